@@ -1,0 +1,67 @@
+import fp from 'fastify-plugin';
+import type { FastifyError, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import type { Settings } from './config/settings.ts';
+import database from './plugins/external/database.ts';
+import sessions from './plugins/app/sessions.ts';
+import { Refusal, SignInRequired, refusalBody, type EnvelopeKind } from './lib/envelopes.ts';
+import { validationMessage } from './lib/validation.ts';
+import routes from './routes/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: BackendSettings;
+  }
+  interface FastifyContextConfig {
+    /** The answer shape of the route; refusals are rendered in it. Defaults to the code envelope. */
+    envelope?: EnvelopeKind;
+  }
+}
+
+export type BackendSettings = Settings & {
+  /** PostgreSQL schema to use (tests); the default search path otherwise. */
+  databaseSchema?: string;
+};
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/** Options of the Fastify instance that hosts the backend: unknown fields are refused, not dropped. */
+export const serverOptions: FastifyServerOptions = {
+  bodyLimit: 1024 * 1024,
+  ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
+};
+
+/** The backend, mounted by the start server under `/api`. */
+export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async (app, { settings }) => {
+  await app.register(fp(async (a) => a.decorate('settings', settings), { name: 'settings' }));
+
+  // External plugins first.
+  await app.register(database);
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试', 429, 429) });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
+
+  // The app's own plugins.
+  await app.register(sessions);
+
+  await app.register(routes);
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ code: 404, msg: '接口不存在' });
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const kind = request.routeOptions.config?.envelope ?? 'code';
+    if (error instanceof SignInRequired) return reply.code(401).send(refusalBody('code', error.message, 401));
+    if (error instanceof Refusal) return reply.code(error.httpStatus).send(refusalBody(kind, error.message, error.value));
+    const fe = error as FastifyError;
+    if (fe.validation) return reply.code(400).send(refusalBody(kind, validationMessage(fe.validation), 400));
+    const statusCode = fe.statusCode ?? 500;
+    if (statusCode < 500) {
+      const msg = statusCode === 413 ? '请求内容过大' : statusCode === 415 ? '不支持的请求格式' : '请求有误';
+      return reply.code(statusCode).send(refusalBody(kind, msg, statusCode));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refusalBody(kind, '服务器繁忙，请稍后再试', 500));
+  });
+};

@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Keys that must never be built in: taken from the environment or generated once per data directory. */
+export interface Secrets {
+  tokenKey: string;
+  imSigningKey: string;
+  imAdminKey: string;
+}
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+  redisUrl?: string;
+  production: boolean;
+  smsProvider: string;
+  /** IM group that every registered user belongs to (the chat-room tab). */
+  chatRoomGroupId: string;
+  secrets: Secrets;
+}
+
+const SECRET_ENV: Record<keyof Secrets, string> = {
+  tokenKey: 'TOKEN_KEY',
+  imSigningKey: 'IM_SIGNING_KEY',
+  imAdminKey: 'IM_ADMIN_KEY',
+};
+
+export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.env): Secrets {
+  const file = join(dataDir, 'secrets.json');
+  let stored: Partial<Secrets> = {};
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8'));
+  const secrets = {} as Secrets;
+  let changed = false;
+  for (const key of Object.keys(SECRET_ENV) as (keyof Secrets)[]) {
+    const fromEnv = env[SECRET_ENV[key]];
+    if (fromEnv) {
+      secrets[key] = fromEnv;
+    } else {
+      if (!stored[key]) {
+        stored[key] = randomBytes(32).toString('base64url');
+        changed = true;
+      }
+      secrets[key] = stored[key]!;
+    }
+  }
+  if (changed) {
+    writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return secrets;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+  const production = env.NODE_ENV === 'production';
+  return {
+    port: Number(env.PORT || 8080),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: env.REDIS_URL || undefined,
+    production,
+    smsProvider: env.SMS_PROVIDER || (production ? '' : 'outbox'),
+    chatRoomGroupId: env.CHAT_ROOM_GROUP_ID || '10001',
+    secrets: loadSecrets(dataDir, env),
+  };
+}

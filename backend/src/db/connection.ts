@@ -1,0 +1,32 @@
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { join } from 'node:path';
+import type { Database } from './schema.ts';
+
+// int8 columns hold ms times and fen amounts, well inside Number's exact range.
+pg.types.setTypeParser(20, Number);
+
+export interface DbOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (tests use one per file). */
+  schema?: string;
+  sqliteFile?: string;
+}
+
+export function createDb(opts: DbOptions): Kysely<Database> {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 20,
+      ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const file = new SQLite(opts.sqliteFile ?? join(opts.dataDir, 'backend.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}

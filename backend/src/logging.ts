@@ -1,0 +1,29 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Settings } from './config/settings.ts';
+
+/** Fields that carry secrets anywhere in a logged request, reply or error. */
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.token',
+  'req.headers.cookie',
+  '*.password',
+  '*.passwords',
+  '*.other',
+  '*.email',
+  '*.code',
+  '*.phonenumber',
+  '*.token',
+  '*.access_token',
+  '*.userSig',
+];
+
+export function loggerOptions(settings: Pick<Settings, 'production'>): FastifyServerOptions['logger'] {
+  return {
+    level: process.env.LOG_LEVEL || (settings.production ? 'info' : 'warn'),
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: {
+      // The query string may carry an SMS code or a token: log the path only.
+      req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], headers: { 'user-agent': req.headers?.['user-agent'] } }),
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import fp from 'fastify-plugin';
+import { digest, randomToken } from '../../lib/hashing.ts';
+import { SignInRequired } from '../../lib/envelopes.ts';
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+export interface SessionService {
+  /** Issues a new access token; only its digest is stored. */
+  issue(userId: number): Promise<string>;
+  /** The user a live token belongs to, or null. */
+  userOf(token: string): Promise<number | null>;
+  revoke(token: string): Promise<void>;
+  /** Revokes every token of a user, except `keep` when given. */
+  revokeAll(userId: number, keep?: string): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: SessionService;
+  }
+  interface FastifyRequest {
+    /** The signed-in user: always the access token's user. */
+    userId: number;
+    accessToken: string;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without an access token. */
+    public?: boolean;
+  }
+}
+
+export default fp(
+  async (app) => {
+    const db = app.db;
+    const hash = (token: string) => digest(app.settings.secrets.tokenKey, token);
+
+    const sessions: SessionService = {
+      async issue(userId) {
+        const token = randomToken();
+        const now = Date.now();
+        await db.insertInto('sessions').values({ token_hash: hash(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null }).execute();
+        return token;
+      },
+      async userOf(token) {
+        if (!token) return null;
+        const row = await db
+          .selectFrom('sessions')
+          .innerJoin('users', 'users.id', 'sessions.user_id')
+          .select('sessions.user_id')
+          .where('sessions.token_hash', '=', hash(token))
+          .where('sessions.revoked_at', 'is', null)
+          .where('sessions.expires_at', '>', Date.now())
+          .where('users.status', '=', 'active')
+          .executeTakeFirst();
+        return row?.user_id ?? null;
+      },
+      async revoke(token) {
+        await db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hash(token)).where('revoked_at', 'is', null).execute();
+      },
+      async revokeAll(userId, keep) {
+        let q = db.updateTable('sessions').set({ revoked_at: Date.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null);
+        if (keep) q = q.where('token_hash', '<>', hash(keep));
+        await q.execute();
+      },
+    };
+    app.decorate('sessions', sessions);
+    app.decorateRequest('userId', 0);
+    app.decorateRequest('accessToken', '');
+
+    app.addHook('onRequest', async (request) => {
+      if (request.is404 || request.routeOptions.config?.public) return;
+      const token = String(request.headers.authorization ?? '');
+      const userId = await sessions.userOf(token);
+      if (!userId) throw new SignInRequired();
+      request.userId = userId;
+      request.accessToken = token;
+    });
+  },
+  { name: 'sessions', dependencies: ['database'] },
+);

@@ -1,0 +1,22 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import { createDb } from '../../db/connection.ts';
+import { migrate } from '../../db/migrations/index.ts';
+import type { Database } from '../../db/schema.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+  }
+}
+
+export default fp(
+  async (app) => {
+    const { dataDir, databaseUrl } = app.settings;
+    const db = createDb({ dataDir, databaseUrl, schema: app.settings.databaseSchema });
+    await migrate(db);
+    app.decorate('db', db);
+    app.addHook('onClose', async () => db.destroy());
+  },
+  { name: 'database', dependencies: ['settings'] },
+);

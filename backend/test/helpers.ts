@@ -1,0 +1,101 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import pg from 'pg';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { backend, serverOptions, type BackendSettings } from '../src/app.ts';
+import type { DialectName } from '../src/db/dialect.ts';
+
+/** Every backend suite runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL is set. */
+export const dialects: DialectName[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
+
+export interface CallOptions {
+  body?: unknown;
+  query?: Record<string, string | number>;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface CallResult<T = any> {
+  statusCode: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface TestBackend {
+  app: FastifyInstance;
+  settings: BackendSettings;
+  /** Calls an endpoint as the app does: path without the `/api/` prefix. */
+  call<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, opts?: CallOptions): Promise<CallResult<T>>;
+  close(): Promise<void>;
+}
+
+export function testSettings(dialect: DialectName, extra: Partial<BackendSettings> = {}): BackendSettings {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'));
+  return {
+    port: 0,
+    dataDir,
+    databaseUrl: dialect === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
+    databaseSchema: dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined,
+    production: false,
+    smsProvider: 'outbox',
+    chatRoomGroupId: '10001',
+    secrets: { tokenKey: 'test-token-key', imSigningKey: 'test-im-signing-key', imAdminKey: 'test-im-admin-key' },
+    ...extra,
+  };
+}
+
+async function withPg(fn: (client: pg.Client) => Promise<unknown>) {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Boots the backend once for a test file, on a fresh database. */
+export async function bootBackend(dialect: DialectName, extra: Partial<BackendSettings> = {}): Promise<TestBackend> {
+  const settings = testSettings(dialect, extra);
+  if (settings.databaseSchema) await withPg((c) => c.query(`CREATE SCHEMA ${settings.databaseSchema}`));
+  const server = Fastify({ ...serverOptions, logger: false });
+  // Keep a handle on the backend's own scope so tests can reach its decorators (db, services).
+  let app!: FastifyInstance;
+  await server.register(
+    async (api) => {
+      app = api;
+      await api.register(fp(backend), { settings });
+    },
+    { prefix: '/api' },
+  );
+  await server.ready();
+
+  return {
+    app,
+    settings,
+    async call(method, path, opts = {}) {
+      const res = await server.inject({
+        method,
+        url: `/api/${path}`,
+        query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
+        headers: { ...(opts.token !== undefined ? { authorization: opts.token } : {}), ...opts.headers },
+        ...(opts.body !== undefined ? { payload: opts.body as any } : {}),
+      });
+      let body: any = res.body;
+      try {
+        body = JSON.parse(res.body);
+      } catch {
+        // plain-text answers (uploads) stay text
+      }
+      return { statusCode: res.statusCode, body, headers: res.headers };
+    },
+    async close() {
+      await server.close();
+      if (settings.databaseSchema) await withPg((c) => c.query(`DROP SCHEMA ${settings.databaseSchema} CASCADE`));
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
