@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+
+export interface AdminCommand {
+  /** The arguments, shown in the usage text. */
+  usage: string;
+  /** Prints its result; returns the exit code (0 when omitted). */
+  run(app: FastifyInstance, args: string[]): Promise<number | void>;
+}
+
+/** Every admin command; an area adds its commands here. */
+export const commands: Record<string, AdminCommand> = {};

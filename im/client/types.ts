@@ -1,0 +1,42 @@
+/**
+ * What the app relies on from the IM client. Results resolve with `{ code: 0, data }`;
+ * failures reject with `{ code, message }` (codes in im/protocol).
+ */
+export const EVENT = {
+  SDK_READY: 'sdkStateReady',
+  SDK_NOT_READY: 'sdkStateNotReady',
+  KICKED_OUT: 'kickedOut',
+  ERROR: 'error',
+  NET_STATE_CHANGE: 'netStateChange',
+  SDK_RELOAD: 'sdkReload',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+  MESSAGE_READ_BY_PEER: 'onMessageReadByPeer',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+} as const;
+export type ImEventName = (typeof EVENT)[keyof typeof EVENT];
+
+export interface ImEvent<T = unknown> {
+  name: ImEventName;
+  data: T;
+}
+
+export interface ImResult<T> {
+  code: 0;
+  data: T;
+}
+
+export interface ImFailure {
+  code: number;
+  message: string;
+}
+
+/** Uploads a message file; `onProgress` takes a fraction from 0 to 1. Resolves with the file's address. */
+export interface UploadPlugin {
+  upload(file: Blob, opts: { kind: 'image' | 'audio' | 'video'; onProgress?: (fraction: number) => void }): Promise<{ url: string }>;
+}
+
+export interface CreateOptions {
+  SDKAppID: number;
+  /** WebSocket address of the gateway; defaults to `/im/ws` on the page's own origin. */
+  url?: string;
+}
