@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadSettings } from '@quillora/backend/config/settings.ts';
+import { readOperatorInvitationCode } from '@quillora/backend/plugins/app/seed.ts';
 import { appDist, buildServer } from './server.ts';
 
 if (!existsSync(join(appDist, 'index.html'))) {
@@ -23,3 +24,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await server.listen({ port: settings.port, host: process.env.HOST || '0.0.0.0' });
 console.log(`Quillora is running at http://localhost:${settings.port}/`);
+console.log(`Operator invitation code: ${await readOperatorInvitationCode(settings)}`);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { backend, serverOptions } from '@quillora/backend';
 import { loggerOptions } from '@quillora/backend/logging.ts';
 import type { Settings } from '@quillora/backend/config/settings.ts';
+import { imService } from '@quillora/im/server';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDist = join(root, 'app', 'dist');
@@ -40,6 +41,7 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean }
   });
 
   await server.register(backend, { prefix: '/api', settings });
+  await server.register(imService, { settings });
 
   const filesDir = join(settings.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });

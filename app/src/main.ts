@@ -1,4 +1,11 @@
 import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import './styles/theme.css';
 import App from './App.vue';
+import { installGlobals } from './core/globals.ts';
+import { launch } from './core/launch.ts';
 
-createApp(App).mount('#app');
+const app = createApp(App);
+installGlobals(app);
+app.mount('#app');
+launch();

@@ -44,8 +44,7 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
   // The app's own plugins.
   await app.register(sessions);
 
-  await app.register(routes);
-
+  // Handlers first: a route keeps the error handler that is current when it is declared.
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ code: 404, msg: '接口不存在' });
   });
@@ -64,4 +63,6 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusalBody(kind, '服务器繁忙，请稍后再试', 500));
   });
+
+  await app.register(routes);
 };

@@ -35,8 +35,34 @@ export interface UploadPlugin {
   upload(file: Blob, opts: { kind: 'image' | 'audio' | 'video'; onProgress?: (fraction: number) => void }): Promise<{ url: string }>;
 }
 
+/** The standard WebSocket constructor: the browser's global, or the `ws` package's in Node. */
+export type WebSocketConstructor = new (url: string) => WebSocket;
+
 export interface CreateOptions {
   SDKAppID: number;
   /** WebSocket address of the gateway; defaults to `/im/ws` on the page's own origin. */
   url?: string;
+  /** Defaults to the global WebSocket. */
+  WebSocket?: WebSocketConstructor;
+  /** Defaults to 60 s. */
+  requestTimeoutMs?: number;
+  /** Delays between reconnect attempts, doubling from `minMs` up to `maxMs`; defaults to 1 s and 30 s. */
+  backoff?: { minMs: number; maxMs: number };
 }
+
+export interface LoginOptions {
+  userID: string | number;
+  userSig: string;
+}
+
+/** Where a new message goes. */
+export interface MessageTarget {
+  to: string;
+  conversationType: 'C2C' | 'GROUP';
+}
+
+/** Upload progress of a file message, in percent. */
+export type ProgressHandler = (percent: number) => void;
+
+export type NetState = 'connected' | 'connecting' | 'disconnected';
+export type KickedOutReason = 'multipleAccount';

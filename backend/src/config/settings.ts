@@ -18,6 +18,8 @@ export interface Settings {
   smsProvider: string;
   /** IM group that every registered user belongs to (the chat-room tab). */
   chatRoomGroupId: string;
+  /** Base address of the IM admin API; the IM service inside this process when unset. */
+  imAdminUrl?: string;
   secrets: Secrets;
 }
 
@@ -64,6 +66,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     smsProvider: env.SMS_PROVIDER || (production ? '' : 'outbox'),
     chatRoomGroupId: env.CHAT_ROOM_GROUP_ID || '10001',
+    imAdminUrl: env.IM_ADMIN_URL || undefined,
     secrets: loadSecrets(dataDir, env),
   };
 }

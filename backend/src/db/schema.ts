@@ -13,6 +13,8 @@ export interface UsersTable {
   pay_password_hash: string | null;
   status: Generated<'active' | 'cancelled'>;
   created_at: number;
+  /** 2 = agent. */
+  agent_level: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -34,15 +36,149 @@ export interface GroupsTable {
 
 /** Roles as the app knows them: "1" member, "2" administrator, "3" owner. */
 export interface GroupMembersTable {
+  /** The membership's own identifier, which the member screens send back to name a member. */
+  id: Generated<number>;
   group_id: string;
   user_id: number;
   role: '1' | '2' | '3';
   joined_at: number;
 }
 
+export interface SmsCodesTable {
+  mobile: string;
+  /** Null once the code is used. */
+  code_hash: string | null;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  sent_at: number;
+  /** China-time date of the sends counted in day_count. */
+  day: string;
+  day_count: number;
+}
+
+export interface SmsOutboxTable {
+  mobile: string;
+  code: string;
+  sent_at: number;
+}
+
+export interface SiteRecordsTable {
+  key: string;
+  /** JSON text. */
+  value: string;
+  updated_at: number;
+}
+
+/** One balance movement; `amount_fen` is signed. Kinds are listed in plugins/app/wallet/kinds.ts. */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: number;
+  amount_fen: number;
+  balance_after: number;
+  packet_id: number | null;
+  withdrawal_id: number | null;
+  /** The invited user of a promotion reward. */
+  related_user_id: number | null;
+  note: Generated<string>;
+  created_at: number;
+}
+
+export interface PayPasswordGuardsTable {
+  user_id: number;
+  /** Wrong payment passwords in a row. */
+  failures: Generated<number>;
+  locked_until: Generated<number>;
+}
+
+/** Kind 1 group lucky packet, 2 friend packet, 3 transfer. */
+export interface PacketsTable {
+  id: Generated<number>;
+  sender_id: number;
+  kind: number;
+  group_id: string | null;
+  to_user_id: number | null;
+  total_fen: number;
+  share_count: number;
+  info: Generated<string>;
+  created_at: number;
+  expires_at: number;
+  /** Set when the expiry has run; unclaimed shares were refunded then. */
+  settled_at: number | null;
+  refund_fen: Generated<number>;
+}
+
+/** The shares drawn at creation; each ends claimed or refunded, never both. */
+export interface PacketSharesTable {
+  packet_id: number;
+  seq: number;
+  amount_fen: number;
+  claimed_by: number | null;
+  claimed_at: number | null;
+  refunded: Generated<number>;
+}
+
+export interface BankCardsTable {
+  id: Generated<number>;
+  user_id: number;
+  holder_name: string;
+  holder_id_card: string;
+  card_no: string;
+  bank_name: string;
+  phone: string;
+  created_at: number;
+}
+
+/** Status 1 held (under review), 2 paid, 3 failed and refunded. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  card_id: number;
+  card_no: string;
+  amount_fen: number;
+  fee_fen: number;
+  status: Generated<number>;
+  serial_no: string;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** Status 1 under review, 2 verified, 3 rejected. */
+export interface RealNameAuthsTable {
+  user_id: number;
+  real_name: string;
+  mobile: string;
+  id_card: string;
+  front_img: string;
+  reverse_img: string;
+  status: number;
+  submitted_at: number;
+  reviewed_at: number | null;
+}
+
+/** Usage events counted per name and outcome. */
+export interface UsageCountsTable {
+  name: string;
+  outcome: string;
+  count: number;
+  duration_ms: number;
+  updated_at: number;
+}
+
 export interface Database {
+  usage_counts: UsageCountsTable;
   users: UsersTable;
   sessions: SessionsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  site_records: SiteRecordsTable;
+  ledger: LedgerTable;
+  pay_password_guards: PayPasswordGuardsTable;
+  packets: PacketsTable;
+  packet_shares: PacketSharesTable;
+  bank_cards: BankCardsTable;
+  withdrawals: WithdrawalsTable;
+  real_name_auths: RealNameAuthsTable;
 }

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { accountCommands } from './accounts.ts';
+import { contentCommands } from './content.ts';
+import { walletCommands } from './wallet.ts';
 
 export interface AdminCommand {
   /** The arguments, shown in the usage text. */
@@ -8,4 +11,8 @@ export interface AdminCommand {
 }
 
 /** Every admin command; an area adds its commands here. */
-export const commands: Record<string, AdminCommand> = {};
+export const commands: Record<string, AdminCommand> = {
+  ...accountCommands,
+  ...contentCommands,
+  ...walletCommands,
+};

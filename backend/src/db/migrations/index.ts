@@ -1,13 +1,22 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as m001 from './001_accounts.ts';
+import * as m002 from './002_account_care.ts';
+import * as m003 from './003_wallet.ts';
+import * as m004 from './004_usage.ts';
+import * as m005 from './005_groups.ts';
 
 /** Every migration in order; an area adds its own file and one line here. */
 const migrations: Record<string, Migration> = {
   '001_accounts': m001,
+  '002_account_care': m002,
+  '003_wallet': m003,
+  '004_usage': m004,
+  '005_groups': m005,
 };
 
-export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+/** `schema`: the PostgreSQL schema being migrated, so its bookkeeping tables live beside its data. */
+export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);

@@ -14,7 +14,7 @@ export default fp(
   async (app) => {
     const { dataDir, databaseUrl } = app.settings;
     const db = createDb({ dataDir, databaseUrl, schema: app.settings.databaseSchema });
-    await migrate(db);
+    await migrate(db, app.settings.databaseSchema);
     app.decorate('db', db);
     app.addHook('onClose', async () => db.destroy());
   },

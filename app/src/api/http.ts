@@ -1,0 +1,57 @@
+/** The one backend request function. */
+import { settings } from '../settings.ts';
+import { getStorageSync } from '../platform/storage.ts';
+import { request, type HttpResponse, type Method } from '../platform/http.ts';
+import { showToast } from '../platform/ui/index.ts';
+import { redTo } from '../core/navigation.ts';
+
+export const SIGN_IN_ROUTE = 'pages/login/signIn';
+export const EXPIRED_TEXT = '登录状态过期，请重新登录';
+const EXPIRED_DELAY_MS = 1000;
+
+export type Fields = Record<string, unknown>;
+
+export interface CallHooks {
+  /**
+   * Runs once the call is over, with or without a response, before the caller's own steps.
+   * A caller that shows a loading indicator hides it here: a failed transport gives no response.
+   */
+  settled?: () => void;
+}
+
+/** A value of `code` or `status` compared as number or decimal text alike. */
+export const is = (value: unknown, expected: number) => value === expected || value === String(expected);
+
+function bodyCode(data: unknown): unknown {
+  return data !== null && typeof data === 'object' ? (data as { code?: unknown }).code : undefined;
+}
+
+/**
+ * Hands every response back whatever its HTTP status. A body `code` of 401 also shows the
+ * expiry toast and, a second later, replaces whichever screen is current then with sign-in.
+ * When no response arrives the error is logged and the returned promise never completes.
+ */
+export function http<T = any>(path: string, method: Method, data?: Fields, hooks: CallHooks = {}): Promise<HttpResponse<T>> {
+  const token = getStorageSync('access_token');
+  return new Promise((resolve) => {
+    request<T>({
+      url: settings.baseUrl + path,
+      method,
+      data,
+      header: { 'Content-type': 'application/json', Authorization: String(token) },
+    }).then(
+      (res) => {
+        hooks.settled?.();
+        if (is(bodyCode(res.data), 401)) {
+          showToast(EXPIRED_TEXT, { duration: EXPIRED_DELAY_MS });
+          setTimeout(() => redTo(SIGN_IN_ROUTE), EXPIRED_DELAY_MS);
+        }
+        resolve(res);
+      },
+      (err) => {
+        console.error(`[http] ${method.toUpperCase()} ${path} got no response:`, err instanceof Error ? err.message : err);
+        hooks.settled?.();
+      },
+    );
+  });
+}

@@ -1,0 +1,2 @@
+export { default as AccountHeader } from './AccountHeader.vue';
+export { default as AgreementRow } from './AgreementRow.vue';

@@ -1,0 +1,42 @@
+import { getCurrentInstance, onBeforeUnmount } from 'vue';
+
+/** A message as the IM client hands it over; its fields are the chat components' concern. */
+export type ImMessage = Record<string, unknown>;
+
+/** The app-wide events and their one payload. */
+export interface AppEvents {
+  isSDKReady: { isSDKReady: true };
+  /** A sender's avatar was long-pressed: mention that user. */
+  getEitFriend: ImMessage;
+  /** The mention request is spent. */
+  deleEitFriend: 'deleted';
+  videoPlayerHandler: { isPlay: true; message: ImMessage };
+}
+export type AppEventName = keyof AppEvents;
+type Handler<K extends AppEventName> = (payload: AppEvents[K]) => void;
+
+const handlers = new Map<AppEventName, Set<Handler<any>>>();
+
+export const bus = {
+  on<K extends AppEventName>(name: K, fn: Handler<K>): () => void {
+    let set = handlers.get(name);
+    if (!set) handlers.set(name, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  },
+  emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
+    for (const fn of [...(handlers.get(name) ?? [])]) {
+      try {
+        fn(payload);
+      } catch (err) {
+        console.error(`[bus] ${name} handler failed`, err);
+      }
+    }
+  },
+};
+
+/** Handles an event for as long as the calling component lives (a closed screen stops handling). */
+export function useEvent<K extends AppEventName>(name: K, fn: Handler<K>): void {
+  const off = bus.on(name, fn);
+  if (getCurrentInstance()) onBeforeUnmount(off);
+}

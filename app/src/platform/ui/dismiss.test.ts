@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { alert, confirm, dismissOverlay, showActionSheet } from './index.ts';
+
+describe('back key over an open dialog or sheet', () => {
+  it('cancels an open confirm dialog and is spent only while one is open', async () => {
+    expect(dismissOverlay()).toBe(false);
+    const answer = confirm({ title: '发现新版本 (版本:2)', content: '更新内容' });
+    expect(dismissOverlay()).toBe(true);
+    await expect(answer).resolves.toBe(false);
+    expect(dismissOverlay()).toBe(false);
+  });
+
+  it('ends an alert and a sheet the same way', async () => {
+    const shown = alert({ content: '版本更新失败:404' });
+    expect(dismissOverlay()).toBe(true);
+    await expect(shown).resolves.toBeUndefined();
+    const picked = showActionSheet(['发出的红包', '收到的红包']);
+    expect(dismissOverlay()).toBe(true);
+    await expect(picked).resolves.toBeNull();
+    expect(dismissOverlay()).toBe(false);
+  });
+});

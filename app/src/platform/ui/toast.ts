@@ -1,0 +1,32 @@
+import { closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant';
+
+export type ToastIcon = 'none' | 'success' | 'error';
+
+export interface ToastOptions {
+  icon?: ToastIcon;
+  /** Milliseconds; 1500 by default. */
+  duration?: number;
+}
+
+/** A short toast; the text alone unless an icon is asked for. */
+export function showToast(title: string, opts: ToastOptions = {}): void {
+  const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text';
+  vantToast({ type, message: title, duration: opts.duration ?? 1500, wordBreak: 'break-word' });
+}
+
+let loading: ToastWrapperInstance | null = null;
+
+/** A waiting indicator that stays until hidden; calling it again changes its text. */
+export function showLoading(title: string): void {
+  if (loading) {
+    loading.message = title;
+    return;
+  }
+  loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose: () => (loading = null) });
+}
+
+export function hideLoading(): void {
+  if (!loading) return;
+  loading = null;
+  closeToast();
+}

@@ -1,0 +1,37 @@
+import type { AdminCommand } from './index.ts';
+import { createContentService } from '../../plugins/app/content.ts';
+
+function needs(args: string[], count: number, usage: string): boolean {
+  if (args.length >= count) return true;
+  console.error(`usage: ${usage}`);
+  return false;
+}
+
+export const contentCommands: Record<string, AdminCommand> = {
+  version: {
+    usage: '<versionsNo> <downloadUrl> <downloadInfo> (publish the newest app version)',
+    async run(app, args) {
+      if (!needs(args, 3, 'version <versionsNo> <downloadUrl> <downloadInfo>')) return 2;
+      const [versionsNo, downloadUrl, downloadInfo] = args;
+      await createContentService(app.db).set('version', { versionsNo, downloadUrl, downloadInfo });
+      console.log(`version ${versionsNo} published`);
+    },
+  },
+  notice: {
+    usage: '<text> (the chat-room notice)',
+    async run(app, args) {
+      if (!needs(args, 1, 'notice <text>')) return 2;
+      await createContentService(app.db).set('notice', { content: args.join(' ') });
+      console.log('notice published');
+    },
+  },
+  announcement: {
+    usage: '<title-html> <image-url> (the announcement popup)',
+    async run(app, args) {
+      if (!needs(args, 2, 'announcement <title-html> <image-url>')) return 2;
+      const [title, advertisingImg] = args;
+      await createContentService(app.db).set('announcement', { title, advertisingImg });
+      console.log('announcement published');
+    },
+  },
+};

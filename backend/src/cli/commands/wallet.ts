@@ -1,0 +1,63 @@
+import type { AdminCommand } from './index.ts';
+import { createWallet } from '../../plugins/app/wallet/index.ts';
+import { auditMoney } from '../../plugins/app/wallet/audit.ts';
+import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';
+
+/** Operator commands of the wallet: credits, reviews, settlements, expiry and the money audit. */
+export const walletCommands: Record<string, AdminCommand> = {
+  credit: {
+    usage: '<mobile> <yuan> [note]   add money to a balance (a ledger entry)',
+    async run(app, [mobile, yuan, ...note]) {
+      const fen = yuan ? yuanToFen(yuan) : null;
+      if (!mobile || !fen) {
+        console.error('usage: credit <mobile> <yuan> [note]   (yuan > 0, at most two decimals)');
+        return 2;
+      }
+      const { balanceFen } = await createWallet(app.db).ledger.credit(mobile, fen, note.join(' ') || '运营入账');
+      console.log(`credited ${fenToYuan(fen)} yuan to ${mobile}; balance ${fenToYuan(balanceFen)} yuan`);
+    },
+  },
+  auth: {
+    usage: '<mobile> approve|reject   settle a real-name verification',
+    async run(app, [mobile, decision]) {
+      if (!mobile || (decision !== 'approve' && decision !== 'reject')) {
+        console.error('usage: auth <mobile> approve|reject');
+        return 2;
+      }
+      await createWallet(app.db).realName.settle(mobile, decision === 'approve');
+      console.log(`real-name verification of ${mobile}: ${decision === 'approve' ? 'verified' : 'rejected'}`);
+    },
+  },
+  withdrawal: {
+    usage: '<id> paid|failed   settle a withdrawal (a failed one is refunded)',
+    async run(app, [id, outcome]) {
+      if (!/^\d+$/.test(id ?? '') || (outcome !== 'paid' && outcome !== 'failed')) {
+        console.error('usage: withdrawal <id> paid|failed');
+        return 2;
+      }
+      await createWallet(app.db).withdrawals.settle(Number(id), outcome);
+      console.log(`withdrawal ${id}: ${outcome}${outcome === 'failed' ? ', refunded to the balance' : ''}`);
+    },
+  },
+  'expire-packets': {
+    usage: '   run the packet expiry now (it also runs on a timer)',
+    async run(app) {
+      const { packets, refundedFen } = await createWallet(app.db).expiry.run();
+      console.log(`expired ${packets} packet(s), refunded ${fenToYuan(refundedFen)} yuan`);
+    },
+  },
+  audit: {
+    usage: '   check the money invariant, every balance against its ledger and every packet against its total',
+    async run(app) {
+      const r = await auditMoney(app.db);
+      console.log(`balances            ${fenToYuan(r.balancesFen)} yuan`);
+      console.log(`open packets        ${fenToYuan(r.openPacketsFen)} yuan`);
+      console.log(`pending withdrawals ${fenToYuan(r.pendingWithdrawalsFen)} yuan`);
+      console.log(`credited            ${fenToYuan(r.creditedFen)} yuan`);
+      console.log(`paid out            ${fenToYuan(r.paidOutFen)} yuan`);
+      for (const p of r.problems) console.error(`MISMATCH ${p}`);
+      console.log(r.problems.length ? `audit failed: ${r.problems.length} difference(s)` : 'audit passed');
+      return r.problems.length ? 1 : 0;
+    },
+  },
+};

@@ -1,0 +1,46 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { contentDefaults, type ContentKey, type ContentRecords } from './content-defaults.ts';
+
+export interface ContentService {
+  get<K extends ContentKey>(key: K): Promise<ContentRecords[K]>;
+  set<K extends ContentKey>(key: K, value: ContentRecords[K]): Promise<void>;
+  /** Writes the defaults of whatever is not published yet; safe on every start and on many nodes at once. */
+  seedDefaults(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    content: ContentService;
+  }
+}
+
+export function createContentService(db: Kysely<Database>): ContentService {
+  return {
+    async get(key) {
+      const row = await db.selectFrom('site_records').select('value').where('key', '=', key).executeTakeFirst();
+      return row ? JSON.parse(row.value) : contentDefaults()[key];
+    },
+    async set(key, value) {
+      const row = { key, value: JSON.stringify(value), updated_at: Date.now() };
+      await db
+        .insertInto('site_records')
+        .values(row)
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }))
+        .execute();
+    },
+    async seedDefaults() {
+      const now = Date.now();
+      const rows = Object.entries(contentDefaults()).map(([key, value]) => ({ key, value: JSON.stringify(value), updated_at: now }));
+      await db.insertInto('site_records').values(rows).onConflict((oc) => oc.column('key').doNothing()).execute();
+    },
+  };
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('content', createContentService(app.db));
+  },
+  { name: 'content', dependencies: ['database'] },
+);

@@ -1,0 +1,39 @@
+import fp from 'fastify-plugin';
+import { createGroupService, type GroupService } from './service.ts';
+import { createGroupOperations, type GroupOperations } from './operations.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    groups: GroupService;
+    groupOperations: GroupOperations;
+  }
+}
+
+/** Written by the first start; names the operator account, which owns the chat-room group. */
+const OPERATOR_RECORD = 'operator';
+
+export default fp(
+  async (app) => {
+    const groups = createGroupService(app.db, () => app.imAdmin, app.log, app.settings.chatRoomGroupId);
+    app.decorate('groups', groups);
+    const isFriend = async (me: number, other: number) => (await app.contacts.relation(me, other)) === 'CheckResult_Type_BothWay';
+    app.decorate('groupOperations', createGroupOperations(app.db, () => app.imAdmin, groups, isFriend));
+
+    app.accounts.onRegistered(async (user) => {
+      const reply = await groups.joinChatRoom(user.id);
+      if (reply.ActionStatus !== 'OK') throw new Error(`chat-room join refused: ${reply.ErrorCode}`);
+    });
+
+    // The IM service answers only once the server listens (it runs in the same process).
+    app.addHook('onListen', async () => {
+      const operator = await app.db.selectFrom('site_records').select('value').where('key', '=', OPERATOR_RECORD).executeTakeFirst();
+      if (!operator) return;
+      try {
+        await groups.ensureChatRoom(Number(operator.value));
+      } catch (err) {
+        app.log.error({ err }, 'chat-room group not ready');
+      }
+    });
+  },
+  { name: 'groups', dependencies: ['database', 'imAdmin', 'accounts', 'seed', 'contacts'] },
+);

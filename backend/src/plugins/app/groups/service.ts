@@ -1,0 +1,135 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
+import { Refusal } from '../../../lib/envelopes.ts';
+import type { ImAdmin, ImGroupMember } from '../imAdmin/types.ts';
+import { isOk, failureMessage } from '../imAdmin/replies.ts';
+import { groupRepository } from './repository.ts';
+import { ROLE, isManager, type Role } from './permissions.ts';
+
+export const GROUP_MAX_MEMBERS = 2000;
+export const CHAT_ROOM_MAX_MEMBERS = 100_000;
+export const CHAT_ROOM_NAME = '聊天室';
+
+/**
+ * The backend's half of every group: its member list with roles. The IM service holds the group
+ * itself; users also join by ID and quit on it directly, so memberships are brought in step with
+ * it before they are relied on.
+ */
+export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log: FastifyBaseLogger, chatRoomGroupId: string) {
+  const repo = groupRepository(db);
+
+  /** The caller's role, checked against the service: a quit or a join by ID shows up here. */
+  async function roleOf(groupId: string, userId: number): Promise<Role | undefined> {
+    const reply = await im().getGroupInfo([groupId], [String(userId)]);
+    const info = reply.GroupInfo?.[0];
+    if (!isOk(reply) || !info || info.ErrorCode !== 0) return undefined;
+    const onService = info.MemberList?.find((m) => m.Member_Account === String(userId));
+    const known = await repo.roleOf(groupId, userId);
+    if (!onService) {
+      if (known) await repo.removeMembers(groupId, [userId]);
+      return undefined;
+    }
+    if (known) return known;
+    if (!(await repo.findGroup(groupId))) return undefined;
+    const role = onService.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER;
+    await repo.addMembers(groupId, [userId], role, onService.JoinTime * 1000);
+    return role;
+  }
+
+  /** Brings the whole member list in step with the service. */
+  async function syncMembers(groupId: string): Promise<ImGroupMember[]> {
+    const reply = await im().getGroupMembers(groupId);
+    if (!isOk(reply)) return [];
+    const onService = reply.MemberList ?? [];
+    const ids = new Set(onService.map((m) => Number(m.Member_Account)));
+    const known = new Set(await repo.memberIds(groupId));
+    const gone = [...known].filter((id) => !ids.has(id));
+    if (gone.length) await repo.removeMembers(groupId, gone);
+    const now = Date.now();
+    for (const m of onService) {
+      const id = Number(m.Member_Account);
+      if (!known.has(id) && Number.isInteger(id)) await repo.addMembers(groupId, [id], m.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER, m.JoinTime * 1000 || now);
+    }
+    return onService;
+  }
+
+  /** Brings one user's memberships in step with the service (for their group list). */
+  async function syncUserGroups(userId: number): Promise<void> {
+    const reply = await im().getJoinedGroups(String(userId));
+    if (!isOk(reply)) return;
+    const onService = new Set((reply.GroupIdList ?? []).map((g) => g.GroupId));
+    const known = new Set(await repo.groupIdsOf(userId));
+    await repo.leaveGroups(userId, [...known].filter((id) => !onService.has(id)));
+    const joined = await repo.knownGroups([...onService].filter((id) => !known.has(id)));
+    for (const id of joined) await repo.addMembers(id, [userId], ROLE.MEMBER, Date.now());
+  }
+
+  /** Adds users on the service and records those it took in (or already had). */
+  async function join(groupId: string, userIds: number[]) {
+    const reply = await im().addGroupMembers(groupId, userIds.map(String));
+    if (isOk(reply)) {
+      const taken = (reply.MemberList ?? []).filter((m) => m.Result !== 0).map((m) => Number(m.Member_Account));
+      await repo.addMembers(groupId, taken, ROLE.MEMBER, Date.now());
+    } else {
+      log.warn({ groupId, code: reply.ErrorCode }, 'group members not added');
+    }
+    return reply;
+  }
+
+  async function remove(groupId: string, userIds: number[]) {
+    const reply = await im().deleteGroupMembers(groupId, userIds.map(String));
+    if (isOk(reply)) await repo.removeMembers(groupId, userIds);
+    return reply;
+  }
+
+  async function requireMember(groupId: string, userId: number): Promise<Role> {
+    const role = await roleOf(groupId, userId);
+    if (!role) throw new Refusal('您不是该群成员', 403);
+    return role;
+  }
+
+  return {
+    repo,
+    roleOf,
+    syncMembers,
+    syncUserGroups,
+    requireMember,
+    join,
+    remove,
+
+    async requireManager(groupId: string, userId: number): Promise<Role> {
+      const role = await requireMember(groupId, userId);
+      if (!isManager(role)) throw new Refusal('暂无修改权限', 403);
+      return role;
+    },
+
+    /** Creates the group on the service with the creator as owner, then records it. */
+    async create(ownerId: number, name: string, avatar: string): Promise<string> {
+      const reply = await im().createGroup({ Owner_Account: String(ownerId), Type: 'Public', Name: name, FaceUrl: avatar, MaxMemberCount: GROUP_MAX_MEMBERS });
+      if (!isOk(reply) || !reply.GroupId) throw new Refusal(failureMessage(reply));
+      await repo.insertGroup({ id: reply.GroupId, name, avatar, owner_id: ownerId }, Date.now());
+      return reply.GroupId;
+    },
+
+    /** The chat-room group exists on the service and here, owned by the operator, with every user in it. */
+    async ensureChatRoom(operatorId: number): Promise<void> {
+      const info = await im().getGroupInfo([chatRoomGroupId]);
+      if (!isOk(info) || info.GroupInfo?.[0]?.ErrorCode !== 0) {
+        const created = await im().createGroup({ Owner_Account: String(operatorId), Type: 'Community', Name: CHAT_ROOM_NAME, GroupId: chatRoomGroupId, MaxMemberCount: CHAT_ROOM_MAX_MEMBERS });
+        if (!isOk(created)) throw new Error(`chat-room group could not be created: ${created.ErrorCode} ${created.ErrorInfo}`);
+      }
+      const group = await repo.findGroup(chatRoomGroupId);
+      await repo.insertGroup({ id: chatRoomGroupId, name: group?.name ?? CHAT_ROOM_NAME, avatar: group?.avatar ?? '', owner_id: group?.owner_id ?? operatorId }, Date.now());
+      await syncMembers(chatRoomGroupId);
+      const outside = await repo.usersOutside(chatRoomGroupId);
+      for (let i = 0; i < outside.length; i += 500) await join(chatRoomGroupId, outside.slice(i, i + 500));
+    },
+
+    joinChatRoom(userId: number) {
+      return join(chatRoomGroupId, [userId]);
+    },
+  };
+}
+
+export type GroupService = ReturnType<typeof createGroupService>;

@@ -1,0 +1,53 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
+import { createLedger } from './ledger.ts';
+import { createPayPasswords } from './pay-password.ts';
+import { createPackets } from './packets.ts';
+import { createPacketViews } from './packet-views.ts';
+import { createExpiry, EXPIRY_INTERVAL_MS } from './expiry.ts';
+import { createWithdrawals } from './withdrawals.ts';
+import { createCards } from './cards.ts';
+import { createRealName } from './real-name.ts';
+
+export function createWallet(db: Kysely<Database>, now = () => Date.now()) {
+  const payPasswords = createPayPasswords(db, now);
+  return {
+    ledger: createLedger(db, now),
+    payPasswords,
+    packets: createPackets(db, payPasswords, now),
+    packetViews: createPacketViews(db, now),
+    expiry: createExpiry(db, now),
+    withdrawals: createWithdrawals(db, payPasswords, now),
+    cards: createCards(db, now),
+    realName: createRealName(db, now),
+  };
+}
+
+export type Wallet = ReturnType<typeof createWallet>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    wallet: Wallet;
+  }
+}
+
+/**
+ * The wallet services. The packet expiry timer runs only in a server that listens, so the admin
+ * command (which never listens) leaves expiry to its own `expire-packets`.
+ */
+export default fp(
+  async (app) => {
+    const wallet = createWallet(app.db);
+    app.decorate('wallet', wallet);
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onListen', async () => {
+      timer = setInterval(() => {
+        wallet.expiry.run().catch((err) => app.log.error({ err }, 'packet expiry failed'));
+      }, EXPIRY_INTERVAL_MS);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'wallet', dependencies: ['database', 'sessions'] },
+);

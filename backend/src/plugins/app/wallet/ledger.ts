@@ -1,0 +1,95 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
+import { Refusal } from '../../../lib/envelopes.ts';
+import { LedgerKind } from './kinds.ts';
+
+export type Db = Kysely<Database> | Transaction<Database>;
+
+export interface Movement {
+  userId: number;
+  /** Signed: negative takes money out of the balance. */
+  amountFen: number;
+  kind: number;
+  packetId?: number;
+  withdrawalId?: number;
+  relatedUserId?: number;
+  note?: string;
+  now: number;
+}
+
+/**
+ * Moves a balance and writes its ledger row; call it inside the transaction that causes the movement.
+ * A debit that the balance cannot cover is refused before anything is written.
+ */
+export async function moveBalance(trx: Transaction<Database>, m: Movement): Promise<number> {
+  if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new RangeError('a movement needs a whole, non-zero number of fen');
+  let update = trx
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', m.amountFen) }))
+    .where('id', '=', m.userId);
+  if (m.amountFen < 0) update = update.where('balance_fen', '>=', -m.amountFen);
+  const row = await update.returning('balance_fen').executeTakeFirst();
+  if (!row) throw new Refusal('余额不足');
+  await trx
+    .insertInto('ledger')
+    .values({
+      user_id: m.userId,
+      kind: m.kind,
+      amount_fen: m.amountFen,
+      balance_after: row.balance_fen,
+      packet_id: m.packetId ?? null,
+      withdrawal_id: m.withdrawalId ?? null,
+      related_user_id: m.relatedUserId ?? null,
+      note: m.note ?? '',
+      created_at: m.now,
+    })
+    .execute();
+  return row.balance_fen;
+}
+
+export interface LedgerEntry {
+  kind: number;
+  amountFen: number;
+  createdAt: number;
+  relatedName: string | null;
+  relatedAvatar: string | null;
+}
+
+export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
+  return {
+    /** An operator credit to the account with this mobile number. */
+    async credit(mobile: string, amountFen: number, note: string): Promise<{ userId: number; balanceFen: number }> {
+      if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new Refusal('金额必须大于0');
+      return db.transaction().execute(async (trx) => {
+        const user = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+        if (!user) throw new Refusal('账号不存在');
+        const balanceFen = await moveBalance(trx, { userId: user.id, amountFen, kind: LedgerKind.operatorCredit, note, now: now() });
+        return { userId: user.id, balanceFen };
+      });
+    },
+
+    /** A user's movements, newest first. */
+    async entries(userId: number, limit: number, offset: number): Promise<{ rows: LedgerEntry[]; total: number }> {
+      const rows = await db
+        .selectFrom('ledger')
+        .leftJoin('users as related', 'related.id', 'ledger.related_user_id')
+        .select(['ledger.kind', 'ledger.amount_fen', 'ledger.created_at', 'related.nick_name', 'related.avatar'])
+        .where('ledger.user_id', '=', userId)
+        .orderBy('ledger.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const { total } = await db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return {
+        rows: rows.map((r) => ({ kind: r.kind, amountFen: r.amount_fen, createdAt: r.created_at, relatedName: r.nick_name, relatedAvatar: r.avatar })),
+        total: Number(total),
+      };
+    },
+  };
+}
+
+export type LedgerService = ReturnType<typeof createLedger>;

@@ -1,0 +1,168 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
+import { dialectOf } from '../../../db/dialect.ts';
+import { Refusal } from '../../../lib/envelopes.ts';
+import { LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
+import { moveBalance } from './ledger.ts';
+import { checkPacket, PACKET_LIFETIME_MS } from './packet-rules.ts';
+import { splitPacket } from './split.ts';
+import type { PayPasswordService } from './pay-password.ts';
+
+export interface NewPacket {
+  kind: PacketKindValue;
+  totalMoney: string;
+  shares: number;
+  info: string;
+  groupId?: string;
+  toUserId?: number;
+  password: string;
+}
+
+/** Claimers that found every open share locked by a concurrent claim try again this many times. */
+const CLAIM_RETRIES = 50;
+
+const isUniqueViolation = (err: unknown) => {
+  const code = (err as { code?: string })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+};
+
+export async function isGroupMember(db: Kysely<Database> | Transaction<Database>, groupId: string, userId: number) {
+  const row = await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst();
+  return Boolean(row);
+}
+
+/** Takes one open share for the user in one statement; concurrent claimers on PostgreSQL skip each other's rows. */
+async function takeShare(trx: Transaction<Database>, packetId: number, userId: number, t: number): Promise<number | null> {
+  const lock = dialectOf(trx) === 'postgres' ? sql`FOR UPDATE SKIP LOCKED` : sql``;
+  const { rows } = await sql<{ amount_fen: number }>`
+    UPDATE packet_shares SET claimed_by = ${userId}, claimed_at = ${t}
+    WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0
+      AND seq = (SELECT seq FROM packet_shares WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0 ORDER BY seq LIMIT 1 ${lock})
+    RETURNING amount_fen`.execute(trx);
+  return rows[0] ? Number(rows[0].amount_fen) : null;
+}
+
+async function openShares(trx: Transaction<Database>, packetId: number): Promise<number> {
+  const row = await trx
+    .selectFrom('packet_shares')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('packet_id', '=', packetId)
+    .where('claimed_by', 'is', null)
+    .where('refunded', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface PacketOpening {
+  senderId: number;
+  kind: PacketKindValue;
+  groupId?: string;
+  toUserId?: number;
+  info: string;
+  /** The drawn shares, in fen. */
+  shares: number[];
+}
+
+/** Writes a packet with its shares and takes its total from the sender, in one transaction; checks are the caller's. */
+export async function openPacket(db: Kysely<Database>, o: PacketOpening, t: number): Promise<number> {
+  const totalFen = o.shares.reduce((a, b) => a + b, 0);
+  return db.transaction().execute(async (trx) => {
+    const packet = await trx
+      .insertInto('packets')
+      .values({
+        sender_id: o.senderId,
+        kind: o.kind,
+        group_id: o.kind === PacketKind.group ? o.groupId! : null,
+        to_user_id: o.kind === PacketKind.group ? null : o.toUserId!,
+        total_fen: totalFen,
+        share_count: o.shares.length,
+        info: o.info,
+        created_at: t,
+        expires_at: t + PACKET_LIFETIME_MS,
+        settled_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await moveBalance(trx, { userId: o.senderId, amountFen: -totalFen, kind: LedgerKind.packetSent, packetId: packet.id, now: t });
+    await trx
+      .insertInto('packet_shares')
+      .values(o.shares.map((amount_fen, seq) => ({ packet_id: packet.id, seq, amount_fen, claimed_by: null, claimed_at: null })))
+      .execute();
+    return packet.id;
+  });
+}
+
+export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordService, now = () => Date.now()) {
+  async function checkAudience(req: NewPacket, senderId: number): Promise<number | undefined> {
+    if (req.kind === PacketKind.group) {
+      if (!req.groupId) throw new Refusal('请选择群聊');
+      if (!(await isGroupMember(db, req.groupId, senderId))) throw new Refusal('你不在该群中');
+      const { n } = await db
+        .selectFrom('group_members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('group_id', '=', req.groupId)
+        .executeTakeFirstOrThrow();
+      return Number(n);
+    }
+    if (!req.toUserId) throw new Refusal('请选择好友');
+    if (req.toUserId === senderId) throw new Refusal(req.kind === PacketKind.transfer ? '不能给自己转账' : '不能给自己发红包');
+    const target = await db.selectFrom('users').select('id').where('id', '=', req.toUserId).where('status', '=', 'active').executeTakeFirst();
+    if (!target) throw new Refusal('对方账号不存在');
+    return undefined;
+  }
+
+  return {
+    /** Checks, takes the money and draws the shares in one transaction; answers the packet ID. */
+    async create(senderId: number, req: NewPacket): Promise<number> {
+      const members = await checkAudience(req, senderId);
+      const checked = checkPacket({ kind: req.kind, totalMoney: req.totalMoney, shares: req.shares }, members);
+      if ('refusal' in checked) throw new Refusal(checked.refusal);
+      await payPasswords.check(senderId, req.password);
+      const shares = req.kind === PacketKind.group ? splitPacket(checked.totalFen, req.shares) : [checked.totalFen];
+      return openPacket(db, { senderId, kind: req.kind, groupId: req.groupId, toUserId: req.toUserId, info: req.info, shares }, now());
+    },
+
+    /** One share for the user, credited with its ledger row; refusals name the reason. */
+    async claim(userId: number, packetId: number, only?: PacketKindValue): Promise<{ amountFen: number }> {
+      try {
+        return await db.transaction().execute(async (trx) => {
+          const t = now();
+          const packet = await trx
+            .selectFrom('packets')
+            .leftJoin('group_members as member', (j) => j.onRef('member.group_id', '=', 'packets.group_id').on('member.user_id', '=', userId))
+            .select(['packets.kind', 'packets.sender_id', 'packets.to_user_id', 'packets.settled_at', 'packets.expires_at', 'member.user_id as member_id'])
+            .where('packets.id', '=', packetId)
+            .executeTakeFirst();
+          if (!packet || (only && packet.kind !== only)) throw new Refusal(only === PacketKind.transfer ? '转账不存在' : '红包不存在');
+          if (packet.kind === PacketKind.group) {
+            if (packet.member_id === null) throw new Refusal('你不在该群中');
+          } else if (packet.sender_id === userId) {
+            throw new Refusal(packet.kind === PacketKind.transfer ? '不能领取自己发起的转账' : '不能领取自己发给好友的红包');
+          } else if (packet.to_user_id !== userId) {
+            throw new Refusal(packet.kind === PacketKind.transfer ? '这笔转账不是转给你的' : '这个红包不是发给你的');
+          }
+          const expired = packet.settled_at !== null || packet.expires_at <= t;
+          let amountFen = expired ? null : await takeShare(trx, packetId, userId, t);
+          for (let i = 0; amountFen === null && !expired && i < CLAIM_RETRIES && (await openShares(trx, packetId)) > 0; i++) {
+            await new Promise((r) => setTimeout(r, 2));
+            amountFen = await takeShare(trx, packetId, userId, t);
+          }
+          if (amountFen === null) {
+            const mine = await trx.selectFrom('packet_shares').select('seq').where('packet_id', '=', packetId).where('claimed_by', '=', userId).executeTakeFirst();
+            if (mine) throw new Refusal('你已经领过了');
+            if ((await openShares(trx, packetId)) > 0) throw new Refusal(expired ? '红包已过期' : '领取的人太多了，请稍后再试');
+            const settled = await trx.selectFrom('packets').select('refund_fen').where('id', '=', packetId).where('settled_at', 'is not', null).executeTakeFirst();
+            throw new Refusal(settled && settled.refund_fen > 0 ? '红包已过期' : '红包已领完');
+          }
+          await moveBalance(trx, { userId, amountFen, kind: LedgerKind.packetClaimed, packetId, now: t });
+          return { amountFen };
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Refusal('你已经领过了');
+        throw err;
+      }
+    },
+  };
+}
+
+export type PacketService = ReturnType<typeof createPackets>;

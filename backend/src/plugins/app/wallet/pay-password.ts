@@ -1,0 +1,65 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
+import { Refusal } from '../../../lib/envelopes.ts';
+import { hashSecret, verifySecret } from '../../../lib/hashing.ts';
+
+export const MAX_WRONG_PAY_PASSWORDS = 5;
+export const PAY_LOCK_MS = 15 * 60 * 1000;
+
+export const isPayPasswordForm = (value: string) => /^\d{6}$/.test(value);
+
+const lockedMessage = (leftMs: number) => `支付密码错误次数过多，支付已锁定，请${Math.max(1, Math.ceil(leftMs / 60_000))}分钟后再试`;
+
+/** Verifies a code against the stored one. */
+export interface SmsVerifier {
+  verify(mobile: string, code: string): Promise<boolean>;
+}
+
+export function createPayPasswords(db: Kysely<Database>, now = () => Date.now()) {
+  /**
+   * Counts the attempt before the (slow) hash check, so parallel guesses cannot slip past the limit;
+   * a right password clears the count.
+   */
+  async function check(userId: number, password: string): Promise<void> {
+    const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
+    if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码');
+    const t = now();
+    await db.insertInto('pay_password_guards').values({ user_id: userId }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+    const attempt = await db
+      .updateTable('pay_password_guards')
+      .set((eb) => ({ failures: eb('failures', '+', 1) }))
+      .where('user_id', '=', userId)
+      .where('locked_until', '<=', t)
+      .returning('failures')
+      .executeTakeFirst();
+    if (!attempt) {
+      const guard = await db.selectFrom('pay_password_guards').select('locked_until').where('user_id', '=', userId).executeTakeFirstOrThrow();
+      throw new Refusal(lockedMessage(guard.locked_until - t));
+    }
+    if (attempt.failures <= MAX_WRONG_PAY_PASSWORDS && (await verifySecret(password, user.pay_password_hash))) {
+      await db.updateTable('pay_password_guards').set({ failures: 0 }).where('user_id', '=', userId).execute();
+      return;
+    }
+    if (attempt.failures >= MAX_WRONG_PAY_PASSWORDS) {
+      await db.updateTable('pay_password_guards').set({ failures: 0, locked_until: t + PAY_LOCK_MS }).where('user_id', '=', userId).execute();
+      throw new Refusal(lockedMessage(PAY_LOCK_MS));
+    }
+    throw new Refusal(`支付密码错误，还可尝试${MAX_WRONG_PAY_PASSWORDS - attempt.failures}次`);
+  }
+
+  return {
+    check,
+
+    /** Sets a new payment password after an SMS code sent to the account's own number; clears a lock. */
+    async resetWithSms(userId: number, mobile: string, code: string, password: string, sms: SmsVerifier): Promise<void> {
+      const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst();
+      if (!user || user.mobile !== mobile) throw new Refusal('手机号与当前账号不一致');
+      if (!isPayPasswordForm(password)) throw new Refusal('支付密码须为6位数字');
+      if (!(await sms.verify(mobile, code))) throw new Refusal('验证码错误或已失效');
+      await db.updateTable('users').set({ pay_password_hash: await hashSecret(password) }).where('id', '=', userId).execute();
+      await db.deleteFrom('pay_password_guards').where('user_id', '=', userId).execute();
+    },
+  };
+}
+
+export type PayPasswordService = ReturnType<typeof createPayPasswords>;

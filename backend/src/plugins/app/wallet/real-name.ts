@@ -1,0 +1,71 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
+import { Refusal } from '../../../lib/envelopes.ts';
+import { AuthStatus } from './kinds.ts';
+import { isIdCardNumber, isMobileNumber } from './identity.ts';
+
+export interface AuthSubmission {
+  userName: string;
+  otherImg: string;
+  idCard: string;
+  frontImg: string;
+  reverseImg: string;
+}
+
+/** Picture addresses that our own upload endpoint hands out. */
+const isStoredPicture = (value: string) => /^(https?:\/\/[^\s]+)?\/files\/[\w./-]+$/.test(value);
+
+export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
+  return {
+    async submit(userId: number, s: AuthSubmission): Promise<void> {
+      const name = s.userName.trim();
+      if (!name || !s.otherImg.trim()) throw new Refusal('请将信息完善完整');
+      if (!isMobileNumber(s.otherImg.trim())) throw new Refusal('手机号格式不正确');
+      if (!isIdCardNumber(s.idCard)) throw new Refusal('身份证号格式不正确');
+      if (!isStoredPicture(s.frontImg)) throw new Refusal('请上传身份证正面');
+      if (!isStoredPicture(s.reverseImg)) throw new Refusal('请上传身份证反面');
+      const values = {
+        real_name: name,
+        mobile: s.otherImg.trim(),
+        id_card: s.idCard.toUpperCase(),
+        front_img: s.frontImg,
+        reverse_img: s.reverseImg,
+        status: AuthStatus.review,
+        submitted_at: now(),
+        reviewed_at: null,
+      };
+      // Only a first submission or one after a rejection is taken.
+      const inserted = await db
+        .insertInto('real_name_auths')
+        .values({ user_id: userId, ...values })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(values).where('real_name_auths.status', '=', AuthStatus.rejected))
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!inserted) {
+        const current = await db.selectFrom('real_name_auths').select('status').where('user_id', '=', userId).executeTakeFirstOrThrow();
+        throw new Refusal(current.status === AuthStatus.verified ? '已完成实名认证' : '实名审核中，请耐心等待');
+      }
+    },
+
+    async record(userId: number) {
+      const r = await db.selectFrom('real_name_auths').selectAll().where('user_id', '=', userId).executeTakeFirst();
+      if (!r) return null;
+      return { authStatus: r.status, userName: r.real_name, otherImg: r.mobile, idCard: r.id_card, frontImg: r.front_img, reverseImg: r.reverse_img };
+    },
+
+    /** Operator review of a submission under review. */
+    async settle(mobile: string, approve: boolean): Promise<void> {
+      const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+      if (!user) throw new Refusal('账号不存在');
+      const done = await db
+        .updateTable('real_name_auths')
+        .set({ status: approve ? AuthStatus.verified : AuthStatus.rejected, reviewed_at: now() })
+        .where('user_id', '=', user.id)
+        .where('status', '=', AuthStatus.review)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) throw new Refusal('该账号没有待审核的实名认证');
+    },
+  };
+}
+
+export type RealNameService = ReturnType<typeof createRealName>;

@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { status } from '../../lib/envelopes.ts';
+
+const realName: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+
+  app.post<{ Body: { userName: string; otherImg: string; idCard: string; frontImg: string; reverseImg: string } }>(
+    '/system/auth/addUserAuth',
+    {
+      config: { envelope: 'status' },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['userName', 'otherImg', 'idCard', 'frontImg', 'reverseImg'],
+          properties: {
+            userName: { type: 'string', maxLength: 64 },
+            otherImg: { type: 'string', maxLength: 20 },
+            idCard: { type: 'string', maxLength: 18 },
+            frontImg: { type: 'string', maxLength: 512 },
+            reverseImg: { type: 'string', maxLength: 512 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      await app.wallet.realName.submit(request.userId, request.body);
+      return status(null, '提交成功，请等待审核');
+    },
+  );
+
+  app.get('/system/auth/selectUserAuth', { config: { envelope: 'status' } }, async (request) =>
+    status(await app.wallet.realName.record(request.userId), '查询成功'),
+  );
+};
+
+export default realName;

@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { Refusal, code, page } from '../../lib/envelopes.ts';
+import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
+import { fields, text, userIdText } from '../tx/fields.ts';
+
+const MAX_PHONE_CONTACTS = 2000;
+
+/** The contact list's paging, the phone address book and the older friend screen. */
+const contacts: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+  const service = app.contacts;
+
+  // A plain page of the friend list (pages counted from 0); the contact list appends only IDs it lacks.
+  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+    '/system/user/getImlist2',
+    {
+      config: { envelope: 'page' },
+      schema: { querystring: fields({ pageNum: { type: 'integer', minimum: 0, default: 0 }, pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 300 } }, []) },
+    },
+    async (request) => {
+      const { pageNum, pageSize } = request.query;
+      const all = await service.friends(request.userId);
+      return page(all.slice(pageNum * pageSize, (pageNum + 1) * pageSize), all.length);
+    },
+  );
+
+  app.post<{ Body: { friends_id: string } }>(
+    '/system/friend/delfriends',
+    { schema: { body: fields({ friends_id: userIdText }) } },
+    async (request) => {
+      const reply = await service.deleteFriend(request.userId, request.body.friends_id);
+      if (!isOk(reply)) throw new Refusal(failureMessage(reply));
+      return code(null, '删除成功');
+    },
+  );
+
+  app.post<{ Body: { datas: { mobile: string; name: string }[] } }>(
+    '/system/friend/addmobilelist',
+    {
+      config: { rateLimit: { max: 30, timeWindow: '1 hour' } },
+      schema: {
+        body: fields({
+          datas: { type: 'array', maxItems: MAX_PHONE_CONTACTS, items: fields({ mobile: text(32), name: { ...text(64), default: '' } }, ['mobile']) },
+        }),
+      },
+    },
+    async (request) => code(await service.phoneContacts(request.userId, request.body.datas), '查询成功'),
+  );
+
+  app.get<{ Querystring: { vals: string; type: '1' } }>(
+    '/system/friend/getfriends',
+    { schema: { querystring: fields({ vals: { type: 'string', pattern: '^1\\d{10}$' }, type: { type: 'string', enum: ['1'], default: '1' } }, ['vals']) } },
+    async (request) => code(await service.addable(request.userId, request.query.vals), '查询成功'),
+  );
+};
+export default contacts;

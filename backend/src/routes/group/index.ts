@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { Refusal, code, page } from '../../lib/envelopes.ts';
+import { fields, isPictureAddress, requireMe, text, userIdText } from '../tx/fields.ts';
+
+/** Creating groups and listing the caller's groups. */
+const group: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+  app.post<{ Body: { groupName: string; groupImg: string } }>(
+    '/system/group/addImGroup',
+    { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { body: fields({ groupName: text(30), groupImg: text(500) }) } },
+    async (request) => {
+      const name = request.body.groupName.trim();
+      if (!name) throw new Refusal('请填写群名称');
+      if (!request.body.groupImg) throw new Refusal('请选择群头像');
+      if (!isPictureAddress(request.body.groupImg)) throw new Refusal('群头像地址有误');
+      const groupId = await app.groups.create(request.userId, name, request.body.groupImg);
+      return code({ groupId }, '创建成功');
+    },
+  );
+
+  app.get<{ Querystring: { userId: string; pageNum: number; pageSize: number } }>(
+    '/system/group/list2',
+    {
+      config: { envelope: 'page' },
+      schema: {
+        querystring: fields(
+          { userId: userIdText, pageNum: { type: 'integer', minimum: 1, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 } },
+          ['userId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { userId, pageNum, pageSize } = request.query;
+      requireMe(request, userId);
+      const { rows, total } = await app.groupOperations.list(request.userId, (pageNum - 1) * pageSize, pageSize);
+      return page(rows, total);
+    },
+  );
+};
+export default group;

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { Refusal } from '../../lib/envelopes.ts';
+import { isOk } from '../../plugins/app/imAdmin/replies.ts';
+import { fields, requireMe, text, userIdText } from '../tx/fields.ts';
+
+/** The user's IM profile: it mirrors the backend's record, which `editUser` changes first. */
+const imProfile: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+  app.put<{ Body: { a: string; b: 'Tag_Profile_IM_Nick' | 'Tag_Profile_IM_Image'; c: string } }>(
+    '/system/user/editImUser',
+    {
+      config: { envelope: 'bare' },
+      schema: { body: fields({ a: userIdText, b: { type: 'string', enum: ['Tag_Profile_IM_Nick', 'Tag_Profile_IM_Image'] }, c: text(500) }) },
+    },
+    async (request) => {
+      const { a, b, c } = request.body;
+      requireMe(request, a);
+      const reply = await app.contacts.mirrorProfile(request.userId, b, c);
+      if (!reply) throw new Refusal('资料与账户不一致，请先修改账户资料', 409, 409);
+      if (!isOk(reply)) throw new Refusal('资料同步失败，请稍后再试', 502, 502);
+      return reply;
+    },
+  );
+};
+export default imProfile;

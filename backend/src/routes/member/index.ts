@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { code, dataOnly, page } from '../../lib/envelopes.ts';
+import { toSections } from '../../plugins/app/contacts/sections.ts';
+import { fields, groupIdText, requireMe, text, userIdText } from '../tx/fields.ts';
+
+const SEARCH_LIMIT = 50;
+
+/** The backend's member list of a group, with roles. */
+const member: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+  const ops = app.groupOperations;
+
+  app.post<{ Body: { groupImId: string; pageNum?: number; pageSize?: number } }>(
+    '/system/member/selectGroupMemberByGroupImId',
+    {
+      config: { envelope: 'page' },
+      schema: { body: fields({ groupImId: groupIdText, pageNum: { type: 'integer', minimum: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 500 } }, ['groupImId']) },
+    },
+    async (request) => {
+      const { groupImId, pageNum, pageSize } = request.body;
+      // Paged only when both are given; the detail screen asks for the whole list.
+      const paging = pageNum && pageSize ? { offset: (pageNum - 1) * pageSize, limit: pageSize } : undefined;
+      const { rows, total } = await ops.members(request.userId, groupImId, paging);
+      return page(rows, total);
+    },
+  );
+
+  app.post<{ Body: { groupImId: string; userName: string } }>(
+    '/system/member/selectGroupMemberList',
+    { config: { envelope: 'page' }, schema: { body: fields({ groupImId: groupIdText, userName: { ...text(64), default: '' } }, ['groupImId']) } },
+    async (request) => {
+      const rows = await ops.search(request.userId, request.body.groupImId, request.body.userName, SEARCH_LIMIT);
+      return page(rows, rows.length);
+    },
+  );
+
+  app.post<{ Body: { groupImId: string; userId: string } }>(
+    '/system/member/igroupIdentity',
+    { config: { envelope: 'data' }, schema: { body: fields({ groupImId: groupIdText, userId: userIdText }) } },
+    async (request) => {
+      requireMe(request, request.body.userId);
+      return dataOnly(await ops.identity(request.userId, request.body.groupImId));
+    },
+  );
+
+  app.put<{ Body: { groupId: number; status: '1' | '2' } }>(
+    '/system/member/userUpGroupMember',
+    { schema: { body: fields({ groupId: { type: 'integer', minimum: 1 }, status: { type: 'string', enum: ['1', '2'] } }) } },
+    async (request) => {
+      await ops.setRole(request.userId, request.body.groupId, request.body.status);
+      return code(null, '操作成功');
+    },
+  );
+
+  // The ownership-transfer screen's list: letter sections of members.
+  app.get<{ Querystring: { group_sn: string; vals: string } }>(
+    '/system/member/groupuserlist',
+    { schema: { querystring: fields({ group_sn: groupIdText, vals: { ...text(64), default: '' } }, ['group_sn']) } },
+    async (request) => {
+      const { group_sn, vals } = request.query;
+      const rows = vals.trim() ? await ops.search(request.userId, group_sn, vals, SEARCH_LIMIT) : (await ops.members(request.userId, group_sn)).rows;
+      const entries = rows.map((m) => ({ user_id: m.userId, id: m.userId, role: Number(m.status), name: m.userNickName || m.userName, image: m.userImg }));
+      return code(toSections(entries, (e) => e.name), rows.length ? '查询成功' : '暂无此好友');
+    },
+  );
+};
+export default member;

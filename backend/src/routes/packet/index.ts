@@ -1,0 +1,84 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { code, status } from '../../lib/envelopes.ts';
+import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds.ts';
+import { fenToYuan } from '../../plugins/app/wallet/money.ts';
+import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
+
+const statusReply = {
+  type: 'object',
+  properties: { status: { type: 'integer' }, msg: { type: 'string' }, data: {} },
+} as const;
+
+const packets: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+
+  app.post<{
+    Body: { totalMoney: string; redType: '1' | '2' | '3'; redInfo: string; redNum: number; passwords: string; groupId?: string; toUserId?: number };
+  }>(
+    '/system/packet/addred',
+    {
+      config: { envelope: 'status', ...payPasswordRateLimit },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['totalMoney', 'redType', 'passwords'],
+          properties: {
+            totalMoney: { type: 'string', minLength: 1, maxLength: 16 },
+            redType: { type: 'string', enum: ['1', '2', '3'] },
+            redInfo: { type: 'string', maxLength: 64, default: '' },
+            redNum: { type: 'integer', default: 1 },
+            passwords: { type: 'string', minLength: 1, maxLength: 32 },
+            groupId: { type: 'string', minLength: 1, maxLength: 32 },
+            toUserId: { type: 'integer', minimum: 1 },
+          },
+        },
+        response: { 200: statusReply },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const id = await app.wallet.packets.create(request.userId, {
+        kind: Number(b.redType) as PacketKindValue,
+        totalMoney: b.totalMoney,
+        shares: b.redNum,
+        info: b.redInfo,
+        groupId: b.groupId,
+        toUserId: b.toUserId,
+        password: b.passwords,
+      });
+      return status(id, '发送成功');
+    },
+  );
+
+  app.put<{ Body: { redId: number } }>(
+    '/system/packet/acquirePacket',
+    {
+      config: { envelope: 'status' },
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: { type: 'integer', minimum: 1 } } },
+        response: { 200: statusReply },
+      },
+    },
+    async (request) => {
+      const { amountFen } = await app.wallet.packets.claim(request.userId, request.body.redId);
+      return status({ redId: request.body.redId, money: fenToYuan(amountFen) }, '领取成功');
+    },
+  );
+
+  app.put<{ Body: { transfer_id: number } }>(
+    '/system/packet/gettransfer',
+    {
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['transfer_id'], properties: { transfer_id: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (request) => {
+      const { amountFen } = await app.wallet.packets.claim(request.userId, request.body.transfer_id, PacketKind.transfer);
+      return code({ transfer_id: request.body.transfer_id, money: fenToYuan(amountFen) }, '收款成功');
+    },
+  );
+};
+
+export default packets;

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { code, Refusal } from '../../lib/envelopes.ts';
+import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
+
+const payPassword: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+
+  // The change flow checks the current payment password here before the new one is set with `editUser`.
+  app.post<{ Body: { password: string } }>(
+    '/system/user/checkPayPass',
+    {
+      config: payPasswordRateLimit,
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['password'], properties: { password: { type: 'string', minLength: 1, maxLength: 32 } } },
+      },
+    },
+    async (request) => {
+      await app.wallet.payPasswords.check(request.userId, request.body.password);
+      return code(null, '支付密码正确');
+    },
+  );
+
+  app.get<{ Querystring: { UserName: string; code: string; password: string } }>(
+    '/system/user/smsUserPayPass',
+    {
+      config: payPasswordRateLimit,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['UserName', 'code', 'password'],
+          properties: {
+            UserName: { type: 'string', maxLength: 20 },
+            code: { type: 'string', maxLength: 10 },
+            password: { type: 'string', maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      if (!app.hasDecorator('sms')) throw new Refusal('短信服务暂不可用');
+      const { UserName, code: smsCode, password } = request.query;
+      await app.wallet.payPasswords.resetWithSms(request.userId, UserName, smsCode, password, app.sms);
+      return code(null, '支付密码修改成功');
+    },
+  );
+};
+
+export default payPassword;

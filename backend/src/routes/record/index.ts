@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { code } from '../../lib/envelopes.ts';
+
+const records: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+
+  app.get<{ Querystring: { redPid: number } }>(
+    '/system/record/packetlist',
+    {
+      config: { envelope: 'bare' },
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, required: ['redPid'], properties: { redPid: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (request) => [await app.wallet.packetViews.state(request.userId, request.query.redPid)],
+  );
+
+  app.get<{ Querystring: { type: '1' | '2'; page: number } }>(
+    '/system/record/redmoneylist',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['type'],
+          properties: { type: { type: 'string', enum: ['1', '2'] }, page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } },
+        },
+      },
+    },
+    async (request) => code(await app.wallet.packetViews.history(request.userId, request.query.type, request.query.page)),
+  );
+
+  app.get<{ Querystring: { transfer_id: number } }>(
+    '/system/record/transfertype',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['transfer_id'],
+          properties: { transfer_id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => code(await app.wallet.packetViews.transfer(request.userId, request.query.transfer_id)),
+  );
+};
+
+export default records;

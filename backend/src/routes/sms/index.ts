@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { status } from '../../lib/envelopes.ts';
+
+/** SMS codes; the per-number limits live in the SMS service, this limit bounds one address. */
+const sms: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+  app.get<{ Querystring: { phone: string } }>(
+    '/system/sms/sendSms',
+    {
+      config: { public: true, envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } },
+      schema: { querystring: { type: 'object', additionalProperties: false, required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } },
+    },
+    async (request) => {
+      await app.sms.send(request.query.phone);
+      return status(null, '验证码已发送');
+    },
+  );
+};
+export default sms;

@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { OK_MSG, Refusal, relay, status } from '../../lib/envelopes.ts';
+import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
+import { parseGroupIds, parseIdList } from '../../plugins/app/groups/permissions.ts';
+import { fields, groupIdText, idListText, isPictureAddress, text } from './fields.ts';
+
+/** "null" leaves a field of the group as it is. */
+const UNCHANGED = 'null';
+const unchangedOnly = { type: 'string', enum: [UNCHANGED], default: UNCHANGED } as const;
+const maybe = (schema: object) => ({ ...schema, default: UNCHANGED });
+
+const ids = (textValue: string): number[] => {
+  const list = parseIdList(textValue);
+  if (!list) throw new Refusal('用户ID有误', 400);
+  return list;
+};
+
+/** Relays of group profile and membership changes to the IM service. */
+const groupRelays: FastifyPluginAsync = async (app) => {
+  const ops = app.groupOperations;
+
+  app.post<{ Body: { other: string } }>(
+    '/system/tx/TxUsersendMessage',
+    { config: { envelope: 'relay' }, schema: { body: fields({ other: text(400) }) } },
+    async (request) => ({ msg: OK_MSG, data: await ops.info(request.userId, parseGroupIds(request.body.other, 10)) }),
+  );
+
+  app.post<{ Body: { a: string; b: string; c: string; d: string; e: string; f: string; h: string } }>(
+    '/system/tx/modify_group_base_info',
+    {
+      config: { envelope: 'relay' },
+      schema: { body: fields({ a: groupIdText, b: maybe(text(30)), c: unchangedOnly, d: maybe(text(1000)), e: maybe(text(500)), f: unchangedOnly, h: unchangedOnly }, ['a']) },
+    },
+    async (request) => {
+      const { a, b, d, e } = request.body;
+      const name = b === UNCHANGED ? undefined : b.trim();
+      if (name === '') throw new Refusal('群名称不能为空', 400);
+      const avatar = e === UNCHANGED ? undefined : e;
+      if (avatar !== undefined && !isPictureAddress(avatar)) throw new Refusal('群头像地址有误', 400);
+      const notification = d === UNCHANGED ? undefined : d;
+      if (name === undefined && avatar === undefined && notification === undefined) throw new Refusal('没有要修改的内容', 400);
+      const reply = await ops.modify(request.userId, a, { name, notification, avatar });
+      return relay(reply, isOk(reply) ? '修改成功' : failureMessage(reply));
+    },
+  );
+
+  app.post<{ Body: { a: string; b: string } }>(
+    '/system/tx/send_group_system_notification',
+    { config: { envelope: 'status' }, schema: { body: fields({ a: groupIdText, b: { type: 'string', minLength: 1, maxLength: 500 } }) } },
+    async (request) => {
+      const reply = await ops.notify(request.userId, request.body.a, request.body.b);
+      return isOk(reply) ? status(reply, '发送成功') : status(reply, failureMessage(reply), 500);
+    },
+  );
+
+  app.post<{ Body: { a: string } }>(
+    '/system/tx/get_group_member_info',
+    { config: { envelope: 'relay' }, schema: { body: fields({ a: groupIdText }) } },
+    async (request) => {
+      const reply = await ops.memberInfo(request.userId, request.body.a);
+      return relay(reply, isOk(reply) ? OK_MSG : failureMessage(reply));
+    },
+  );
+
+  app.post<{ Body: { a: string; b: string } }>(
+    '/system/tx/addGroupMember',
+    { config: { envelope: 'status' }, schema: { body: fields({ a: idListText, b: groupIdText }) } },
+    async (request) => {
+      const { outcome, reply } = await ops.invite(request.userId, request.body.b, ids(request.body.a));
+      if (outcome === 'added') return status(reply, '邀请成功');
+      if (outcome === 'already') return status(reply, '该好友已是群成员', 201);
+      return status(reply, failureMessage(reply), 500);
+    },
+  );
+
+  app.get<{ Querystring: { a: string; b: string } }>(
+    '/system/tx/delete_group_member',
+    { config: { envelope: 'relay' }, schema: { querystring: fields({ a: groupIdText, b: idListText }) } },
+    async (request) => {
+      const reply = await ops.remove(request.userId, request.query.a, ids(request.query.b));
+      return relay(reply, isOk(reply) ? '删除成功' : failureMessage(reply));
+    },
+  );
+};
+export default groupRelays;

@@ -1,0 +1,79 @@
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal, SignInRequired } from '../../lib/envelopes.ts';
+import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
+
+/** The access token of an upload: `Authorization`, or the stored session record in a `token` header. */
+function credentialOf(request: FastifyRequest): string {
+  const authorization = String(request.headers.authorization ?? '');
+  if (authorization) return authorization;
+  const record = request.headers.token;
+  if (typeof record !== 'string' || !record) return '';
+  try {
+    const token = JSON.parse(record)?.userInfo?.token;
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The app shows the body of a refused upload as it is, so refusals are short plain texts. */
+function uploadErrorHandler(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) {
+  const fe = error as FastifyError;
+  let httpStatus: number;
+  let text: string;
+  if (error instanceof Refusal) {
+    httpStatus = error instanceof SignInRequired ? 401 : error.httpStatus === 200 ? 400 : error.httpStatus;
+    text = error.message;
+  } else if (fe.code === 'FST_REQ_FILE_TOO_LARGE' || fe.statusCode === 413) {
+    httpStatus = 413;
+    text = '图片不能超过5MB';
+  } else if ((fe.statusCode ?? 500) < 500) {
+    httpStatus = 400;
+    text = '请选择要上传的图片';
+  } else {
+    request.log.error({ err: error }, 'upload failed');
+    httpStatus = 500;
+    text = '上传失败，请稍后再试';
+  }
+  return reply.code(httpStatus).type('text/plain; charset=utf-8').send(text);
+}
+
+const hasCredential = (request: FastifyRequest) => credentialOf(request) !== '';
+
+/**
+ * Picture uploads. `addBagImg2` also takes uploads without a token, because the registration
+ * screen uploads its avatar before an account exists; those are limited far more tightly.
+ */
+const upload: FastifyPluginAsync = async (app) => {
+  const route = (path: string, anonymousAllowed: boolean) =>
+    app.post(
+      path,
+      {
+        config: {
+          public: true,
+          envelope: 'bare',
+          rateLimit: {
+            timeWindow: '10 minutes',
+            keyGenerator: (request: FastifyRequest) => `${request.ip}:${hasCredential(request) ? 'user' : 'anonymous'}`,
+            max: (_request: FastifyRequest, key: string) => (key.endsWith(':anonymous') ? 10 : 60),
+          },
+        },
+        errorHandler: uploadErrorHandler,
+      },
+      async (request, reply) => {
+        const token = credentialOf(request);
+        if (token) {
+          if (!(await app.sessions.userOf(token))) throw new SignInRequired();
+        } else if (!anonymousAllowed) {
+          throw new SignInRequired();
+        }
+        const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
+        if (!file || file.fieldname !== 'file') throw new Refusal('请选择要上传的图片', 400, 400);
+        const name = await app.uploads.storePicture(await file.toBuffer());
+        return reply.type('text/plain; charset=utf-8').send(`${request.protocol}://${request.host}/files/${name}`);
+      },
+    );
+  route('/system/upload/public/addBagImg2', true);
+  route('/system/upload/public/groupImg', false);
+};
+export default upload;

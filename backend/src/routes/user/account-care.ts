@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { code } from '../../lib/envelopes.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const query = (fields: Record<string, object>) => ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
+
+/** Password reset and change, account cancellation, sign-out. */
+const accountCare: FastifyPluginAsync = async (app) => {
+  // One endpoint for the forgotten password (no token) and the change from the profile (with one):
+  // the SMS code proves the number; the caller's own token, if any, stays valid.
+  app.get<{ Querystring: { UserName: string; code: string; password: string } }>(
+    '/system/user/smsUserPass',
+    {
+      config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
+      schema: { querystring: query({ UserName: text(20), code: text(10), password: text(64) }) },
+    },
+    async (request) => {
+      const q = request.query;
+      await app.accounts.resetPassword(q.UserName, q.code, q.password, String(request.headers.authorization ?? '') || undefined);
+      return code(null, '密码修改成功');
+    },
+  );
+
+  app.get<{ Querystring: { UserName: string; code: string } }>(
+    '/system/user/smsLogoutUser',
+    {
+      config: { rateLimit: { max: 10, timeWindow: '10 minutes' } },
+      schema: { querystring: query({ UserName: text(20), code: text(10) }) },
+    },
+    async (request) => {
+      await app.accounts.cancel(request.userId, request.query.UserName, request.query.code);
+      return code(null, '注销成功');
+    },
+  );
+
+  app.post('/system/user/logout', async (request) => {
+    await app.sessions.revoke(request.accessToken);
+    return code(null, '已退出登录');
+  });
+};
+export default accountCare;

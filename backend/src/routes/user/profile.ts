@@ -1,0 +1,62 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { signUserSig } from '@quillora/im/protocol/userSig.ts';
+import { codeTop, code, SignInRequired } from '../../lib/envelopes.ts';
+import { fenToYuan, PAY_PASSWORD_MARKER } from '../../plugins/app/accounts-rules.ts';
+
+/** The signed-in user's record and its changes. */
+const profile: FastifyPluginAsync = async (app) => {
+  const userRecord = {
+    type: 'object',
+    properties: {
+      userId: { type: 'integer' },
+      nickName: { type: 'string' },
+      avatar: { type: 'string' },
+      totalMoney: { type: 'number' },
+      invitationCode: { type: ['string', 'null'] },
+      phonenumber: { type: 'string' },
+      email: { type: 'string' },
+      agentLevel: { type: 'integer' },
+    },
+  } as const;
+
+  // The reply schema lets out only the fields of the user record, whatever the row holds.
+  const infoReply = { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, user: userRecord, userSig: { type: 'string' } } } as const;
+
+  app.get('/system/user/getInfos', { schema: { response: { 200: infoReply } } }, async (request) => {
+    const u = await app.accounts.findById(request.userId);
+    if (!u) throw new SignInRequired();
+    return codeTop({
+      user: {
+        userId: u.id,
+        nickName: u.nick_name,
+        avatar: u.avatar,
+        totalMoney: fenToYuan(u.balance_fen),
+        invitationCode: u.invitation_code,
+        phonenumber: u.mobile,
+        email: u.pay_password_hash ? PAY_PASSWORD_MARKER : '',
+        agentLevel: u.agent_level,
+      },
+      userSig: signUserSig(app.settings.secrets.imSigningKey, String(u.id)),
+    });
+  });
+
+  app.put<{ Body: { nickName?: string; avatar?: string; email?: string } }>(
+    '/system/user/editUser',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          minProperties: 1,
+          properties: { nickName: { type: 'string', maxLength: 32 }, avatar: { type: 'string', maxLength: 500 }, email: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const { nickName, avatar, email } = request.body;
+      await app.accounts.updateProfile(request.userId, { nickName, avatar, payPassword: email });
+      return code(null, '修改成功');
+    },
+  );
+};
+export default profile;

@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { code } from '../../lib/envelopes.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const body = (fields: Record<string, object>) => ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
+
+/** Guessing a password is limited per account, whatever address the guesses come from. */
+const perAccount = (request: FastifyRequest) => `account:${String((request.body as { userName?: unknown } | undefined)?.userName ?? '')}`;
+
+/** Password and SMS-code sign-in, registration. */
+const signIn: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { userName: string; password: string } }>(
+    '/system/user/appPasswordLogin',
+    {
+      config: { public: true, rateLimit: { max: 10, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perAccount } },
+      schema: { body: body({ userName: text(20), password: text(64) }) },
+    },
+    async (request) => code({ access_token: await app.accounts.signIn(request.body.userName, request.body.password) }, '登录成功'),
+  );
+
+  app.post<{ Body: { userName: string; phonenumber: string } }>(
+    '/system/user/appCodeLogin',
+    {
+      config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
+      schema: { body: body({ userName: text(20), phonenumber: text(10) }) },
+    },
+    async (request) => code({ access_token: await app.accounts.signInWithCode(request.body.userName, request.body.phonenumber) }, '登录成功'),
+  );
+
+  app.post<{ Body: { userName: string; password: string; invitationCode: string; avatar: string; phonenumber: string } }>(
+    '/system/user/appEnroll',
+    {
+      config: { public: true, rateLimit: { max: 30, timeWindow: '1 hour' } },
+      schema: { body: body({ userName: text(20), password: text(64), invitationCode: text(16), avatar: text(500), phonenumber: text(10) }) },
+    },
+    async (request) => {
+      const b = request.body;
+      await app.accounts.register({ mobile: b.userName, password: b.password, smsCode: b.phonenumber, invitationCode: b.invitationCode, avatar: b.avatar });
+      return code(null, '注册成功');
+    },
+  );
+};
+export default signIn;

@@ -1,0 +1,77 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
+import { dataOnly, page, Refusal, status } from '../../lib/envelopes.ts';
+import { fenToYuan } from '../../plugins/app/wallet/money.ts';
+import { ACCEPTED } from '../../plugins/app/wallet/withdrawals.ts';
+import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
+
+const withdrawals: FastifyPluginAsync = async (app) => {
+  useBackendErrorHandler(app);
+
+  app.post<{ Body: { pKey: number; keyWord: number; other: string } }>(
+    '/system/user/appBankGive',
+    {
+      config: { envelope: 'status', ...payPasswordRateLimit },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['pKey', 'keyWord', 'other'],
+          properties: {
+            pKey: { type: 'integer', minimum: 1 },
+            keyWord: { type: 'number', minimum: 0, maximum: 1e11 },
+            other: { type: 'string', minLength: 1, maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { pKey, keyWord, other } = request.body;
+      if (!Number.isInteger(keyWord)) throw new Refusal('必须提现整钱');
+      const { id, feeFen } = await app.wallet.withdrawals.request(request.userId, pKey, keyWord, other);
+      return status({ id, fee: fenToYuan(feeFen), arrivalMoney: fenToYuan(keyWord - feeFen) }, '提现申请已提交，请等待到账', ACCEPTED);
+    },
+  );
+
+  app.get<{ Querystring: { userId?: number; pageNum: number; pageSize: number } }>(
+    '/system/info/getlist',
+    {
+      config: { envelope: 'page' },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            userId: { type: 'integer' },
+            pageNum: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { userId, pageNum, pageSize } = request.query;
+      if (userId !== undefined && userId !== request.userId) throw new Refusal('无权查看他人的提现记录', 403);
+      const { rows, total } = await app.wallet.withdrawals.page(request.userId, pageNum, pageSize);
+      return page(rows, total);
+    },
+  );
+
+  app.post<{ Body: { pKey: number; keyWord: string; id?: number } }>(
+    '/system/user/getBankGiveOrder',
+    {
+      config: { envelope: 'bare' },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['pKey', 'keyWord'],
+          properties: { pKey: { type: 'integer', minimum: 1 }, keyWord: { type: 'string', maxLength: 16 }, id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => dataOnly(await app.wallet.withdrawals.order(request.userId, { id: request.body.id, cardId: request.body.pKey, money: request.body.keyWord })),
+  );
+};
+
+export default withdrawals;

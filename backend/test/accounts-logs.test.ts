@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Writable } from 'node:stream';
+import { rmSync } from 'node:fs';
+import { backend, serverOptions } from '../src/app.ts';
+import { loggerOptions } from '../src/logging.ts';
+import { outboxProvider } from '../src/plugins/app/sms-providers.ts';
+import { operatorInvitationCode } from '../src/plugins/app/seed.ts';
+import { testSettings } from './helpers.ts';
+import { newMobile } from './accounts-helpers.ts';
+
+// Logging does not depend on the database, so this runs on SQLite only.
+describe('logs of account requests', () => {
+  const lines: string[] = [];
+  const settings = testSettings('sqlite');
+  let server: FastifyInstance;
+  let api!: FastifyInstance;
+
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logger = { ...(loggerOptions(settings) as object), level: 'trace', stream };
+    server = Fastify({ ...serverOptions, logger });
+    await server.register(
+      async (scope) => {
+        api = scope;
+        await scope.register(fp(backend), { settings });
+      },
+      { prefix: '/api' },
+    );
+    await server.ready();
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(settings.dataDir, { recursive: true, force: true });
+  });
+
+  const call = async (method: 'GET' | 'POST', url: string, opts: { body?: object; headers?: Record<string, string> } = {}) =>
+    JSON.parse((await server.inject({ method, url: `/api/${url}`, payload: opts.body, headers: opts.headers })).body);
+
+  it('writes no password, SMS code, token or user signature', async () => {
+    const mobile = newMobile();
+    const password = 'Secret42pw';
+    const secrets: string[] = [password];
+    const code = async () => {
+      await call('GET', `system/sms/sendSms?phone=${mobile}`);
+      const c = (await outboxProvider(api.db).lastCode(mobile))!;
+      await api.db.updateTable('sms_codes').set({ sent_at: 0 }).where('mobile', '=', mobile).execute();
+      secrets.push(c);
+      return c;
+    };
+    const invitationCode = (await operatorInvitationCode(api.db))!;
+    expect((await call('POST', 'system/user/appEnroll', { body: { userName: mobile, password, invitationCode, avatar: '', phonenumber: await code() } })).code).toBe(200);
+    const login = await call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password } });
+    const wrong = await call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password: 'Wrong42pw' } });
+    expect(wrong.code).toBe(500);
+    secrets.push('Wrong42pw', login.data.access_token);
+    const byCode = await call('POST', 'system/user/appCodeLogin', { body: { userName: mobile, phonenumber: await code() } });
+    secrets.push(byCode.data.access_token);
+    const info = await call('GET', 'system/user/getInfos', { headers: { authorization: login.data.access_token } });
+    secrets.push(info.userSig);
+    await call('GET', `system/user/smsUserPass?UserName=${mobile}&code=${await code()}&password=Other42pw`, { headers: { authorization: byCode.data.access_token } });
+    secrets.push('Other42pw');
+
+    const log = lines.join('');
+    expect(log).toContain('/api/system/user/appPasswordLogin');
+    // A code is six digits: look for it as a number of its own, not inside a timestamp.
+    for (const secret of secrets) expect(log).not.toMatch(new RegExp(`(?<![0-9])${secret.replace(/[^\w]/g, '\\$&')}(?![0-9])`));
+  });
+});

@@ -1,0 +1,81 @@
+import { expect } from 'vitest';
+import type { TestBackend } from '../helpers.ts';
+import { createUser } from '../fixtures.ts';
+import { hashSecret } from '../../src/lib/hashing.ts';
+import { createWallet } from '../../src/plugins/app/wallet/index.ts';
+import { auditMoney } from '../../src/plugins/app/wallet/audit.ts';
+
+export const PAY_PASSWORD = '135790';
+
+// One hash for every test user: scrypt per user would dominate the suites.
+let payHash: Promise<string> | undefined;
+
+/** A user with a payment password and, when given, money credited through the ledger. */
+export async function walletUser(t: TestBackend, balanceFen = 0, fields: { nickName?: string } = {}) {
+  const u = await createUser(t, fields);
+  payHash ??= hashSecret(PAY_PASSWORD);
+  await t.app.db.updateTable('users').set({ pay_password_hash: await payHash }).where('id', '=', u.id).execute();
+  if (balanceFen > 0) await createWallet(t.app.db).ledger.credit(u.mobile, balanceFen, 'test');
+  return u;
+}
+
+let groupSeq = 0;
+
+/** A group whose members are the given users (the first is the owner). */
+export async function makeGroup(t: TestBackend, userIds: number[]): Promise<string> {
+  groupSeq += 1;
+  const id = `g${process.pid}${groupSeq}${Date.now() % 100000}`;
+  await t.app.db.insertInto('groups').values({ id, name: id, avatar: '', owner_id: userIds[0], created_at: Date.now() }).execute();
+  await t.app.db
+    .insertInto('group_members')
+    .values(userIds.map((user_id, i) => ({ group_id: id, user_id, role: i === 0 ? ('3' as const) : ('1' as const), joined_at: Date.now() })))
+    .execute();
+  return id;
+}
+
+export async function balanceOf(t: TestBackend, userId: number): Promise<number> {
+  const row = await t.app.db.selectFrom('users').select('balance_fen').where('id', '=', userId).executeTakeFirstOrThrow();
+  return row.balance_fen;
+}
+
+/** The money invariant and every per-packet and per-user check hold. */
+export async function expectAuditPasses(t: TestBackend) {
+  const report = await auditMoney(t.app.db);
+  expect(report.problems).toEqual([]);
+  return report;
+}
+
+export async function sendPacket(
+  t: TestBackend,
+  token: string,
+  body: { totalMoney: string; redType: string | number; redNum?: number | string; redInfo?: string; groupId?: string; toUserId?: number | string; passwords?: string },
+) {
+  return t.call('POST', 'system/packet/addred', { token, body: { passwords: PAY_PASSWORD, redInfo: '恭喜发财，大吉大利', ...body } });
+}
+
+export const claim = (t: TestBackend, token: string, redId: number) => t.call('PUT', 'system/packet/acquirePacket', { token, body: { redId } });
+
+let bulkSeq = 0;
+
+/** Many users at once, sharing one login password hash, each with a live token. */
+export async function manyUsers(t: TestBackend, n: number): Promise<{ id: number; token: string }[]> {
+  const hash = await hashSecret('abc123');
+  bulkSeq += 1;
+  const rows = await t.app.db
+    .insertInto('users')
+    .values(
+      Array.from({ length: n }, (_, i) => ({
+        mobile: `17${String(process.pid % 1000).padStart(3, '0')}${String(bulkSeq).padStart(2, '0')}${String(i).padStart(4, '0')}`,
+        password_hash: hash,
+        nick_name: `抢红包${i}`,
+        avatar: '',
+        invitation_code: null,
+        inviter_id: null,
+        pay_password_hash: null,
+        created_at: Date.now(),
+      })),
+    )
+    .returning('id')
+    .execute();
+  return Promise.all(rows.map(async (r) => ({ id: r.id, token: await t.app.sessions.issue(r.id) })));
+}

@@ -1,0 +1,142 @@
+/**
+ * Browser journeys: the whole server on a fresh data directory and a headless Chromium in a
+ * phone viewport. One harness per test file; `close()` stops the browser and the server.
+ */
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { loadSettings, type Settings } from '@quillora/backend/config/settings.ts';
+import { createDb } from '@quillora/backend/db/connection.ts';
+import { digest, hashSecret, randomToken } from '@quillora/backend/lib/hashing.ts';
+import { SESSION_LIFETIME_MS } from '@quillora/backend/plugins/app/sessions.ts';
+import { appDist, buildServer } from '../start/server.ts';
+
+const root = join(import.meta.dirname, '..');
+export const SCREENSHOT_DIR = join(tmpdir(), 'quillora-journeys');
+
+function newestMtime(path: string): number {
+  const s = statSync(path);
+  if (!s.isDirectory()) return s.mtimeMs;
+  return Math.max(s.mtimeMs, ...readdirSync(path).map((n) => newestMtime(join(path, n))));
+}
+
+/** Builds the app when there is no build or a source is newer than it. */
+export function ensureAppBuilt(): void {
+  const index = join(appDist, 'index.html');
+  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/package.json'].map((p) => join(root, p));
+  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
+  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface SignedInUser {
+  id: number;
+  mobile: string;
+  password: string;
+  token: string;
+}
+
+export interface Harness {
+  origin: string;
+  settings: Settings;
+  server: FastifyInstance;
+  browser: Browser;
+  /** A fresh phone-sized browser context (its own storage) with one page at `path`. */
+  open(path?: string, opts?: { accessToken?: string }): Promise<Page>;
+  /** A user written straight to the backend database, with a live access token. */
+  createUser(fields?: { mobile?: string; password?: string; nickName?: string }): Promise<SignedInUser>;
+  /** Saves a full-page picture under SCREENSHOT_DIR and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+
+let users = 0;
+
+export async function startHarness(): Promise<Harness> {
+  ensureAppBuilt();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-journey-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'test', PATH: process.env.PATH });
+  const server = await buildServer(settings, { logger: false });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const contexts: BrowserContext[] = [];
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const db = createDb({ dataDir });
+
+  return {
+    origin,
+    settings,
+    server,
+    browser,
+    async open(path = '/', opts = {}) {
+      const context = await browser.newContext(PHONE);
+      contexts.push(context);
+      if (opts.accessToken) {
+        await context.addInitScript((token) => {
+          if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', JSON.stringify(token));
+        }, opts.accessToken);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+      await page.goto(origin + path);
+      return page;
+    },
+    async createUser(fields = {}) {
+      users += 1;
+      const mobile = fields.mobile ?? `1380000${String(users).padStart(4, '0')}`;
+      const password = fields.password ?? 'abc123';
+      const row = await db
+        .insertInto('users')
+        .values({
+          mobile,
+          password_hash: await hashSecret(password),
+          nick_name: fields.nickName ?? `用户${mobile.slice(-4)}`,
+          avatar: '',
+          invitation_code: null,
+          inviter_id: null,
+          pay_password_hash: null,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const token = randomToken();
+      const now = Date.now();
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: digest(settings.secrets.tokenKey, token), user_id: row.id, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null })
+        .execute();
+      return { id: row.id, mobile, password, token };
+    },
+    async screenshot(page, name) {
+      const file = join(SCREENSHOT_DIR, `${name}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await db.destroy();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import Fastify from 'fastify';
+import { imService } from '../../server/index.ts';
+import { serve } from './host.ts';
+
+const app = Fastify({ logger: false });
+await app.register(imService, {
+  settings: { dataDir: process.env.BENCH_DATA_DIR!, secrets: { imSigningKey: process.env.BENCH_SIGNING_KEY!, imAdminKey: process.env.BENCH_ADMIN_KEY! } },
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+serve((app.server.address() as { port: number }).port);

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EVENT } from './index.ts';
+import { DATABASES, inbox, nextEvent, relay, startNode, until, type TestNode } from '../server/testkit.ts';
+
+describe.each(DATABASES)('reconnect on %s', (_name, databaseUrl) => {
+  let node: TestNode;
+  beforeAll(async () => {
+    node = await startNode(databaseUrl);
+    await node.befriend('1', '2');
+    await node.createGroup({ groupID: 'g', name: 'G', ownerID: '2', memberIDs: ['1'] });
+  });
+  afterAll(() => node.close());
+
+  it('fetches what was missed while the link was down, each message once and in order', async () => {
+    const link = await relay(Number(new URL(node.url).port));
+    const a = node.client(`ws://127.0.0.1:${link.port}/im/ws`);
+    await a.login({ userID: '1', userSig: node.sig('1') });
+    const b = await node.signIn('2');
+    const box = inbox(a);
+    const send = async (to: string, type: 'C2C' | 'GROUP', t: string) => (await b.sendMessage(b.createTextMessage({ to, conversationType: type, payload: { text: t } }))).data.message.ID;
+
+    const live = await send('1', 'C2C', 'before');
+    await until(() => box.messages.length === 1);
+    const notReady = nextEvent(a, EVENT.SDK_NOT_READY);
+    await link.cut();
+    await notReady;
+    const missed = [await send('1', 'C2C', 'gap1'), await send('g', 'GROUP', 'gap2'), await send('1', 'C2C', 'gap3')];
+    const reloaded = nextEvent(a, EVENT.SDK_RELOAD, () => true, 10_000);
+    await link.restore();
+    await reloaded;
+    const after = await send('1', 'C2C', 'after');
+    await until(() => box.messages.some((m) => m.ID === after));
+
+    const ids = box.messages.map((m) => m.ID);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.filter((id) => id !== missed[1])).toEqual([live, missed[0], missed[2], after]);
+    expect(ids).toContain(missed[1]);
+    const list = (await a.getConversationList()).data.conversationList;
+    expect(list.find((c) => c.conversationID === 'C2C2')).toMatchObject({ unreadCount: 4, lastMessage: { messageForShow: 'after' } });
+    expect(list.find((c) => c.conversationID === 'GROUPg')?.lastMessage.messageForShow).toBe('gap2');
+    await link.close();
+  });
+});

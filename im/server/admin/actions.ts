@@ -1,0 +1,137 @@
+import { randomInt } from 'node:crypto';
+import { CODE, ImError, type GroupMember, type GroupType } from '../../protocol/index.ts';
+import type { Im } from '../services/context.ts';
+import { addMembers, removeMembers, updateGroup } from '../services/groups.ts';
+
+/**
+ * One admin operation: the JSON schema of its body and what it does. Answers are merged into the
+ * reply next to `ActionStatus`/`ErrorCode`. Adding an operation is adding an entry.
+ */
+export interface AdminAction<B = any> {
+  body: Record<string, unknown>;
+  handle(im: Im, body: B): Promise<Record<string, unknown>>;
+}
+
+export const DEFAULT_MAX_MEMBERS = 2000;
+
+const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
+const ids = { type: 'array', items: id, maxItems: 1000 };
+const url = { type: 'string', maxLength: 1000, pattern: '^(|(https?://|/)\\S*)$' };
+const name = { type: 'string', minLength: 1, maxLength: 64 };
+const notification = { type: 'string', maxLength: 2000 };
+const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
+
+async function groupOf(im: Im, groupID: string) {
+  const group = await im.store.groups.get(groupID);
+  if (!group) throw new ImError(CODE.NO_SUCH_GROUP);
+  return group;
+}
+
+function memberRecord(m: GroupMember) {
+  return { Member_Account: m.userID, Role: m.role, JoinTime: m.joinTime, NameCard: m.nameCard, ShutUpUntil: m.muteUntil };
+}
+
+export const adminActions: Record<string, AdminAction> = {
+  create_group: {
+    body: object({ GroupId: id, Owner_Account: id, Type: { type: 'string', enum: ['Public', 'Private', 'ChatRoom', 'Community'] }, Name: name, FaceUrl: url, Notification: notification, MaxMemberCount: { type: 'integer', minimum: 1, maximum: 1_000_000 } }, ['Owner_Account', 'Type', 'Name']),
+    async handle(im, b: { GroupId?: string; Owner_Account: string; Type: GroupType; Name: string; FaceUrl?: string; Notification?: string; MaxMemberCount?: number }) {
+      const groupID = b.GroupId ?? String(randomInt(1_000_000_000, 9_999_999_999));
+      const created = await im.store.groups.create({ groupID, name: b.Name, avatar: b.FaceUrl ?? '', type: b.Type, notification: b.Notification ?? '', ownerID: b.Owner_Account, maxMemberCount: b.MaxMemberCount ?? DEFAULT_MAX_MEMBERS });
+      if (!created) throw new ImError(CODE.GROUP_ID_TAKEN);
+      await addMembers(im, groupID, b.Owner_Account, [b.Owner_Account], 'Owner');
+      return { GroupId: groupID };
+    },
+  },
+  add_group_member: {
+    body: object({ GroupId: id, MemberList: { type: 'array', maxItems: 1000, items: object({ Member_Account: id }, ['Member_Account']) } }, ['GroupId', 'MemberList']),
+    async handle(im, b: { GroupId: string; MemberList: { Member_Account: string }[] }) {
+      const group = await groupOf(im, b.GroupId);
+      const wanted = b.MemberList.map((m) => m.Member_Account);
+      const added = new Set(await addMembers(im, b.GroupId, group.ownerID, wanted));
+      return { MemberList: wanted.map((u) => ({ Member_Account: u, Result: added.has(u) ? 1 : 2 })) };
+    },
+  },
+  delete_group_member: {
+    body: object({ GroupId: id, MemberToDel_Account: ids }, ['GroupId', 'MemberToDel_Account']),
+    async handle(im, b: { GroupId: string; MemberToDel_Account: string[] }) {
+      const group = await groupOf(im, b.GroupId);
+      await removeMembers(im, b.GroupId, group.ownerID, b.MemberToDel_Account, 'kicked');
+      return {};
+    },
+  },
+  modify_group_base_info: {
+    body: object({ GroupId: id, Name: name, FaceUrl: url, Notification: notification }, ['GroupId']),
+    async handle(im, b: { GroupId: string; Name?: string; FaceUrl?: string; Notification?: string }) {
+      const group = await groupOf(im, b.GroupId);
+      await updateGroup(im, b.GroupId, group.ownerID, { name: b.Name, avatar: b.FaceUrl, notification: b.Notification });
+      return {};
+    },
+  },
+  get_group_info: {
+    body: object({ GroupIdList: { type: 'array', items: id, maxItems: 100 }, MemberList: ids }, ['GroupIdList']),
+    async handle(im, b: { GroupIdList: string[]; MemberList?: string[] }) {
+      const GroupInfo = await Promise.all(
+        b.GroupIdList.map(async (groupID) => {
+          const g = await im.store.groups.get(groupID);
+          if (!g) return { GroupId: groupID, ErrorCode: CODE.NO_SUCH_GROUP, ErrorInfo: 'no such group' };
+          const members = (await Promise.all((b.MemberList ?? []).map((u) => im.store.groups.member(groupID, u)))).filter((m) => m !== undefined);
+          return { GroupId: groupID, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.avatar, Notification: g.notification, Owner_Account: g.ownerID, MemberNum: g.memberCount, MaxMemberNum: g.maxMemberCount, MemberList: members.map(memberRecord) };
+        }),
+      );
+      return { GroupInfo };
+    },
+  },
+  get_group_member_info: {
+    body: object({ GroupId: id }, ['GroupId']),
+    async handle(im, b: { GroupId: string }) {
+      const group = await groupOf(im, b.GroupId);
+      const members = await im.store.groups.members(b.GroupId, 0, group.maxMemberCount);
+      return { MemberNum: members.length, MemberList: members.map(memberRecord) };
+    },
+  },
+  get_joined_group_list: {
+    body: object({ Member_Account: id }, ['Member_Account']),
+    async handle(im, b: { Member_Account: string }) {
+      return { GroupIdList: (await im.store.groups.groupsOf(b.Member_Account)).map((GroupId) => ({ GroupId })) };
+    },
+  },
+  friend_add: {
+    body: object({ From_Account: id, AddFriendItem: { type: 'array', maxItems: 100, items: object({ To_Account: id }, ['To_Account']) } }, ['From_Account', 'AddFriendItem']),
+    async handle(im, b: { From_Account: string; AddFriendItem: { To_Account: string }[] }) {
+      await im.store.profiles.ensure(b.From_Account);
+      const ResultItem = [];
+      for (const { To_Account } of b.AddFriendItem) {
+        if (To_Account === b.From_Account) {
+          ResultItem.push({ To_Account, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot befriend themselves' });
+          continue;
+        }
+        await im.store.profiles.ensure(To_Account);
+        await im.store.friends.add(b.From_Account, To_Account);
+        ResultItem.push({ To_Account, ResultCode: 0, ResultInfo: '' });
+      }
+      return { ResultItem };
+    },
+  },
+  portrait_set: {
+    body: object(
+      {
+        From_Account: id,
+        ProfileItem: {
+          type: 'array',
+          minItems: 1,
+          maxItems: 2,
+          items: {
+            oneOf: [object({ Tag: { const: 'Tag_Profile_IM_Nick' }, Value: { type: 'string', maxLength: 64 } }, ['Tag', 'Value']), object({ Tag: { const: 'Tag_Profile_IM_Image' }, Value: url }, ['Tag', 'Value'])],
+          },
+        },
+      },
+      ['From_Account', 'ProfileItem'],
+    ),
+    async handle(im, b: { From_Account: string; ProfileItem: { Tag: string; Value: string }[] }) {
+      const fields: { nick?: string; avatar?: string } = {};
+      for (const item of b.ProfileItem) fields[item.Tag === 'Tag_Profile_IM_Nick' ? 'nick' : 'avatar'] = item.Value;
+      await im.store.profiles.update(b.From_Account, fields);
+      return {};
+    },
+  },
+};

@@ -1,0 +1,40 @@
+import { Redis } from 'ioredis';
+
+/** What nodes tell each other: a frame for some users, or a sign-in that ends older sessions of a user. */
+export type BusEvent =
+  | { kind: 'deliver'; origin: string; users: string[]; text: string }
+  | { kind: 'kick'; origin: string; userID: string; sessionID: string; loginAt: number };
+
+export interface Bus {
+  publish(event: BusEvent): void;
+  close(): Promise<void>;
+}
+
+const CHANNEL = 'im:bus';
+
+/** Redis pub/sub between gateway nodes; a node ignores its own events. */
+export async function redisBus(url: string, nodeID: string, onEvent: (event: BusEvent) => void, log: { warn(obj: unknown, msg: string): void }): Promise<Bus> {
+  const pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+  const sub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+  // ioredis reconnects by itself; without a listener its errors would end the process.
+  for (const r of [pub, sub]) r.on('error', (err: Error) => log.warn({ err: err.message }, 'IM Redis link error'));
+  await Promise.all([pub.connect(), sub.connect()]);
+  sub.on('message', (_channel: string, text: string) => {
+    let event: BusEvent;
+    try {
+      event = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (event.origin !== nodeID) onEvent(event);
+  });
+  await sub.subscribe(CHANNEL);
+  return {
+    publish(event) {
+      pub.publish(CHANNEL, JSON.stringify(event)).catch(() => undefined);
+    },
+    async close() {
+      await Promise.all([pub.quit(), sub.quit()]);
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EVENT } from '../client/index.ts';
+import { DATABASES, dropSchema, nextEvent, startNode, type TestNode } from './testkit.ts';
+
+const redisUrl = process.env.TEST_REDIS_URL;
+
+describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name, databaseUrl) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'im-cluster-'));
+  const schema = databaseUrl ? `im_test_${randomBytes(6).toString('hex')}` : undefined;
+  let first: TestNode;
+  let second: TestNode;
+  beforeAll(async () => {
+    first = await startNode(databaseUrl, { dataDir, schema, redisUrl });
+    second = await startNode(databaseUrl, { dataDir, schema, redisUrl });
+    await first.befriend('1', '2');
+    await first.createGroup({ groupID: 'g', name: 'G', ownerID: '1', memberIDs: ['2', '3'] });
+  });
+  afterAll(async () => {
+    await first.close();
+    await second.close();
+    if (databaseUrl) await dropSchema(databaseUrl, schema!);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('delivers one-to-one and group messages sent on one node to users signed in on the other', async () => {
+    const a = await first.signIn('1');
+    const [b, c] = await Promise.all([second.signIn('2'), second.signIn('3')]);
+    const toB = nextEvent<any[]>(b, EVENT.MESSAGE_RECEIVED, (l) => l[0].conversationID === 'C2C1');
+    const { message } = (await a.sendMessage(a.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: 'across' } }))).data;
+    expect((await toB)[0]).toMatchObject({ ID: message.ID, payload: { text: 'across' } });
+
+    const toC = nextEvent<any[]>(c, EVENT.MESSAGE_RECEIVED, (l) => l[0].payload.text === 'all');
+    await b.sendMessage(b.createTextMessage({ to: 'g', conversationType: 'GROUP', payload: { text: 'all' } }));
+    expect((await toC)[0]).toMatchObject({ conversationID: 'GROUPg', from: '2' });
+  });
+
+  it('kicks out a session on the other node when the user signs in again', async () => {
+    const old = await first.signIn('5');
+    const kicked = nextEvent(old, EVENT.KICKED_OUT);
+    const fresh = await second.signIn('5');
+    expect(await kicked).toEqual({ type: 'multipleAccount' });
+    expect((await fresh.getMyProfile()).data.userID).toBe('5');
+  });
+});

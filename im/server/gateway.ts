@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { ClientSession } from './session.ts';
+import type { Im } from './services/context.ts';
+
+const HEARTBEAT_MS = 30_000;
+const LOGIN_DEADLINE_MS = 30_000;
+const MAX_FRAME_BYTES = 64 * 1024;
+
+/** The socket at /im/ws: reads frames, writes frames, pings; everything else is the session's. */
+export function registerGateway(app: FastifyInstance, im: Im, signingKey: string): void {
+  const alive = new WeakMap<WebSocket, boolean>();
+  const sockets = new Set<WebSocket>();
+
+  const heartbeat = setInterval(() => {
+    for (const socket of sockets) {
+      if (!alive.get(socket)) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    for (const socket of sockets) socket.terminate();
+  });
+
+  app.get('/im/ws', { websocket: true }, (socket) => {
+    sockets.add(socket);
+    alive.set(socket, true);
+    const session = new ClientSession(im, { send: (frame) => socket.readyState === socket.OPEN && socket.send(frame, { binary: false }), close: (code, reason) => socket.close(code, reason) }, { signingKey, log: app.log });
+    const deadline = setTimeout(() => !session.signedIn && session.end(4000, 'sign in first'), LOGIN_DEADLINE_MS);
+
+    socket.on('pong', () => alive.set(socket, true));
+    socket.on('message', (data, isBinary) => {
+      alive.set(socket, true);
+      if (isBinary || (data as Buffer).length > MAX_FRAME_BYTES) return;
+      void session.receive(data.toString());
+    });
+    socket.on('close', () => {
+      clearTimeout(deadline);
+      sockets.delete(socket);
+      session.gone();
+    });
+  });
+}

@@ -1,0 +1,39 @@
+import type { FastifyPluginAsync } from 'fastify';
+import websocket from '@fastify/websocket';
+import { openImDb } from './db/connection.ts';
+import { redisBus } from './bus.ts';
+import { Hub } from './hub.ts';
+import { createStore } from './store/index.ts';
+import { registerGateway } from './gateway.ts';
+import { adminRoutes } from './admin/routes.ts';
+import { uploadRoutes } from './upload.ts';
+import type { Im } from './services/context.ts';
+
+export interface ImServiceOptions {
+  settings: {
+    dataDir: string;
+    databaseUrl?: string;
+    redisUrl?: string;
+    secrets: { imSigningKey: string; imAdminKey: string };
+  };
+  /** PostgreSQL schema; `im` by default (tests use their own). */
+  schema?: string;
+}
+
+/** The IM service inside the one process: socket at /im/ws, uploads at /im/upload, admin calls under /im/admin/. */
+export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { settings, schema }) => {
+  const db = await openImDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, schema });
+  const hub = new Hub();
+  const im: Im = { store: createStore(db), hub };
+  const bus = settings.redisUrl ? await redisBus(settings.redisUrl, hub.nodeID, (event) => hub.onBusEvent(event), app.log) : null;
+  if (bus) hub.useBus(bus);
+  app.addHook('onClose', async () => {
+    await bus?.close();
+    await db.destroy();
+  });
+
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  registerGateway(app, im, settings.secrets.imSigningKey);
+  await app.register(uploadRoutes, { dataDir: settings.dataDir, signingKey: settings.secrets.imSigningKey });
+  await app.register(adminRoutes, { prefix: '/im/admin', im, adminKey: settings.secrets.imAdminKey });
+};

@@ -1,0 +1,8 @@
+import type { Store } from '../store/index.ts';
+import type { Hub } from '../hub.ts';
+
+/** What the request handlers and the admin API work with. */
+export interface Im {
+  store: Store;
+  hub: Hub;
+}

@@ -1,0 +1,95 @@
+import { CODE, ImError, groupConversationID, type GroupMember, type GroupProfile, type GroupType } from '../../protocol/index.ts';
+import { groupThread } from '../store/messages.ts';
+import type { Im } from './context.ts';
+import { sendGroupTip } from './messages.ts';
+
+/** Group types whose members join by themselves; others are filled by the backend only. */
+const SELF_JOIN: GroupType[] = ['Public', 'ChatRoom', 'Community'];
+
+async function existing(im: Im, groupID: string): Promise<GroupProfile> {
+  const group = await im.store.groups.get(groupID);
+  if (!group) throw new ImError(CODE.NO_SUCH_GROUP);
+  return group;
+}
+
+async function requireMember(im: Im, groupID: string, userID: string): Promise<GroupMember> {
+  await existing(im, groupID);
+  const member = await im.store.groups.member(groupID, userID);
+  if (!member) throw new ImError(CODE.NOT_MEMBER);
+  return member;
+}
+
+export async function groupProfile(im: Im, userID: string, groupID: string): Promise<GroupProfile> {
+  await requireMember(im, groupID, userID);
+  return existing(im, groupID);
+}
+
+/** Anyone may find a group that takes join requests. */
+export async function searchGroup(im: Im, groupID: string): Promise<GroupProfile> {
+  const group = await existing(im, groupID);
+  if (!SELF_JOIN.includes(group.type)) throw new ImError(CODE.JOIN_NOT_ALLOWED);
+  return group;
+}
+
+/** Adds members with their conversation, and tells the group with a tip. */
+export async function addMembers(im: Im, groupID: string, operatorID: string, userIDs: string[], role: GroupMember['role'] = 'Member'): Promise<string[]> {
+  const group = await existing(im, groupID);
+  const current = new Set((await im.store.groups.memberIDs(groupID)).map((m) => m.userID));
+  if (current.size + new Set(userIDs.filter((u) => !current.has(u))).size > group.maxMemberCount) throw new ImError(CODE.GROUP_FULL);
+  await Promise.all(userIDs.map((u) => im.store.profiles.ensure(u)));
+  const added = await im.store.groups.addMembers(groupID, userIDs, role);
+  for (const u of added) await im.store.conversations.ensure(u, groupConversationID(groupID), groupThread(groupID));
+  if (added.length) {
+    const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
+    await sendGroupTip(im, groupID, { operationType: 'join', operatorID, userIDList: added }, members);
+  }
+  return added;
+}
+
+/** Removes members and their conversation; the tip reaches the removed users too. */
+export async function removeMembers(im: Im, groupID: string, operatorID: string, userIDs: string[], how: 'quit' | 'kicked'): Promise<string[]> {
+  const group = await existing(im, groupID);
+  if (userIDs.includes(group.ownerID)) throw new ImError(CODE.OWNER_CANNOT_QUIT);
+  const before = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
+  const removed = await im.store.groups.removeMembers(groupID, userIDs);
+  for (const u of removed) await im.store.conversations.remove(u, groupConversationID(groupID));
+  if (removed.length) await sendGroupTip(im, groupID, { operationType: how, operatorID, userIDList: removed }, before.filter((u) => u !== operatorID || how === 'kicked'));
+  return removed;
+}
+
+export async function joinGroup(im: Im, userID: string, groupID: string): Promise<{ status: 'Success' | 'AlreadyInGroup'; group: GroupProfile }> {
+  await searchGroup(im, groupID);
+  const added = await addMembers(im, groupID, userID, [userID]);
+  return { status: added.length ? 'Success' : 'AlreadyInGroup', group: await existing(im, groupID) };
+}
+
+export async function quitGroup(im: Im, userID: string, groupID: string): Promise<void> {
+  await requireMember(im, groupID, userID);
+  await removeMembers(im, groupID, userID, [userID], 'quit');
+}
+
+export async function memberList(im: Im, userID: string, groupID: string, offset: number, count: number): Promise<{ memberList: GroupMember[]; offset: number }> {
+  await requireMember(im, groupID, userID);
+  const memberList = await im.store.groups.members(groupID, offset, count);
+  return { memberList, offset: memberList.length < count ? 0 : offset + memberList.length };
+}
+
+export async function setNameCard(im: Im, userID: string, groupID: string, nameCard: string): Promise<GroupMember> {
+  await requireMember(im, groupID, userID);
+  await im.store.groups.setNameCard(groupID, userID, nameCard);
+  return (await im.store.groups.member(groupID, userID))!;
+}
+
+/** Profile changes of a group reach its online members as a push and, for name and notification, as a tip. */
+export async function updateGroup(im: Im, groupID: string, operatorID: string, fields: { name?: string; avatar?: string; notification?: string }): Promise<GroupProfile> {
+  await existing(im, groupID);
+  await im.store.groups.update(groupID, fields);
+  const group = await existing(im, groupID);
+  const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
+  im.hub.deliver(members, { type: 'groupProfile', group });
+  if (fields.name !== undefined || fields.notification !== undefined) {
+    const newGroupProfile = { ...(fields.name !== undefined && { name: fields.name }), ...(fields.notification !== undefined && { notification: fields.notification }) };
+    await sendGroupTip(im, groupID, { operationType: 'profile', operatorID, userIDList: [], newGroupProfile }, members);
+  }
+  return group;
+}

@@ -1,0 +1,123 @@
+import { randomUUID } from 'node:crypto';
+import { CODE, CODE_MESSAGE, ImError, type PushFrame, type ResultFrame } from '../protocol/index.ts';
+import { verifyUserSig } from '../protocol/userSig.ts';
+import type { LiveSession } from './hub.ts';
+import { handlers } from './requests.ts';
+import type { Im } from './services/context.ts';
+import * as v from './validate.ts';
+
+export interface SocketSide {
+  send(frame: string | Buffer): void;
+  close(code: number, reason: string): void;
+}
+
+export interface SessionOptions {
+  signingKey: string;
+  log: { error(obj: unknown, msg: string): void };
+}
+
+/** One socket's conversation with the service: sign-in first, then requests answered in order of arrival. */
+export class ClientSession implements LiveSession {
+  userID = '';
+  readonly sessionID = randomUUID();
+  loginAt = 0;
+  private closed = false;
+  /** Requests of one socket run one after another, so a user's sends keep their order. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly im: Im,
+    private readonly socket: SocketSide,
+    private readonly opts: SessionOptions,
+  ) {}
+
+  get signedIn(): boolean {
+    return this.userID !== '';
+  }
+
+  send(frame: string | Buffer): void {
+    if (!this.closed) this.socket.send(frame);
+  }
+
+  kick(): void {
+    const frame: PushFrame = { type: 'kicked' };
+    this.send(JSON.stringify(frame));
+    this.end(4001, 'signed in elsewhere');
+  }
+
+  end(code: number, reason: string): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.im.hub.detach(this);
+    this.socket.close(code, reason);
+  }
+
+  /** The socket went away by itself. */
+  gone(): void {
+    this.closed = true;
+    this.im.hub.detach(this);
+  }
+
+  receive(raw: string): Promise<void> {
+    this.queue = this.queue.then(() => this.process(raw));
+    return this.queue;
+  }
+
+  private async process(raw: string): Promise<void> {
+    let frame: Record<string, unknown>;
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (typeof frame?.id !== 'number' || typeof frame.type !== 'string') return;
+    const id = frame.id;
+    try {
+      this.answer(id, await this.dispatch(frame.type, frame));
+    } catch (err) {
+      if (err instanceof ImError) {
+        this.reply({ type: 'result', id, code: err.code, message: err.message });
+      } else {
+        this.opts.log.error({ err, request: frame.type }, 'IM request failed');
+        this.reply({ type: 'result', id, code: CODE.INTERNAL, message: CODE_MESSAGE[CODE.INTERNAL] });
+      }
+    }
+  }
+
+  private async dispatch(type: string, frame: Record<string, unknown>): Promise<unknown> {
+    if (type === 'ping') return { time: Date.now() };
+    if (type === 'login') return this.login(frame);
+    if (!this.signedIn) throw new ImError(CODE.NOT_SIGNED_IN);
+    if (type === 'logout') {
+      setImmediate(() => this.end(1000, 'signed out'));
+      return {};
+    }
+    const handler = handlers[type as keyof typeof handlers];
+    if (!handler) throw new ImError(CODE.BAD_REQUEST, `unknown request: ${type}`);
+    return handler(this.im, this.userID, frame);
+  }
+
+  private async login(frame: Record<string, unknown>): Promise<{ userID: string }> {
+    const userID = v.id(frame.userID, 'userID');
+    if (this.signedIn) {
+      if (userID !== this.userID) throw new ImError(CODE.BAD_REQUEST, 'already signed in as another user');
+      return { userID };
+    }
+    const check = verifyUserSig(this.opts.signingKey, userID, typeof frame.userSig === 'string' ? frame.userSig : '');
+    if (!check.ok) throw new ImError(check.reason === 'expired' ? CODE.SIGNATURE_EXPIRED : CODE.BAD_SIGNATURE);
+    await this.im.store.profiles.ensure(userID);
+    if (this.closed) throw new ImError(CODE.NETWORK);
+    this.userID = userID;
+    this.loginAt = Date.now();
+    this.im.hub.attach(this);
+    return { userID };
+  }
+
+  private answer(id: number, data: unknown): void {
+    this.reply({ type: 'result', id, code: 0, data });
+  }
+
+  private reply(frame: ResultFrame): void {
+    this.send(JSON.stringify(frame));
+  }
+}

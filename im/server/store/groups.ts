@@ -1,0 +1,112 @@
+import type { Kysely } from 'kysely';
+import type { GroupMember, GroupProfile, GroupType } from '../../protocol/index.ts';
+import type { ImDatabase } from '../db/schema.ts';
+
+export interface NewGroup {
+  groupID: string;
+  name: string;
+  avatar: string;
+  type: GroupType;
+  notification: string;
+  ownerID: string;
+  maxMemberCount: number;
+}
+
+export interface MemberState {
+  userID: string;
+  nameCard: string;
+  mutedUntil: number;
+}
+
+/** Groups, their profiles and their members with name cards. */
+export interface GroupRepository {
+  /** False when the ID is taken. */
+  create(group: NewGroup): Promise<boolean>;
+  get(groupID: string): Promise<GroupProfile | undefined>;
+  update(groupID: string, fields: { name?: string; avatar?: string; notification?: string }): Promise<void>;
+  memberIDs(groupID: string): Promise<MemberState[]>;
+  member(groupID: string, userID: string): Promise<GroupMember | undefined>;
+  /** Answers the users that were not members before. */
+  addMembers(groupID: string, userIDs: string[], role: GroupMember['role']): Promise<string[]>;
+  /** Answers the users that were members. */
+  removeMembers(groupID: string, userIDs: string[]): Promise<string[]>;
+  members(groupID: string, offset: number, limit: number): Promise<GroupMember[]>;
+  setNameCard(groupID: string, userID: string, nameCard: string): Promise<void>;
+  groupsOf(userID: string): Promise<string[]>;
+}
+
+export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
+  const memberQuery = () =>
+    db
+      .selectFrom('im_members as m')
+      .leftJoin('im_users as u', 'u.user_id', 'm.user_id')
+      .select(['m.user_id', 'm.role', 'm.name_card', 'm.join_time', 'm.muted_until', 'u.nick', 'u.avatar']);
+  const toMember = (r: { user_id: string; role: string; name_card: string; join_time: number; muted_until: number; nick: string | null; avatar: string | null }): GroupMember => ({
+    userID: r.user_id,
+    nick: r.nick ?? '',
+    avatar: r.avatar ?? '',
+    nameCard: r.name_card,
+    role: r.role as GroupMember['role'],
+    joinTime: Math.floor(r.join_time / 1000),
+    muteUntil: r.muted_until > Date.now() ? Math.floor(r.muted_until / 1000) : 0,
+  });
+
+  return {
+    async create(g) {
+      const r = await db
+        .insertInto('im_groups')
+        .values({ group_id: g.groupID, name: g.name, avatar: g.avatar, type: g.type, notification: g.notification, owner_id: g.ownerID, max_members: g.maxMemberCount, created_at: Date.now() })
+        .onConflict((oc) => oc.column('group_id').doNothing())
+        .executeTakeFirst();
+      return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
+    async get(groupID) {
+      const g = await db.selectFrom('im_groups').selectAll().where('group_id', '=', groupID).executeTakeFirst();
+      if (!g) return undefined;
+      const count = await db.selectFrom('im_members').select((eb) => eb.fn.countAll<number>().as('n')).where('group_id', '=', groupID).executeTakeFirst();
+      return { groupID: g.group_id, name: g.name, avatar: g.avatar, type: g.type as GroupType, notification: g.notification, ownerID: g.owner_id, memberCount: Number(count?.n ?? 0), maxMemberCount: g.max_members };
+    },
+    async update(groupID, fields) {
+      const set = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+      if (Object.keys(set).length) await db.updateTable('im_groups').set(set).where('group_id', '=', groupID).execute();
+    },
+    async memberIDs(groupID) {
+      const rows = await db.selectFrom('im_members').select(['user_id', 'name_card', 'muted_until']).where('group_id', '=', groupID).execute();
+      return rows.map((r) => ({ userID: r.user_id, nameCard: r.name_card, mutedUntil: Number(r.muted_until) }));
+    },
+    async member(groupID, userID) {
+      const r = await memberQuery().where('m.group_id', '=', groupID).where('m.user_id', '=', userID).executeTakeFirst();
+      return r && toMember(r);
+    },
+    async addMembers(groupID, userIDs, role) {
+      if (!userIDs.length) return [];
+      const now = Date.now();
+      const existing = new Set((await db.selectFrom('im_members').select('user_id').where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute()).map((r) => r.user_id));
+      const fresh = [...new Set(userIDs)].filter((u) => !existing.has(u));
+      if (fresh.length) {
+        await db
+          .insertInto('im_members')
+          .values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now })))
+          .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+          .execute();
+      }
+      return fresh;
+    },
+    async removeMembers(groupID, userIDs) {
+      if (!userIDs.length) return [];
+      const rows = await db.deleteFrom('im_members').where('group_id', '=', groupID).where('user_id', 'in', userIDs).returning('user_id').execute();
+      return rows.map((r) => r.user_id);
+    },
+    async members(groupID, offset, limit) {
+      const rows = await memberQuery().where('m.group_id', '=', groupID).orderBy('m.join_time').orderBy('m.user_id').offset(offset).limit(limit).execute();
+      return rows.map(toMember);
+    },
+    async setNameCard(groupID, userID, nameCard) {
+      await db.updateTable('im_members').set({ name_card: nameCard }).where('group_id', '=', groupID).where('user_id', '=', userID).execute();
+    },
+    async groupsOf(userID) {
+      const rows = await db.selectFrom('im_members').select('group_id').where('user_id', '=', userID).orderBy('join_time').execute();
+      return rows.map((r) => r.group_id);
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { Kysely } from 'kysely';
+import type { ImDatabase } from '../db/schema.ts';
+import { conversationRepository, type ConversationRepository } from './conversations.ts';
+import { friendRepository, type FriendRepository } from './friends.ts';
+import { groupRepository, type GroupRepository } from './groups.ts';
+import { messageRepository, type MessageRepository } from './messages.ts';
+import { profileRepository, type ProfileRepository } from './profiles.ts';
+
+export interface Store {
+  db: Kysely<ImDatabase>;
+  messages: MessageRepository;
+  conversations: ConversationRepository;
+  profiles: ProfileRepository;
+  friends: FriendRepository;
+  groups: GroupRepository;
+}
+
+export function createStore(db: Kysely<ImDatabase>): Store {
+  return {
+    db,
+    messages: messageRepository(db),
+    conversations: conversationRepository(db),
+    profiles: profileRepository(db),
+    friends: friendRepository(db),
+    groups: groupRepository(db),
+  };
+}

@@ -1,0 +1,165 @@
+import type { Kysely, Transaction } from 'kysely';
+import { AT_ALL, c2cConversationID, groupConversationID, type Content, type Message } from '../../protocol/index.ts';
+import type { ImDatabase } from '../db/schema.ts';
+
+type Db = Kysely<ImDatabase> | Transaction<ImDatabase>;
+type MessageRow = ImDatabase['im_messages'];
+
+export interface NewMessage {
+  id: string;
+  threadID: string;
+  conversationType: 'C2C' | 'GROUP';
+  sender: string;
+  to: string;
+  content: Content;
+  atUserList: string[];
+  nick: string;
+  avatar: string;
+  nameCard: string;
+}
+
+export interface VisibleRange {
+  threadID: string;
+  userID: string;
+  /** Messages up to here are gone for the user. */
+  hiddenSeq: number;
+}
+
+/** Messages per conversation thread, numbered by a strictly increasing sequence. */
+export interface MessageRepository {
+  /** Stores the message under the thread's next sequence; null when the ID is taken. */
+  append(m: NewMessage, now: number): Promise<MessageRow | null>;
+  byID(id: string): Promise<MessageRow | undefined>;
+  /** Newest first, below `beforeSeq`, without the user's deleted messages. */
+  pageBefore(range: VisibleRange, beforeSeq: number, limit: number): Promise<MessageRow[]>;
+  /** Oldest first, after `afterSeq`. */
+  after(range: VisibleRange, afterSeq: number, limit: number): Promise<MessageRow[]>;
+  last(range: VisibleRange): Promise<MessageRow | undefined>;
+  /** Others' messages after `readSeq`; group tips do not count. */
+  unreadCount(range: VisibleRange, readSeq: number): Promise<number>;
+  /** Sequences of unread messages that mention the user (`atType` 1) or everyone (2). */
+  unreadMentions(range: VisibleRange, readSeq: number): Promise<{ seq: number; atType: 1 | 2 }[]>;
+  lastSeq(threadID: string): Promise<number>;
+  /** Deletes for this user only; answers the IDs that belonged to the thread. */
+  deleteFor(userID: string, threadID: string, ids: string[]): Promise<string[]>;
+}
+
+export function c2cThread(a: string, b: string): string {
+  return a < b ? `c2c|${a}|${b}` : `c2c|${b}|${a}`;
+}
+export function groupThread(groupID: string): string {
+  return `g|${groupID}`;
+}
+
+/** The message as `viewer` sees it. */
+export function toMessage(row: MessageRow, viewer: string, peerReadSeq = 0): Message {
+  const isC2C = row.conv_type === 'C2C';
+  const out = row.sender === viewer;
+  const content = JSON.parse(row.payload) as Content;
+  return {
+    ID: row.id,
+    conversationID: isC2C ? c2cConversationID(out ? row.to_id : row.sender) : groupConversationID(row.to_id),
+    conversationType: isC2C ? 'C2C' : 'GROUP',
+    to: row.to_id,
+    type: content.type,
+    payload: content.payload,
+    flow: out ? 'out' : 'in',
+    from: row.sender,
+    nick: row.nick,
+    nameCard: row.name_card,
+    avatar: row.avatar,
+    atUserList: JSON.parse(row.at_users),
+    isPeerRead: isC2C && out && row.seq <= peerReadSeq,
+    isDeleted: false,
+    sequence: row.seq,
+    time: Math.floor(row.time / 1000),
+    status: 'success',
+    progress: 100,
+  };
+}
+
+export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
+  const visible = (q: Db, r: VisibleRange) =>
+    q
+      .selectFrom('im_messages as m')
+      .where('m.thread_id', '=', r.threadID)
+      .where('m.seq', '>', r.hiddenSeq)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('im_deleted as d').select('d.message_id').where('d.user_id', '=', r.userID).whereRef('d.message_id', '=', 'm.id'))));
+
+  return {
+    async append(m, now) {
+      if (await db.selectFrom('im_messages').select('id').where('id', '=', m.id).executeTakeFirst()) return null;
+      return db.transaction().execute(async (tx) => {
+        await tx.insertInto('im_threads').values({ thread_id: m.threadID, last_seq: 0, last_time: now }).onConflict((oc) => oc.column('thread_id').doNothing()).execute();
+        // The row lock taken here orders concurrent sends of one thread.
+        const { last_seq: seq } = await tx
+          .updateTable('im_threads')
+          .set((eb) => ({ last_seq: eb('last_seq', '+', 1), last_time: now }))
+          .where('thread_id', '=', m.threadID)
+          .returning('last_seq')
+          .executeTakeFirstOrThrow();
+        const row: MessageRow = {
+          thread_id: m.threadID,
+          seq,
+          id: m.id,
+          sender: m.sender,
+          conv_type: m.conversationType,
+          to_id: m.to,
+          type: m.content.type,
+          payload: JSON.stringify(m.content),
+          at_users: JSON.stringify(m.atUserList),
+          nick: m.nick,
+          avatar: m.avatar,
+          name_card: m.nameCard,
+          time: now,
+        };
+        await tx.insertInto('im_messages').values(row).execute();
+        if (m.atUserList.length) {
+          const users = [...new Set(m.atUserList.map((u) => (u === AT_ALL ? '@all' : u)))];
+          await tx.insertInto('im_mentions').values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id }))).execute();
+        }
+        return row;
+      });
+    },
+    byID: (id) => db.selectFrom('im_messages').selectAll().where('id', '=', id).executeTakeFirst(),
+    pageBefore: (r, beforeSeq, limit) => visible(db, r).selectAll('m').where('m.seq', '<', beforeSeq).orderBy('m.seq', 'desc').limit(limit).execute(),
+    after: (r, afterSeq, limit) => visible(db, r).selectAll('m').where('m.seq', '>', afterSeq).orderBy('m.seq', 'asc').limit(limit).execute(),
+    last: (r) => visible(db, r).selectAll('m').orderBy('m.seq', 'desc').limit(1).executeTakeFirst(),
+    async unreadCount(r, readSeq) {
+      const row = await visible(db, r)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('m.seq', '>', readSeq)
+        .where('m.sender', '!=', r.userID)
+        .where('m.type', '!=', 'TIMGroupTipElem')
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+    async unreadMentions(r, readSeq) {
+      const rows = await db
+        .selectFrom('im_mentions')
+        .select(['seq', 'user_id'])
+        .where('thread_id', '=', r.threadID)
+        .where('seq', '>', Math.max(readSeq, r.hiddenSeq))
+        .where('user_id', 'in', [r.userID, '@all'])
+        .orderBy('seq')
+        .execute();
+      return rows.map((m) => ({ seq: m.seq, atType: m.user_id === '@all' ? 2 : 1 }));
+    },
+    async lastSeq(threadID) {
+      const row = await db.selectFrom('im_threads').select('last_seq').where('thread_id', '=', threadID).executeTakeFirst();
+      return row?.last_seq ?? 0;
+    },
+    async deleteFor(userID, threadID, ids) {
+      if (!ids.length) return [];
+      const found = await db.selectFrom('im_messages').select('id').where('thread_id', '=', threadID).where('id', 'in', ids).execute();
+      if (found.length) {
+        await db
+          .insertInto('im_deleted')
+          .values(found.map((f) => ({ user_id: userID, message_id: f.id })))
+          .onConflict((oc) => oc.columns(['user_id', 'message_id']).doNothing())
+          .execute();
+      }
+      return found.map((f) => f.id);
+    },
+  };
+}

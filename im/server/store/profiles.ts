@@ -1,0 +1,34 @@
+import type { Kysely } from 'kysely';
+import type { Profile } from '../../protocol/index.ts';
+import type { ImDatabase } from '../db/schema.ts';
+
+export interface ProfileRepository {
+  /** Creates an empty profile for a user seen for the first time. */
+  ensure(userID: string): Promise<void>;
+  get(userIDs: string[]): Promise<Profile[]>;
+  update(userID: string, fields: { nick?: string; avatar?: string }): Promise<Profile>;
+}
+
+export function profileRepository(db: Kysely<ImDatabase>): ProfileRepository {
+  const ensure = async (userID: string) => {
+    await db.insertInto('im_users').values({ user_id: userID, nick: '', avatar: '', created_at: Date.now() }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+  };
+  const get = async (userIDs: string[]) => {
+    if (!userIDs.length) return [];
+    const rows = await db.selectFrom('im_users').select(['user_id', 'nick', 'avatar']).where('user_id', 'in', userIDs).execute();
+    const byID = new Map(rows.map((r) => [r.user_id, { userID: r.user_id, nick: r.nick, avatar: r.avatar }]));
+    return userIDs.flatMap((id) => byID.get(id) ?? []);
+  };
+  return {
+    ensure,
+    get,
+    async update(userID, fields) {
+      await ensure(userID);
+      const set: { nick?: string; avatar?: string } = {};
+      if (fields.nick !== undefined) set.nick = fields.nick;
+      if (fields.avatar !== undefined) set.avatar = fields.avatar;
+      if (Object.keys(set).length) await db.updateTable('im_users').set(set).where('user_id', '=', userID).execute();
+      return (await get([userID]))[0];
+    },
+  };
+}
