@@ -2,8 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    globalSetup: ['./vitest.global-setup.ts'],
     projects: [
-      { extends: './app/vite.config.ts', test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
+      { extends: './app/vite.config.ts', test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['./src/test-setup.ts'] } },
       { test: { name: 'backend', include: ['backend/test/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 } },
       { test: { name: 'im', include: ['im/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 } },
       { test: { name: 'journeys', include: ['e2e/**/*.test.ts'], testTimeout: 120_000, hookTimeout: 180_000, fileParallelism: false } },

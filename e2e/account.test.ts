@@ -31,6 +31,13 @@ async function expectToast(page: Page, text: string) {
   await toast(page, text).first().waitFor({ state: 'visible' });
 }
 
+/** A picture for looking at the layout: no toast over it and no popup half-way in. */
+async function picture(h: Harness, page: Page, name: string) {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await page.waitForTimeout(400);
+  await h.screenshot(page, name);
+}
+
 /** Records the IM frames of a page: what it asked and what came back. */
 function watchIm(page: Page) {
   const sent: Record<string, unknown>[] = [];
@@ -73,7 +80,7 @@ async function closeAnnouncementToPersonalCentre(page: Page) {
 async function expectPersonalCentre(page: Page, nickName: string) {
   const my = screen(page, 'pages/my/my');
   await expect.poll(() => my.locator('.my__nick').innerText()).toBe(nickName);
-  await expect.poll(() => my.locator('.my__balance').innerText()).toBe('0.00');
+  await expect.poll(() => my.locator('.wallet-card__balance').innerText()).toBe('0.00');
   await expect.poll(() => my.locator('.van-cell', { hasText: '实名认证' }).innerText()).toContain('去认证');
 }
 
@@ -103,8 +110,7 @@ describe('account access in a phone browser', () => {
     await expectToast(page, '登录状态过期，请重新登录');
     await screen(page, 'pages/login/signIn').waitFor();
     expect(await page.locator('.van-tabbar').count()).toBe(0);
-    await page.waitForTimeout(500);
-    await h.screenshot(page, 'account-signIn');
+    await picture(h, page, 'account-signIn');
   });
 
   it('refuses a wrong number and an unchecked agreement before asking the backend', async () => {
@@ -123,7 +129,12 @@ describe('account access in a phone browser', () => {
     await viewer.waitFor();
     expect(await viewer.locator('.van-nav-bar__title').innerText()).toBe('用户协议');
     await expect.poll(async () => (await viewer.locator('.agreement').innerText()).length).toBeGreaterThan(0);
-    await h.screenshot(page, 'account-agreement');
+    await picture(h, page, 'account-agreement');
+    await page.goBack();
+    await screen(page, 'pages/login/signIn').waitFor();
+    await page.locator('.agreement-row__link', { hasText: '《隐私政策》' }).first().click();
+    await expect.poll(() => screen(page, 'pages/login/agreement').locator('.van-nav-bar__title').innerText()).toBe('隐私政策');
+    await expect.poll(() => screen(page, 'pages/login/agreement').locator('.agreement').innerText()).toContain('隐私政策');
     await page.goBack();
     await screen(page, 'pages/login/signIn').waitFor();
   });
@@ -131,6 +142,7 @@ describe('account access in a phone browser', () => {
   it('registers with an avatar, the operator invitation code and an SMS code, then returns to sign-in', async () => {
     await page.locator('section.q-screen[aria-hidden="false"] .account-link', { hasText: '注册' }).click();
     await screen(page, 'pages/login/register').waitFor();
+    await picture(h, page, 'account-register-empty');
     await page.locator('section.q-screen[aria-hidden="false"] input[type="file"]').setInputFiles(join(root, 'app/src/static/img/again2.png'));
     await expect.poll(() => page.locator('.register__avatar').getAttribute('src')).toMatch(/\/files\//);
 
@@ -147,7 +159,7 @@ describe('account access in a phone browser', () => {
     await agree(page);
     await page.locator('section.q-screen[aria-hidden="false"] .account-submit').click();
     await expectToast(page, '请设置6-20位字母与数字组合的密码');
-    await h.screenshot(page, 'account-register');
+    await picture(h, page, 'account-register');
 
     await field(page, '请设置密码(6-20位字母与数字组合)').fill(newcomer.password);
     await page.locator('section.q-screen[aria-hidden="false"] .account-submit').click();
@@ -163,7 +175,7 @@ describe('account access in a phone browser', () => {
     expect(await title.locator('script, [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await shownRoute(page)).toBe('pages/login/signIn');
-    await h.screenshot(page, 'account-announcement');
+    await picture(h, page, 'account-announcement');
 
     await closeAnnouncementToPersonalCentre(page);
     await expectPersonalCentre(page, `用户${newcomer.mobile.slice(-4)}`);
@@ -176,17 +188,37 @@ describe('account access in a phone browser', () => {
     await expect.poll(() => im.resultOf('login')?.code).toBe(0);
     expect(im.sent.find((f) => f.type === 'login')?.userID).toBe(String(record.userInfo.userID));
     await expect.poll(() => im.resultOf('getConversationList')?.code).toBe(0);
-    await page.waitForTimeout(300);
-    await h.screenshot(page, 'account-my');
+    const conversations = im.resultOf('getConversationList')!.data as { conversationID: string }[];
+    expect(conversations.map((c) => c.conversationID)).toContain(`GROUP${h.settings.chatRoomGroupId}`);
+    await picture(h, page, 'account-my');
   });
 
   it('opens the service popup with the hot-line', async () => {
     await page.locator('.my__menu .van-cell', { hasText: '客服中心' }).click();
-    await page.locator('.my__service').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
-    await h.screenshot(page, 'account-my-service');
+    await page.locator('.service-popup').waitFor({ state: 'visible' });
+    await picture(h, page, 'account-my-service');
     await page.mouse.click(20, 20);
-    await page.locator('.my__service').waitFor({ state: 'hidden' });
+    await page.locator('.service-popup').waitFor({ state: 'hidden' });
+  });
+
+  it('previews the avatar full screen', async () => {
+    await page.locator('.my__avatar').click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor({ state: 'visible' });
+    expect(await preview.locator('img').first().getAttribute('src')).toMatch(/\/files\//);
+    await picture(h, page, 'account-my-avatar');
+    // The preview closes on a tap, which it reads from touch events.
+    await page.touchscreen.tap(195, 600);
+    await preview.waitFor({ state: 'hidden' });
+  });
+
+  it('marks the version with a red dot once a newer one is published, at the next showing', async () => {
+    expect(await page.locator('.my__dot').count()).toBe(0);
+    admin(h, 'version', '1.4.5', `${h.origin}/download/android.apk`, '修复了一些问题');
+    await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
+    await page.locator('.van-tabbar-item', { hasText: '个人中心' }).click();
+    await page.locator('.my__dot').waitFor({ state: 'visible' });
+    expect(await page.locator('.my__version').innerText()).toBe('1.4.4');
   });
 
   it('signs in with an SMS code and ends on the personal centre', async () => {
@@ -200,7 +232,7 @@ describe('account access in a phone browser', () => {
     const code = await smsCode(h, other, user.mobile);
     await field(other, '请输入验证码').fill(code);
     await agree(other);
-    await h.screenshot(other, 'account-codeLogin');
+    await picture(h, other, 'account-codeLogin');
     await other.locator('section.q-screen[aria-hidden="false"] .account-submit').click();
     await screen(other, 'pages/my/my').waitFor();
     await expectPersonalCentre(other, '验证码用户');
@@ -220,7 +252,7 @@ describe('account access in a phone browser', () => {
     await field(other, '请输入验证码').fill(code);
     await field(other, '请设置密码(6-20位字母与数字组合)').fill('fresh5678');
     await agree(other);
-    await h.screenshot(other, 'account-forgetPwd');
+    await picture(h, other, 'account-forgetPwd');
     await other.locator('section.q-screen[aria-hidden="false"] .account-submit').click();
     await expectToast(other, '密码修改成功，请重新登录');
     await screen(other, 'pages/login/signIn').waitFor();

@@ -8,7 +8,8 @@ export const settings = {
   usageProjectId: 'quillora-app',
   chatRoomGroupId: '10001',
   newMessageSoundUrl: staticUrl('audio/new-message.wav'),
-  defaultAvatarUrl: staticUrl('img/default-avatar.png'),
+  /** Absolute, because it is also sent to the backend as a new user's avatar. */
+  defaultAvatarUrl: new URL(staticUrl('img/default-avatar.png'), location.href).href,
   /** The store page is reached through our own address, which the operator points at the listing. */
   iosStoreUrl: `${location.origin}/download/ios`,
   /** Network time-out of requests, sockets, uploads and downloads. */

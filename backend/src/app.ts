@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { Settings } from './config/settings.ts';
 import database from './plugins/external/database.ts';
 import sessions from './plugins/app/sessions.ts';
+import services from './plugins/app/index.ts';
 import { Refusal, SignInRequired, refusalBody, type EnvelopeKind } from './lib/envelopes.ts';
 import { validationMessage } from './lib/validation.ts';
 import routes from './routes/index.ts';
@@ -34,7 +35,14 @@ export const serverOptions: FastifyServerOptions = {
 
 /** The backend, mounted by the start server under `/api`. */
 export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async (app, { settings }) => {
-  await app.register(fp(async (a) => a.decorate('settings', settings), { name: 'settings' }));
+  await app.register(
+    fp(
+      async (a) => {
+        a.decorate('settings', settings);
+      },
+      { name: 'settings' },
+    ),
+  );
 
   // External plugins first.
   await app.register(database);
@@ -43,6 +51,7 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
 
   // The app's own plugins.
   await app.register(sessions);
+  await app.register(services);
 
   // Handlers first: a route keeps the error handler that is current when it is declared.
   app.setNotFoundHandler((request, reply) => {

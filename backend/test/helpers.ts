@@ -4,9 +4,9 @@ import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { backend, serverOptions, type BackendSettings } from '../src/app.ts';
 import type { DialectName } from '../src/db/dialect.ts';
+import { testSchemaName } from '../../test-support/schemas.ts';
 
 /** Every backend suite runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL is set. */
 export const dialects: DialectName[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? (['postgres'] as const) : [])];
@@ -38,7 +38,7 @@ export function testSettings(dialect: DialectName, extra: Partial<BackendSetting
     port: 0,
     dataDir,
     databaseUrl: dialect === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
-    databaseSchema: dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined,
+    databaseSchema: dialect === 'postgres' ? testSchemaName() : undefined,
     production: false,
     smsProvider: 'outbox',
     chatRoomGroupId: '10001',
@@ -57,11 +57,15 @@ async function withPg(fn: (client: pg.Client) => Promise<unknown>) {
   }
 }
 
-/** Boots the backend once for a test file, on a fresh database. */
-export async function bootBackend(dialect: DialectName, extra: Partial<BackendSettings> = {}): Promise<TestBackend> {
+/**
+ * Boots the backend once for a test file, on a fresh database. `services` are put in place before the
+ * backend's own (a test double of the IM admin API, say), which then keep them.
+ */
+export async function bootBackend(dialect: DialectName, extra: Partial<BackendSettings> = {}, services: Record<string, unknown> = {}): Promise<TestBackend> {
   const settings = testSettings(dialect, extra);
   if (settings.databaseSchema) await withPg((c) => c.query(`CREATE SCHEMA ${settings.databaseSchema}`));
   const server = Fastify({ ...serverOptions, logger: false });
+  for (const [name, service] of Object.entries(services)) server.decorate(name, service);
   // Keep a handle on the backend's own scope so tests can reach its decorators (db, services).
   let app!: FastifyInstance;
   await server.register(
@@ -94,7 +98,6 @@ export async function bootBackend(dialect: DialectName, extra: Partial<BackendSe
     },
     async close() {
       await server.close();
-      if (settings.databaseSchema) await withPg((c) => c.query(`DROP SCHEMA ${settings.databaseSchema} CASCADE`));
       rmSync(settings.dataDir, { recursive: true, force: true });
     },
   };

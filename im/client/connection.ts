@@ -1,4 +1,4 @@
-import { CODE, CODE_MESSAGE, PING_INTERVAL_MS, type PushFrame, type RequestMap, type RequestType, type ServerFrame } from '../protocol/index.ts';
+import { CODE, CODE_MESSAGE, PING_INTERVAL_MS, type PushFrame, type RequestMap, type RequestType, type ServerData, type ServerFrame } from '../protocol/index.ts';
 import type { ImFailure, WebSocketConstructor } from './types.ts';
 
 export interface ConnectionOptions {
@@ -57,22 +57,26 @@ export class Connection {
   /** Sends at once when the session is up, else when it is. `early` requests go out on a bare socket (sign-in). */
   request<K extends RequestType>(type: K, body: RequestMap[K]['req'], early = false): Promise<RequestMap[K]['res']> {
     return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      // The time-out runs from the call, so a request queued during a long outage fails too.
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(failure(CODE.TIMEOUT));
+      }, this.opts.requestTimeoutMs);
       const send = () => {
         if (!this.socket || this.socket.readyState !== 1 || (!early && !this.ready)) {
+          clearTimeout(timer);
           reject(failure(CODE.NETWORK));
           return;
         }
-        const id = this.nextId++;
-        const timer = setTimeout(() => {
-          this.pending.delete(id);
-          reject(failure(CODE.TIMEOUT));
-        }, this.opts.requestTimeoutMs);
         this.pending.set(id, { resolve, reject, timer });
         this.socket.send(JSON.stringify({ ...body, type, id }));
       };
       if (early || this.ready) send();
-      else if (!this.wanted) reject(failure(CODE.NOT_SIGNED_IN));
-      else this.queue.push(send);
+      else if (!this.wanted) {
+        clearTimeout(timer);
+        reject(failure(CODE.NOT_SIGNED_IN));
+      } else this.queue.push(send);
     });
   }
 
@@ -104,12 +108,16 @@ export class Connection {
   }
 
   private receive(text: string): void {
-    let frame: ServerFrame;
+    let data: ServerData;
     try {
-      frame = JSON.parse(text);
+      data = JSON.parse(text);
     } catch {
       return;
     }
+    for (const frame of Array.isArray(data) ? data : [data]) this.handle(frame);
+  }
+
+  private handle(frame: ServerFrame): void {
     if (frame.type !== 'result') {
       this.opts.onPush(frame);
       return;

@@ -66,6 +66,7 @@ export function create(options: CreateOptions) {
     },
 
     async getConversationList() {
+      if (!session.me) throw notSignedIn();
       return ok({ conversationList: session.conversationList() });
     },
     async getConversationProfile(conversationID: string) {
@@ -132,6 +133,7 @@ export function create(options: CreateOptions) {
         throw err;
       }
     },
+    /** Deletes for the signed-in user only; the messages belong to one conversation. */
     async deleteMessage(messageList: Message[]) {
       if (!messageList.length) return ok({ messageList });
       const conversationID = messageList[0].conversationID;
@@ -167,6 +169,7 @@ export function create(options: CreateOptions) {
       const group: GroupProfile = await session.request('searchGroupByID', { groupID });
       return ok({ group });
     },
+    /** `type` is the found group's type, as the search answered it; the service knows it already. */
     async joinGroup({ groupID }: { groupID: string; type?: string }) {
       return ok(await session.request('joinGroup', { groupID }));
     },
@@ -179,7 +182,7 @@ export function create(options: CreateOptions) {
       const page: { memberList: GroupMember[]; offset: number } = await session.request('getGroupMemberList', { groupID, offset, count });
       return ok(page);
     },
-    async setGroupMemberNameCard({ groupID, nameCard }: { groupID: string; nameCard: string; userID?: string }) {
+    async setGroupMemberNameCard({ groupID, nameCard }: { groupID: string; nameCard: string }) {
       const member: GroupMember = await session.request('setGroupMemberNameCard', { groupID, nameCard });
       return ok({ member });
     },

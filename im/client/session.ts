@@ -27,6 +27,8 @@ export class Session {
   private credentials: { userID: string; userSig: string } | null = null;
   private loginWaiter: { promise: Promise<void>; resolve: () => void; reject: (f: ImFailure) => void } | null = null;
   private everReady = false;
+  /** Signed in on a live socket right now. */
+  private ready = false;
   private conversations = new Map<string, Conversation>();
   private knownSeq = new Map<string, number>();
   private seen = new Set<string>();
@@ -59,7 +61,9 @@ export class Session {
 
   async login({ userID, userSig }: LoginOptions): Promise<{ repeatLogin: boolean }> {
     const id = String(userID);
-    if (this.credentials?.userID === id && this.credentials.userSig === userSig) {
+    if (this.credentials?.userID === id) {
+      // A fresh signature for the same user only replaces the one used by later reconnects.
+      this.credentials.userSig = userSig;
       if (this.loginWaiter) await this.loginWaiter.promise;
       return { repeatLogin: true };
     }
@@ -130,6 +134,8 @@ export class Session {
   }
 
   private stop(): void {
+    this.loginWaiter?.reject({ code: CODE.NOT_SIGNED_IN, message: 'signed out' });
+    this.loginWaiter = null;
     this.credentials = null;
     this.conn.close();
     this.conversations.clear();
@@ -138,6 +144,7 @@ export class Session {
     this.unreadOwn.clear();
     this.held = [];
     this.everReady = false;
+    this.ready = false;
     this.me = null;
   }
 
@@ -157,6 +164,7 @@ export class Session {
       }
       this.finishResync();
       this.everReady = true;
+      this.ready = true;
       this.loginWaiter?.resolve();
       this.loginWaiter = null;
       this.events.emit(EVENT.SDK_READY, {});
@@ -267,6 +275,9 @@ export class Session {
       this.stop();
       return;
     }
-    if (this.everReady) this.events.emit(EVENT.SDK_NOT_READY, {});
+    if (this.ready) {
+      this.ready = false;
+      this.events.emit(EVENT.SDK_NOT_READY, {});
+    }
   }
 }

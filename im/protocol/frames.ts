@@ -46,6 +46,8 @@ export type PushFrame =
   | { type: 'groupProfile'; group: GroupProfile };
 
 export type ServerFrame = ResultFrame | PushFrame;
+/** The server may write several frames as one JSON array, in the order they were sent. */
+export type ServerData = ServerFrame | ServerFrame[];
 
 export const PING_INTERVAL_MS = 25_000;
 export const PAGE_SIZE_MAX = 100;

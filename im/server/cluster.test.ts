@@ -1,16 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT } from '../client/index.ts';
-import { DATABASES, dropSchema, nextEvent, startNode, type TestNode } from './testkit.ts';
+import { DATABASES, nextEvent, startNode, type TestNode } from './testkit.ts';
+import { testSchemaName } from '../../test-support/schemas.ts';
 
 const redisUrl = process.env.TEST_REDIS_URL;
 
 describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name, databaseUrl) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'im-cluster-'));
-  const schema = databaseUrl ? `im_test_${randomBytes(6).toString('hex')}` : undefined;
+  const schema = databaseUrl ? testSchemaName() : undefined;
   let first: TestNode;
   let second: TestNode;
   beforeAll(async () => {
@@ -22,7 +22,6 @@ describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name,
   afterAll(async () => {
     await first.close();
     await second.close();
-    if (databaseUrl) await dropSchema(databaseUrl, schema!);
     rmSync(dataDir, { recursive: true, force: true });
   });
 

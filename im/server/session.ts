@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { CODE, CODE_MESSAGE, ImError, type PushFrame, type ResultFrame } from '../protocol/index.ts';
 import { verifyUserSig } from '../protocol/userSig.ts';
 import type { LiveSession } from './hub.ts';
+import { Outbox } from './outbox.ts';
 import { handlers } from './requests.ts';
 import type { Im } from './services/context.ts';
 import * as v from './validate.ts';
@@ -24,19 +25,22 @@ export class ClientSession implements LiveSession {
   private closed = false;
   /** Requests of one socket run one after another, so a user's sends keep their order. */
   private queue: Promise<void> = Promise.resolve();
+  private outbox: Outbox;
 
   constructor(
     private readonly im: Im,
     private readonly socket: SocketSide,
     private readonly opts: SessionOptions,
-  ) {}
+  ) {
+    this.outbox = new Outbox((data) => socket.send(data));
+  }
 
   get signedIn(): boolean {
     return this.userID !== '';
   }
 
   send(frame: string | Buffer): void {
-    if (!this.closed) this.socket.send(frame);
+    if (!this.closed) this.outbox.push(frame);
   }
 
   kick(): void {
@@ -47,6 +51,7 @@ export class ClientSession implements LiveSession {
 
   end(code: number, reason: string): void {
     if (this.closed) return;
+    this.outbox.flush();
     this.closed = true;
     this.im.hub.detach(this);
     this.socket.close(code, reason);

@@ -1,15 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { WebSocket } from 'ws';
 import { create, EVENT, type ImClient, type ImEventName } from '../client/index.ts';
 import { signUserSig } from '../protocol/userSig.ts';
-import { dropSchemaSql } from './db/dialect.ts';
 import { imService } from './index.ts';
+import { testSchemaName } from '../../test-support/schemas.ts';
 
 /** The databases every IM test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const DATABASES = [['sqlite', undefined], ...(process.env.TEST_DATABASE_URL ? [['postgres', process.env.TEST_DATABASE_URL]] : [])] as [string, string | undefined][];
@@ -36,7 +34,7 @@ export const KEYS = { imSigningKey: 'test-signing-key', imAdminKey: 'test-admin-
 /** An IM service on a random loopback port, with its own data directory and, on PostgreSQL, its own schema. */
 export async function startNode(databaseUrl: string | undefined, shared: { schema?: string; dataDir?: string; redisUrl?: string } = {}): Promise<TestNode> {
   const dataDir = shared.dataDir ?? mkdtempSync(join(tmpdir(), 'im-test-'));
-  const schema = databaseUrl ? (shared.schema ?? `im_test_${randomBytes(6).toString('hex')}`) : undefined;
+  const schema = databaseUrl ? (shared.schema ?? testSchemaName()) : undefined;
   // Validation as strict as in the start server, which refuses unknown fields rather than dropping them.
   const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true } } });
   await app.register(imService, { settings: { dataDir, databaseUrl, redisUrl: shared.redisUrl, secrets: KEYS }, schema });
@@ -79,19 +77,12 @@ export async function startNode(databaseUrl: string | undefined, shared: { schem
     async close() {
       await Promise.all(clients.map((c) => c.logout().catch(() => undefined)));
       await app.close();
-      if (databaseUrl && !shared.schema) await dropSchema(databaseUrl, schema!);
       if (!shared.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return node;
 }
 
-export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  await client.query(dropSchemaSql(schema));
-  await client.end();
-}
 
 /** Resolves with the data of the next `name` event that passes `match`. */
 export function nextEvent<T = any>(client: ImClient, name: ImEventName, match: (data: T) => boolean = () => true, timeoutMs = 5000): Promise<T> {

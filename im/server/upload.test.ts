@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE } from '../protocol/index.ts';
 import { createServiceUploader, EVENT } from '../client/index.ts';
 import { nextEvent, startNode, type TestNode } from './testkit.ts';
 
+// The first box of an MP4 file is enough for the content check.
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2'), Buffer.alloc(64)]);
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 describe('message file uploads', () => {
@@ -52,5 +55,23 @@ describe('message file uploads', () => {
     expect(got).toMatchObject({ type: 'TIMImageElem', payload: { url: (message.payload as any).url } });
     expect((await b.getConversationList()).data.conversationList[0].lastMessage.messageForShow).toBe('[图片]');
     expect(existsSync(join(node.dataDir, (message.payload as any).url))).toBe(true);
+  });
+
+  it('sends a video message with its cover picture through the upload plug-in', async () => {
+    const [a, b] = await Promise.all([node.signIn('1'), node.signIn('2')]);
+    a.registerPlugin({ 'upload-plugin': createServiceUploader({ url: `${node.url}/im/upload`, credentials: () => ({ userID: '1', userSig: node.sig('1') }) }) });
+    const received = nextEvent<any[]>(b, EVENT.MESSAGE_RECEIVED);
+    const message = a.createVideoMessage({ to: '2', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(MP4)]), duration: 12, thumbFile: new Blob([new Uint8Array(PNG)]) } });
+    await a.sendMessage(message);
+    const [got] = await received;
+    expect(got).toMatchObject({ type: 'TIMVideoFileElem', payload: { videoUrl: expect.stringMatching(/\.mp4$/), thumbUrl: expect.stringMatching(/\.png$/), duration: 12, size: MP4.length } });
+    expect((await b.getConversationList()).data.conversationList[0].lastMessage.messageForShow).toBe('[视频]');
+  });
+
+  it('refuses a file message without an upload plug-in and marks it failed', async () => {
+    const a = await node.signIn('1');
+    const message = a.createAudioMessage({ to: '2', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(PNG)]), duration: 3 } });
+    await expect(a.sendMessage(message)).rejects.toMatchObject({ code: CODE.FILE_REFUSED });
+    expect(message.status).toBe('fail');
   });
 });

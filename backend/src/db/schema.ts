@@ -89,6 +89,8 @@ export interface PayPasswordGuardsTable {
   /** Wrong payment passwords in a row. */
   failures: Generated<number>;
   locked_until: Generated<number>;
+  /** Until then the payment password may be replaced: set by a right current-password check. */
+  change_allowed_until: Generated<number>;
 }
 
 /** Kind 1 group lucky packet, 2 friend packet, 3 transfer. */

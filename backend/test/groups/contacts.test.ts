@@ -87,7 +87,7 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
 
   it('copies only the recorded nickname and picture to the IM profile', async () => {
     const edit = (b: string, c: string) => t.call('PUT', 'system/user/editImUser', { token: ann.token, body: { a: ann.uid, b, c } });
-    expect((await edit('Tag_Profile_IM_Nick', 'Ann')).statusCode).toBe(200);
+    expect((await edit('Tag_Profile_IM_Nick', ' Ann ')).statusCode).toBe(200);
     expect(t.im.profiles.get(ann.uid)).toEqual({ Tag_Profile_IM_Nick: 'Ann' });
     expect((await edit('Tag_Profile_IM_Nick', '官方客服')).statusCode).toBe(409);
     await t.app.db.updateTable('users').set({ avatar: '/files/ann.png' }).where('id', '=', ann.id).execute();

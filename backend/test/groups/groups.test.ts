@@ -76,6 +76,16 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
     expect(wildcard.body.rows).toEqual([]);
   });
 
+  it('lists members in letter sections for the ownership screen', async () => {
+    const res = await t.call('GET', 'system/member/groupuserlist', { token: member.token, query: { group_sn: groupId } });
+    expect(res.body.code).toBe(200);
+    expect(res.body.data.map((s: any) => s.init)).toEqual(['A', 'B', 'O']);
+    expect(res.body.data[2].infos[0]).toMatchObject({ user_id: owner.uid, id: owner.uid, role: 3, name: 'Owner' });
+    const none = await t.call('GET', 'system/member/groupuserlist', { token: member.token, query: { group_sn: groupId, vals: 'zzz' } });
+    expect(none.body).toMatchObject({ code: 200, msg: '暂无此好友', data: [] });
+    expect((await t.call('GET', 'system/member/groupuserlist', { token: outsider.token, query: { group_sn: groupId } })).body.code).toBe(403);
+  });
+
   it('lets the owner appoint and dismiss an administrator', async () => {
     const rows = (await members(owner)).body.rows;
     const membership = (p: Person) => rows.find((r: any) => r.userId === p.uid).groupId;

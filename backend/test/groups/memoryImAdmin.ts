@@ -198,7 +198,7 @@ export class MemoryImAdmin implements ImAdmin {
 
   async setPortrait(userId: string, items: { Tag: string; Value: string }[]) {
     this.note('setPortrait');
-    const p = this.setOf(this.profiles, userId, () => ({}));
+    const p = this.setOf(this.profiles, userId, (): Record<string, string> => ({}));
     for (const i of items) p[i.Tag] = i.Value;
     return ok();
   }

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
-import fp from 'fastify-plugin';
 import { rmSync } from 'node:fs';
 import { bootBackend, dialects, testSettings, type TestBackend } from '../helpers.ts';
 import { backend, serverOptions } from '../../src/app.ts';
@@ -70,12 +69,18 @@ describe.each(dialects)('packet expiry on %s', (dialect) => {
     // packets from the oldest while the claimers go from the newest, so they meet on the same packets.
     const claimWallet = createWallet(t.app.db);
     const expiryWallet = createWallet(t.app.db, () => Date.now() + DAY + 1);
+    let firstClaimDone!: () => void;
+    const claimsUnderWay = new Promise<void>((resolve) => (firstClaimDone = resolve));
     const claimer = async (userId: number) => {
       let won = 0;
-      for (const id of [...ids].reverse()) won += await claimWallet.packets.claim(userId, id).then(() => 1, () => 0);
+      for (const id of [...ids].reverse()) {
+        won += await claimWallet.packets.claim(userId, id).then(() => 1, () => 0);
+        firstClaimDone();
+      }
       return won;
     };
-    const [won] = await Promise.all([Promise.all(claimers.map((c) => claimer(c.id))), expiryWallet.expiry.run(), expiryWallet.expiry.run()]);
+    const expiries = claimsUnderWay.then(() => Promise.all([expiryWallet.expiry.run(), expiryWallet.expiry.run()]));
+    const [won] = await Promise.all([Promise.all(claimers.map((c) => claimer(c.id))), expiries]);
 
     const shares = await t.app.db.selectFrom('packet_shares').select(['packet_id', 'claimed_by', 'refunded']).where('packet_id', 'in', ids).execute();
     expect(shares.every((s) => (s.claimed_by === null) !== (s.refunded === 0))).toBe(true);
@@ -95,7 +100,8 @@ describe('expiry timer', () => {
     const stopped = vi.spyOn(globalThis, 'clearInterval');
     const server = Fastify({ ...serverOptions, logger: false });
     const settings = testSettings('sqlite');
-    await server.register(fp(backend), { settings });
+    // Mounted as the start server mounts it.
+    await server.register(backend, { prefix: '/api', settings });
     await server.ready();
     const ours = () => started.mock.calls.filter(([, ms]) => ms === EXPIRY_INTERVAL_MS).length;
     expect(ours()).toBe(0);

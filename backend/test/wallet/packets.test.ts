@@ -35,7 +35,7 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     expect(p.packetRecordList).toHaveLength(3);
     expect(p.packetRecordList.map((r: any) => r.userId).sort()).toEqual(members.map((m) => m.id).sort());
     expect(p.packetRecordList.every((r: any) => r.status === 1 && /^\d+\.\d\d$/.test(r.getMoney) && r.setTime)).toBe(true);
-    expect(Number(p.userGetMoney) * 100).toBe(await balanceOf(t, members[0].id));
+    expect(Math.round(Number(p.userGetMoney) * 100)).toBe(await balanceOf(t, members[0].id));
     expect(p.infodata).toEqual([{ user_sn: members[0].id, money: p.userGetMoney }]);
   });
 
@@ -80,6 +80,8 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     expect((await claim(t, a.token, body.data)).body).toMatchObject({ status: 500, msg: '你已经领过了' });
     expect((await claim(t, b.token, body.data)).body).toMatchObject({ status: 500, msg: '红包已领完' });
     expect((await claim(t, b.token, 999_999)).body).toMatchObject({ status: 500, msg: '红包不存在' });
+    // The app reads every status but 500 as a share taken: a malformed claim is a 500 as well.
+    expect((await t.call('PUT', 'system/packet/acquirePacket', { token: b.token, body: { redId: 'abc' } })).body).toMatchObject({ status: 500 });
   });
 
   it.each([

@@ -57,6 +57,28 @@ describe.each(dialects)('payment password on %s', (dialect) => {
     await expect(guard.check(u.id, PAY_PASSWORD)).resolves.toBeUndefined();
   });
 
+  it('rate-limits payment password checks per user', async () => {
+    const u = await walletUser(t);
+    const answers = await Promise.all(Array.from({ length: 25 }, () => check(u.token, '000000')));
+    expect(answers.filter((a) => a.statusCode === 429).length).toBeGreaterThan(0);
+    const other = await walletUser(t);
+    expect((await check(other.token, PAY_PASSWORD)).body.code).toBe(200);
+  });
+
+  it('replaces a payment password only right after the current one was checked', async () => {
+    const setPay = (token: string, email: string) => t.call('PUT', 'system/user/editUser', { token, body: { email } });
+    const first = await createUser(t);
+    expect((await setPay(first.token, '246810')).body.code).toBe(200);
+    expect((await setPay(first.token, '111111')).body).toMatchObject({ code: 500, msg: '请先验证当前支付密码' });
+    expect((await check(first.token, '000000')).body.code).toBe(500);
+    expect((await setPay(first.token, '111111')).body.code).toBe(500);
+    expect((await check(first.token, '246810')).body.code).toBe(200);
+    expect((await setPay(first.token, '111111')).body.code).toBe(200);
+    // The window closes with the change.
+    expect((await setPay(first.token, '222222')).body.code).toBe(500);
+    expect((await check(first.token, '111111')).body.code).toBe(200);
+  });
+
   it('refuses a payment before a payment password is set', async () => {
     const u = await createUser(t);
     expect((await check(u.token, '123456')).body).toMatchObject({ code: 500, msg: '请先设置支付密码' });

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import { CODE, ImError, type GroupMember, type GroupType } from '../../protocol/index.ts';
 import type { Im } from '../services/context.ts';
 import { addMembers, removeMembers, updateGroup } from '../services/groups.ts';
+import { relationActions } from './relations.ts';
+import { moderationActions } from './moderation.ts';
 
 /**
  * One admin operation: the JSON schema of its body and what it does. Answers are merged into the
@@ -134,4 +136,7 @@ export const adminActions: Record<string, AdminAction> = {
       return {};
     },
   },
+  // Friend adds that respect blacklists replace the plain one above.
+  ...relationActions,
+  ...moderationActions,
 };

@@ -49,6 +49,12 @@ describe.each(DATABASES)('admin API on %s', (_name, databaseUrl) => {
     expect((await node.admin('get_group_member_info', { GroupId })).MemberList.map((m: any) => m.Member_Account)).toEqual(['1']);
   });
 
+  it('answers an unknown operation with FAIL', async () => {
+    const res = await call('no_such_operation', {});
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ ActionStatus: 'FAIL', ErrorCode: CODE.NOT_FOUND });
+  });
+
   it('answers FAIL with the code for an unknown group', async () => {
     const res = await call('modify_group_base_info', { GroupId: 'nope', Name: 'x' });
     expect(await res.json()).toEqual({ ActionStatus: 'FAIL', ErrorCode: CODE.NO_SUCH_GROUP, ErrorInfo: 'no such group' });

@@ -27,6 +27,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { im: Im; adminKey
     request.log.error({ err: error }, 'IM admin call failed');
     return reply.code(500).send(fail(CODE.INTERNAL, CODE_MESSAGE[CODE.INTERNAL]));
   });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(CODE.NOT_FOUND, `unknown operation: ${request.url.split('?')[0]}`)));
   for (const [name, action] of Object.entries(adminActions)) {
     app.post(`/${name}`, { schema: { body: action.body } }, async (request) => ({ ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '', ...(await action.handle(opts.im, request.body)) }));
   }

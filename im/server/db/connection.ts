@@ -19,9 +19,8 @@ export interface ImDbOptions {
 /** The IM service's own database: DATA_DIR/im.sqlite, or its own schema on PostgreSQL. Migrated before use. */
 export async function openImDb(opts: ImDbOptions): Promise<Kysely<ImDatabase>> {
   let db: Kysely<ImDatabase>;
-  let schema: string | undefined;
   if (opts.databaseUrl) {
-    schema = checkSchemaName(opts.schema ?? 'im');
+    const schema = checkSchemaName(opts.schema ?? 'im');
     const setup = new pg.Client({ connectionString: opts.databaseUrl });
     await setup.connect();
     try {
@@ -39,6 +38,6 @@ export async function openImDb(opts: ImDbOptions): Promise<Kysely<ImDatabase>> {
     file.pragma('busy_timeout = 5000');
     db = new Kysely<ImDatabase>({ dialect: new SqliteDialect({ database: file }) });
   }
-  await migrate(db, schema);
+  await migrate(db);
   return db;
 }

@@ -1,11 +1,4 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
-
 /** The few places where SQLite and PostgreSQL differ for the IM store. */
-export type DialectName = 'sqlite' | 'postgres';
-
-export function dialectOf(db: Kysely<any>): DialectName {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
-}
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -19,9 +12,6 @@ export function createSchemaSql(name: string): string {
   return `create schema if not exists "${checkSchemaName(name)}"`;
 }
 
-export function dropSchemaSql(name: string): string {
-  return `drop schema if exists "${checkSchemaName(name)}" cascade`;
-}
 
 /** Unique-key violations, which a repeated message ID or a concurrent insert runs into. */
 export function isUniqueViolation(err: unknown): boolean {

@@ -1,4 +1,6 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+import { isUniqueViolation } from './dialect.ts';
+import { blacklistMigration } from './blacklistMigration.ts';
 
 const initial: Migration = {
   async up(db: Kysely<any>) {
@@ -88,15 +90,32 @@ const initial: Migration = {
   },
 };
 
-/** `schema` names the PostgreSQL schema, so that the bookkeeping tables of other schemas are not taken for ours. */
-export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    migrationTableSchema: schema,
-    provider: { getMigrations: async () => ({ '001_initial': initial }) },
-    migrationTableName: 'im_migration',
-    migrationLockTableName: 'im_migration_lock',
-  });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+const MIGRATIONS: [string, Migration][] = [
+  ['001_initial', initial],
+  ['002_blacklist', blacklistMigration],
+];
+
+/**
+ * Applies what is missing, each migration in one transaction with its bookkeeping row, so two
+ * nodes starting together apply it once: the second waits on the row's key, then skips. (Kysely's
+ * own migrator reads the catalogue of every schema, which races with schemas dropped meanwhile.)
+ */
+export async function migrate(db: Kysely<any>): Promise<void> {
+  try {
+    await db.schema.createTable('im_migration').ifNotExists().addColumn('name', 'text', (c) => c.primaryKey()).addColumn('applied_at', 'bigint', (c) => c.notNull()).execute();
+  } catch (err) {
+    // Two nodes creating the table at the same moment: one wins, the other finds it made.
+    if (!isUniqueViolation(err)) throw err;
+  }
+  for (const [name, migration] of MIGRATIONS) {
+    try {
+      await db.transaction().execute(async (tx) => {
+        if (await tx.selectFrom('im_migration').select('name').where('name', '=', name).executeTakeFirst()) return;
+        await tx.insertInto('im_migration').values({ name, applied_at: Date.now() }).execute();
+        await migration.up(tx);
+      });
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+    }
+  }
 }

@@ -2,6 +2,7 @@ import { CODE, ImError, messageForShow, parseConversationID, type Conversation }
 import type { UserThread } from '../store/conversations.ts';
 import { c2cThread, groupThread, toMessage } from '../store/messages.ts';
 import type { Im } from './context.ts';
+import { id } from '../validate.ts';
 
 /** The user's conversation as the client shows it: last message, unread count, mentions and the peer or group. */
 export async function buildConversation(im: Im, userID: string, ut: UserThread): Promise<Conversation> {
@@ -46,16 +47,27 @@ export async function conversationList(im: Im, userID: string): Promise<Conversa
 export async function threadOf(im: Im, userID: string, conversationID: string): Promise<{ type: 'C2C' | 'GROUP'; target: string; threadID: string }> {
   const parsed = parseConversationID(conversationID);
   if (!parsed) throw new ImError(CODE.BAD_REQUEST, 'bad field: conversationID');
+  id(parsed.target, 'conversationID');
   if (parsed.type === 'C2C') return { ...parsed, threadID: c2cThread(userID, parsed.target) };
   if (!(await im.store.groups.get(parsed.target))) throw new ImError(CODE.NO_SUCH_GROUP);
   if (!(await im.store.groups.member(parsed.target, userID))) throw new ImError(CODE.NOT_MEMBER);
   return { ...parsed, threadID: groupThread(parsed.target) };
 }
 
+/** Also for a conversation without any message yet, which is not stored until something happens in it. */
 export async function conversationProfile(im: Im, userID: string, conversationID: string): Promise<Conversation> {
   const { threadID } = await threadOf(im, userID, conversationID);
-  await im.store.conversations.ensure(userID, conversationID, threadID);
-  return buildConversation(im, userID, (await im.store.conversations.get(userID, conversationID))!);
+  const state = (await im.store.conversations.get(userID, conversationID)) ?? {
+    user_id: userID,
+    conversation_id: conversationID,
+    thread_id: threadID,
+    pinned: 0,
+    read_seq: 0,
+    hidden_seq: 0,
+    last_seq: await im.store.messages.lastSeq(threadID),
+    last_time: 0,
+  };
+  return buildConversation(im, userID, state);
 }
 
 /** Marks everything read and tells a one-to-one peer, whose own messages now count as read. */

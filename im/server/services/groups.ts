@@ -53,7 +53,9 @@ export async function removeMembers(im: Im, groupID: string, operatorID: string,
   const before = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
   const removed = await im.store.groups.removeMembers(groupID, userIDs);
   for (const u of removed) await im.store.conversations.remove(u, groupConversationID(groupID));
-  if (removed.length) await sendGroupTip(im, groupID, { operationType: how, operatorID, userIDList: removed }, before.filter((u) => u !== operatorID || how === 'kicked'));
+  // Someone who quits needs no tip about it; removed members learn of their removal.
+  const recipients = how === 'quit' ? before.filter((u) => u !== operatorID) : before;
+  if (removed.length) await sendGroupTip(im, groupID, { operationType: how, operatorID, userIDList: removed }, recipients);
   return removed;
 }
 

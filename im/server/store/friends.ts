@@ -10,6 +10,10 @@ export interface FriendRepository {
 }
 
 export function friendRepository(db: Kysely<ImDatabase>): FriendRepository {
+  const remark = async (userID: string, friendID: string) => {
+    const row = await db.selectFrom('im_friends').select('remark').where('user_id', '=', userID).where('friend_id', '=', friendID).executeTakeFirst();
+    return row ? row.remark : null;
+  };
   return {
     async add(a, b) {
       const now = Date.now();
@@ -22,13 +26,8 @@ export function friendRepository(db: Kysely<ImDatabase>): FriendRepository {
         .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
         .execute();
     },
-    async areFriends(userID, friendID) {
-      return (await this.remark(userID, friendID)) !== null;
-    },
-    async remark(userID, friendID) {
-      const row = await db.selectFrom('im_friends').select('remark').where('user_id', '=', userID).where('friend_id', '=', friendID).executeTakeFirst();
-      return row ? row.remark : null;
-    },
+    areFriends: async (userID, friendID) => (await remark(userID, friendID)) !== null,
+    remark,
     async setRemark(userID, friendID, remark) {
       const r = await db.updateTable('im_friends').set({ remark }).where('user_id', '=', userID).where('friend_id', '=', friendID).executeTakeFirst();
       return Number(r.numUpdatedRows) > 0;

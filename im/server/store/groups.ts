@@ -98,7 +98,8 @@ export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
       return rows.map((r) => r.user_id);
     },
     async members(groupID, offset, limit) {
-      const rows = await memberQuery().where('m.group_id', '=', groupID).orderBy('m.join_time').orderBy('m.user_id').offset(offset).limit(limit).execute();
+      // 'Owner' sorts after 'Member', so descending puts the owner first.
+      const rows = await memberQuery().where('m.group_id', '=', groupID).orderBy('m.role', 'desc').orderBy('m.join_time').orderBy('m.user_id').offset(offset).limit(limit).execute();
       return rows.map(toMember);
     },
     async setNameCard(groupID, userID, nameCard) {

@@ -40,8 +40,10 @@ describe('SmsCodeButton', () => {
     expect(ui.showLoading).toHaveBeenCalledWith('正在获取验证码');
     expect(backend.to('system/sms/sendSms')).toMatchObject([{ method: 'GET', query: { phone: '13800138000' } }]);
     expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ui.hideLoading).not.toHaveBeenCalled();
 
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(ui.hideLoading).toHaveBeenCalled();
     expect(toasts()).toEqual(['验证码已发送']);
     expect(wrapper.text()).toBe('60秒重新获取');

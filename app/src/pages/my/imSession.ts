@@ -22,12 +22,12 @@ export async function startImSession(): Promise<void> {
     await im().login({ userID: String(userID), userSig });
     usage.report('login', 'login-success');
   } catch (err) {
-    usage.report('login', `login-failed#error:${describe(err)}`);
+    usage.report('login', `login-failed#error:${failureText(err)}`);
   }
 }
 
 /** IM failures are `{ code, message }`; nothing in them is secret. */
-function describe(err: unknown): string {
+function failureText(err: unknown): string {
   if (err && typeof err === 'object' && 'code' in err) return JSON.stringify({ code: (err as { code: unknown }).code, message: (err as { message?: unknown }).message });
   return String(err);
 }

@@ -65,7 +65,7 @@ describe('pages/my/my', () => {
     backend();
     const { wrapper } = await mountScreen(My, 'pages/my/my');
     expect(wrapper.find('.my__nick').text()).toBe('小鱼');
-    expect(wrapper.find('.my__balance').text()).toBe('0.00');
+    expect(wrapper.find('.wallet-card__balance').text()).toBe('0.00');
     expect(wrapper.find('.my__badge').text()).toBe('非代理');
     expect(wrapper.find('.my__avatar').attributes('src')).toContain('again2');
     expect(wrapper.text()).toContain('去认证');
@@ -78,7 +78,7 @@ describe('pages/my/my', () => {
   ])('user %j with verification %j', async (fields, auth, balance, badge, label) => {
     backend({ 'system/user/getInfos': { code: 200, user: { ...user, ...fields }, userSig: 's' }, 'system/auth/selectUserAuth': auth });
     const { wrapper } = await mountScreen(My, 'pages/my/my');
-    expect(wrapper.find('.my__balance').text()).toBe(balance);
+    expect(wrapper.find('.wallet-card__balance').text()).toBe(balance);
     expect(wrapper.find('.my__badge').text()).toBe(badge);
     expect(wrapper.text()).toContain(label);
     if ('avatar' in fields) expect(wrapper.find('.my__avatar').attributes('src')).toBe(fields.avatar);
@@ -87,7 +87,7 @@ describe('pages/my/my', () => {
   it('keeps the initial state when the backend refuses', async () => {
     backend({ 'system/user/getInfos': { code: 401, msg: '请先登录' } });
     const { wrapper } = await mountScreen(My, 'pages/my/my');
-    expect(wrapper.find('.my__balance').text()).toBe('0');
+    expect(wrapper.find('.wallet-card__balance').text()).toBe('0');
     expect(fakes.login).not.toHaveBeenCalled();
     expect(localStorage.getItem('token')).toBeNull();
   });
@@ -124,7 +124,7 @@ describe('pages/my/my', () => {
     await serviceRow().trigger('click');
     await flushPromises();
     expect(calls.to('system/us/us')).toMatchObject([{ query: { adminId: '1' } }]);
-    const hotline = [...document.querySelectorAll('.my__service .van-cell')].find((c) => c.textContent?.includes('客服热线')) as HTMLElement;
+    const hotline = [...document.querySelectorAll('.service-popup .van-cell')].find((c) => c.textContent?.includes('客服热线')) as HTMLElement;
     expect(hotline.textContent).toContain('400-800-1234');
     hotline.click();
     expect(fakes.call).toHaveBeenCalledWith('400-800-1234');
@@ -142,5 +142,25 @@ describe('pages/my/my', () => {
     const { wrapper } = await mountScreen(My, 'pages/my/my');
     await wrapper.findAll('.van-cell').find((c) => c.text().includes(label))!.trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    ['.my__profile', 'pages/my/personalData'],
+    ['.wallet-card__row .wallet-card__link', 'pages/my/integral'],
+    ['.wallet-card__withdraw', 'pages/my/Withdrawal'],
+    ['.wallet-card__actions .wallet-card__link', 'pages/my/record'],
+  ])('%s opens %s', async (selector, route) => {
+    backend();
+    const { wrapper } = await mountScreen(My, 'pages/my/my');
+    await wrapper.find(selector).trigger('click');
+    expect(navigationMock.navTo).toHaveBeenCalledWith(route);
+  });
+
+  it('previews the avatar full screen', async () => {
+    backend({ 'system/user/getInfos': { code: 200, user: { ...user, avatar: '/files/me.png' }, userSig: 's' } });
+    const { wrapper } = await mountScreen(My, 'pages/my/my');
+    await wrapper.find('.my__avatar').trigger('click');
+    await flushPromises();
+    expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe('/files/me.png');
   });
 });

@@ -6,7 +6,7 @@ import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';
 /** Operator commands of the wallet: credits, reviews, settlements, expiry and the money audit. */
 export const walletCommands: Record<string, AdminCommand> = {
   credit: {
-    usage: '<mobile> <yuan> [note]   add money to a balance (a ledger entry)',
+    usage: '<mobile> <yuan> [note] (add money to a balance, with a ledger entry)',
     async run(app, [mobile, yuan, ...note]) {
       const fen = yuan ? yuanToFen(yuan) : null;
       if (!mobile || !fen) {
@@ -18,7 +18,7 @@ export const walletCommands: Record<string, AdminCommand> = {
     },
   },
   auth: {
-    usage: '<mobile> approve|reject   settle a real-name verification',
+    usage: '<mobile> approve|reject (settle a real-name verification)',
     async run(app, [mobile, decision]) {
       if (!mobile || (decision !== 'approve' && decision !== 'reject')) {
         console.error('usage: auth <mobile> approve|reject');
@@ -29,7 +29,7 @@ export const walletCommands: Record<string, AdminCommand> = {
     },
   },
   withdrawal: {
-    usage: '<id> paid|failed   settle a withdrawal (a failed one is refunded)',
+    usage: '<id> paid|failed (settle a withdrawal; a failed one is refunded)',
     async run(app, [id, outcome]) {
       if (!/^\d+$/.test(id ?? '') || (outcome !== 'paid' && outcome !== 'failed')) {
         console.error('usage: withdrawal <id> paid|failed');
@@ -40,14 +40,14 @@ export const walletCommands: Record<string, AdminCommand> = {
     },
   },
   'expire-packets': {
-    usage: '   run the packet expiry now (it also runs on a timer)',
+    usage: '(run the packet expiry now; it also runs on a timer)',
     async run(app) {
       const { packets, refundedFen } = await createWallet(app.db).expiry.run();
       console.log(`expired ${packets} packet(s), refunded ${fenToYuan(refundedFen)} yuan`);
     },
   },
   audit: {
-    usage: '   check the money invariant, every balance against its ledger and every packet against its total',
+    usage: '(check the money invariant, every balance against its ledger, every packet against its total)',
     async run(app) {
       const r = await auditMoney(app.db);
       console.log(`balances            ${fenToYuan(r.balancesFen)} yuan`);

@@ -23,6 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
     .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('change_allowed_until', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
 
   const packetId = autoId(db);

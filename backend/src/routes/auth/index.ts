@@ -1,9 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { status } from '../../lib/envelopes.ts';
 
 const realName: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
 
   app.post<{ Body: { userName: string; otherImg: string; idCard: string; frontImg: string; reverseImg: string } }>(
     '/system/auth/addUserAuth',

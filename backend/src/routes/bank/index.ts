@@ -1,9 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { page, status } from '../../lib/envelopes.ts';
 
 const banks: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
 
   app.post<{ Body: { bankUserName: string; cardNo: string; userIdNo: string; phoneNo: string } }>(
     '/system/bank/addQUserBank',

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { fields, text, userIdText } from '../tx/fields.ts';
@@ -8,7 +7,6 @@ const MAX_PHONE_CONTACTS = 2000;
 
 /** The contact list's paging, the phone address book and the older friend screen. */
 const contacts: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   const service = app.contacts;
 
   // A plain page of the friend list (pages counted from 0); the contact list appends only IDs it lacks.

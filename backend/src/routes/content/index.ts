@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { code, Refusal } from '../../lib/envelopes.ts';
 
 const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 /** Published texts: announcement, agreements, administrator record, version, chat-room notice. */
 const content: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   app.get('/system/advertisings/getAdminAdvertisings', { schema: { querystring: noQuery } }, async () => code(await app.content.get('announcement')));
 
   // Read before an account exists (agreement links of the sign-in screens).

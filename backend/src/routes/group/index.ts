@@ -1,11 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
 import { fields, isPictureAddress, requireMe, text, userIdText } from '../tx/fields.ts';
 
 /** Creating groups and listing the caller's groups. */
 const group: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   app.post<{ Body: { groupName: string; groupImg: string } }>(
     '/system/group/addImGroup',
     { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { body: fields({ groupName: text(30), groupImg: text(500) }) } },

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { Refusal } from '../../lib/envelopes.ts';
 import { isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { fields, requireMe, text, userIdText } from '../tx/fields.ts';
 
 /** The user's IM profile: it mirrors the backend's record, which `editUser` changes first. */
 const imProfile: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   app.put<{ Body: { a: string; b: 'Tag_Profile_IM_Nick' | 'Tag_Profile_IM_Image'; c: string } }>(
     '/system/user/editImUser',
     {

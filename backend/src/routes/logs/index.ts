@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { page } from '../../lib/envelopes.ts';
 import { REWARD_KINDS } from '../../plugins/app/wallet/kinds.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { displayTime } from '../../plugins/app/wallet/display.ts';
 
 const logs: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
 
   app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
     '/system/logs/userUserDetailLogslist',

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { code, dataOnly, page } from '../../lib/envelopes.ts';
 import { toSections } from '../../plugins/app/contacts/sections.ts';
 import { fields, groupIdText, requireMe, text, userIdText } from '../tx/fields.ts';
@@ -8,7 +7,6 @@ const SEARCH_LIMIT = 50;
 
 /** The backend's member list of a group, with roles. */
 const member: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   const ops = app.groupOperations;
 
   app.post<{ Body: { groupImId: string; pageNum?: number; pageSize?: number } }>(

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
-import { code, status } from '../../lib/envelopes.ts';
+import { code, Refusal, status } from '../../lib/envelopes.ts';
+import { validationMessage } from '../../lib/validation.ts';
 import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
@@ -11,7 +11,6 @@ const statusReply = {
 } as const;
 
 const packets: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
 
   app.post<{
     Body: { totalMoney: string; redType: '1' | '2' | '3'; redInfo: string; redNum: number; passwords: string; groupId?: string; toUserId?: number };
@@ -52,16 +51,19 @@ const packets: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // The app takes any answer but status 500 for a claimed share, so a malformed request is refused with 500 too.
   app.put<{ Body: { redId: number } }>(
     '/system/packet/acquirePacket',
     {
       config: { envelope: 'status' },
+      attachValidation: true,
       schema: {
         body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: { type: 'integer', minimum: 1 } } },
         response: { 200: statusReply },
       },
     },
     async (request) => {
+      if (request.validationError) throw new Refusal(validationMessage(request.validationError.validation));
       const { amountFen } = await app.wallet.packets.claim(request.userId, request.body.redId);
       return status({ redId: request.body.redId, money: fenToYuan(amountFen) }, '领取成功');
     },

@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
-import { code, Refusal } from '../../lib/envelopes.ts';
+import { code } from '../../lib/envelopes.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 
 const payPassword: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
 
   // The change flow checks the current payment password here before the new one is set with `editUser`.
   app.post<{ Body: { password: string } }>(
@@ -16,7 +14,7 @@ const payPassword: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      await app.wallet.payPasswords.check(request.userId, request.body.password);
+      await app.wallet.payPasswords.checkForChange(request.userId, request.body.password);
       return code(null, '支付密码正确');
     },
   );
@@ -39,7 +37,6 @@ const payPassword: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      if (!app.hasDecorator('sms')) throw new Refusal('短信服务暂不可用');
       const { UserName, code: smsCode, password } = request.query;
       await app.wallet.payPasswords.resetWithSms(request.userId, UserName, smsCode, password, app.sms);
       return code(null, '支付密码修改成功');

@@ -1,9 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { code } from '../../lib/envelopes.ts';
 
 const records: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
 
   app.get<{ Querystring: { redPid: number } }>(
     '/system/record/packetlist',

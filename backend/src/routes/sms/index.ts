@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { status } from '../../lib/envelopes.ts';
 
 /** SMS codes; the per-number limits live in the SMS service, this limit bounds one address. */
 const sms: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   app.get<{ Querystring: { phone: string } }>(
     '/system/sms/sendSms',
     {

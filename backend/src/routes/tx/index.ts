@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import groupRelays from './groups.ts';
 import mutes from './mutes.ts';
 import friendRelays from './friends.ts';
@@ -7,7 +6,6 @@ import blacklist from './blacklist.ts';
 
 /** The IM relay endpoints under system/tx/. */
 const tx: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   await app.register(groupRelays);
   await app.register(mutes);
   await app.register(friendRelays);

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { code } from '../../lib/envelopes.ts';
 import { USAGE_EVENT_NAMES, type UsageEvent } from '../../plugins/app/usage.ts';
 
@@ -36,7 +35,6 @@ const body = {
 
 /** The app's usage reports; sent before anyone signs in, so public and rate limited. */
 const usage: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   app.post<{ Body: Body }>(
     '/usage/events',
     {

@@ -1,11 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from './backend-error-handler.ts';
 import signIn from './sign-in.ts';
 import accountCare from './account-care.ts';
 import profile from './profile.ts';
 
 const user: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
   await app.register(signIn);
   await app.register(accountCare);
   await app.register(profile);

@@ -54,7 +54,9 @@ const profile: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { nickName, avatar, email } = request.body;
+      if (email !== undefined) await app.wallet.payPasswords.assertMayReplace(request.userId);
       await app.accounts.updateProfile(request.userId, { nickName, avatar, payPassword: email });
+      if (email !== undefined) await app.wallet.payPasswords.closeChangeWindow(request.userId);
       return code(null, '修改成功');
     },
   );

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { useBackendErrorHandler } from '../user/backend-error-handler.ts';
 import { dataOnly, page, Refusal, status } from '../../lib/envelopes.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { ACCEPTED } from '../../plugins/app/wallet/withdrawals.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 
 const withdrawals: FastifyPluginAsync = async (app) => {
-  useBackendErrorHandler(app);
 
   app.post<{ Body: { pKey: number; keyWord: number; other: string } }>(
     '/system/user/appBankGive',

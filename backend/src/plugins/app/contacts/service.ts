@@ -66,7 +66,6 @@ export function createContactService(db: Kysely<Database>, im: () => ImAdmin) {
   return {
     relation,
     friends,
-    peer,
 
     /**
      * The profile lookup. The full mobile number is shown to the user themself, to a friend, and
@@ -118,9 +117,10 @@ export function createContactService(db: Kysely<Database>, im: () => ImAdmin) {
     /** Copies the nickname or picture of the user's record to their IM profile; null when `value` is not what the record holds. */
     async mirrorProfile(me: number, tag: ProfileTag, value: string): Promise<ImReply | null> {
       const person = (await peopleByIds(db, [me])).get(me);
-      const recorded = tag === 'Tag_Profile_IM_Nick' ? person?.nickName : person?.avatar;
-      if (recorded === undefined || recorded !== value) return null;
-      return im().setPortrait(String(me), [{ Tag: tag, Value: value }]);
+      // The record keeps a nickname trimmed, as the name editor's text is stored.
+      const [recorded, given] = tag === 'Tag_Profile_IM_Nick' ? [person?.nickName, value.trim()] : [person?.avatar, value];
+      if (recorded === undefined || recorded !== given) return null;
+      return im().setPortrait(String(me), [{ Tag: tag, Value: recorded }]);
     },
 
     /** Which of the phone's contacts have accounts, and which are friends already. */

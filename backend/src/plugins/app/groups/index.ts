@@ -19,20 +19,20 @@ export default fp(
     const isFriend = async (me: number, other: number) => (await app.contacts.relation(me, other)) === 'CheckResult_Type_BothWay';
     app.decorate('groupOperations', createGroupOperations(app.db, () => app.imAdmin, groups, isFriend));
 
-    app.accounts.onRegistered(async (user) => {
-      const reply = await groups.joinChatRoom(user.id);
-      if (reply.ActionStatus !== 'OK') throw new Error(`chat-room join refused: ${reply.ErrorCode}`);
-    });
-
-    // The IM service answers only once the server listens (it runs in the same process).
+    // The IM service answers only once the server listens (it runs in the same process); a user who
+    // registers meanwhile joins once the group is there.
+    let chatRoomReady: Promise<void> = Promise.resolve();
     app.addHook('onListen', async () => {
       const operator = await app.db.selectFrom('site_records').select('value').where('key', '=', OPERATOR_RECORD).executeTakeFirst();
       if (!operator) return;
-      try {
-        await groups.ensureChatRoom(Number(operator.value));
-      } catch (err) {
-        app.log.error({ err }, 'chat-room group not ready');
-      }
+      chatRoomReady = groups.ensureChatRoom(Number(operator.value)).catch((err) => app.log.error({ err }, 'chat-room group not ready'));
+      await chatRoomReady;
+    });
+
+    app.accounts.onRegistered(async (user) => {
+      await chatRoomReady;
+      const reply = await groups.joinChatRoom(user.id);
+      if (reply.ActionStatus !== 'OK') throw new Error(`chat-room join refused: ${reply.ErrorCode}`);
     });
   },
   { name: 'groups', dependencies: ['database', 'imAdmin', 'accounts', 'seed', 'contacts'] },

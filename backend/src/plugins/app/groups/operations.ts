@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
-import type { ImAdmin, ImReply } from '../imAdmin/types.ts';
-import { GROUP_CODE } from '../imAdmin/types.ts';
+import { NOT_MEMBER, type ImAdmin, type ImReply } from '../imAdmin/types.ts';
 import { failure, failureMessage, isOk } from '../imAdmin/replies.ts';
 import { peopleByIds, maskMobile } from '../contacts/people.ts';
 import type { GroupService } from './service.ts';
@@ -46,7 +45,7 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
       const found = new Map((reply.GroupInfo ?? []).map((g) => [g.GroupId, g]));
       return groupIds.map((id) => {
         const g = found.get(id);
-        if (!g) return { GroupId: id, ErrorCode: GROUP_CODE.NOT_MEMBER, ErrorInfo: '您不是该群成员' };
+        if (!g) return { GroupId: id, ErrorCode: NOT_MEMBER, ErrorInfo: '您不是该群成员' };
         const card = g.MemberList?.find((m) => m.Member_Account === String(me))?.NameCard ?? '';
         return { ...g, groupname: card };
       });

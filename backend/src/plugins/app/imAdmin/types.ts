@@ -85,8 +85,8 @@ export interface BlackListItem {
 
 export type ProfileTag = 'Tag_Profile_IM_Nick' | 'Tag_Profile_IM_Image';
 
-export const FRIEND_CODE = { ON_MY_BLACKLIST: 30515, ON_PEER_BLACKLIST: 30525 } as const;
-export const GROUP_CODE = { FULL: 10014, NOT_MEMBER: 10015, NO_SUCH_GROUP: 10010 } as const;
+/** The service's code for a caller who is not a member of the group. */
+export const NOT_MEMBER = 10015;
 
 export interface ImAdmin {
   createGroup(req: CreateGroupRequest): Promise<ImReply & { GroupId?: string }>;

@@ -7,6 +7,8 @@ import { moveBalance } from './ledger.ts';
 import { checkPacket, PACKET_LIFETIME_MS } from './packet-rules.ts';
 import { splitPacket } from './split.ts';
 import type { PayPasswordService } from './pay-password.ts';
+import { batchedTransactions } from './batched-transactions.ts';
+import { claimInOneStatement } from './claim-postgres.ts';
 
 export interface NewPacket {
   kind: PacketKindValue;
@@ -31,13 +33,16 @@ export async function isGroupMember(db: Kysely<Database> | Transaction<Database>
   return Boolean(row);
 }
 
-/** Takes one open share for the user in one statement; concurrent claimers on PostgreSQL skip each other's rows. */
+/**
+ * Takes one open share for the user in one statement; concurrent claimers on PostgreSQL skip each
+ * other's rows. Any open share will do: the shares were shuffled when drawn.
+ */
 async function takeShare(trx: Transaction<Database>, packetId: number, userId: number, t: number): Promise<number | null> {
   const lock = dialectOf(trx) === 'postgres' ? sql`FOR UPDATE SKIP LOCKED` : sql``;
   const { rows } = await sql<{ amount_fen: number }>`
     UPDATE packet_shares SET claimed_by = ${userId}, claimed_at = ${t}
     WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0
-      AND seq = (SELECT seq FROM packet_shares WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0 ORDER BY seq LIMIT 1 ${lock})
+      AND seq = (SELECT seq FROM packet_shares WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0 LIMIT 1 ${lock})
     RETURNING amount_fen`.execute(trx);
   return rows[0] ? Number(rows[0].amount_fen) : null;
 }
@@ -93,6 +98,12 @@ export async function openPacket(db: Kysely<Database>, o: PacketOpening, t: numb
 }
 
 export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordService, now = () => Date.now()) {
+  // Claims are the hot path: on SQLite they share commits; on PostgreSQL a claim that can succeed is one statement.
+  const postgres = dialectOf(db) === 'postgres';
+  const claimTransaction: <T>(work: (trx: Transaction<Database>) => Promise<T>) => Promise<T> = postgres
+    ? (work) => db.transaction().execute(work)
+    : batchedTransactions(db);
+
   async function checkAudience(req: NewPacket, senderId: number): Promise<number | undefined> {
     if (req.kind === PacketKind.group) {
       if (!req.groupId) throw new Refusal('请选择群聊');
@@ -125,7 +136,11 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     /** One share for the user, credited with its ledger row; refusals name the reason. */
     async claim(userId: number, packetId: number, only?: PacketKindValue): Promise<{ amountFen: number }> {
       try {
-        return await db.transaction().execute(async (trx) => {
+        if (postgres) {
+          const amountFen = await claimInOneStatement(db, userId, packetId, only, now());
+          if (amountFen !== null) return { amountFen };
+        }
+        return await claimTransaction(async (trx) => {
           const t = now();
           const packet = await trx
             .selectFrom('packets')

@@ -2,11 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { hashSecret, verifySecret } from '../../../lib/hashing.ts';
+import { isPayPassword } from '../accounts-rules.ts';
 
 export const MAX_WRONG_PAY_PASSWORDS = 5;
 export const PAY_LOCK_MS = 15 * 60 * 1000;
+/** How long a right current password lets the user set a new one. */
+export const PAY_CHANGE_WINDOW_MS = 10 * 60 * 1000;
 
-export const isPayPasswordForm = (value: string) => /^\d{6}$/.test(value);
 
 const lockedMessage = (leftMs: number) => `支付密码错误次数过多，支付已锁定，请${Math.max(1, Math.ceil(leftMs / 60_000))}分钟后再试`;
 
@@ -50,11 +52,35 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
   return {
     check,
 
+    /** The change flow: a right current password opens a short window for setting the new one. */
+    async checkForChange(userId: number, password: string): Promise<void> {
+      await check(userId, password);
+      await db.updateTable('pay_password_guards').set({ change_allowed_until: now() + PAY_CHANGE_WINDOW_MS }).where('user_id', '=', userId).execute();
+    },
+
+    /**
+     * A first payment password may be set freely; replacing one needs the window opened by
+     * `checkForChange`, so a stolen access token alone cannot take over payments.
+     */
+    async assertMayReplace(userId: number): Promise<void> {
+      const row = await db
+        .selectFrom('users')
+        .leftJoin('pay_password_guards', 'pay_password_guards.user_id', 'users.id')
+        .select(['users.pay_password_hash', 'pay_password_guards.change_allowed_until'])
+        .where('users.id', '=', userId)
+        .executeTakeFirst();
+      if (row?.pay_password_hash && !((row.change_allowed_until ?? 0) > now())) throw new Refusal('请先验证当前支付密码');
+    },
+
+    async closeChangeWindow(userId: number): Promise<void> {
+      await db.updateTable('pay_password_guards').set({ change_allowed_until: 0 }).where('user_id', '=', userId).execute();
+    },
+
     /** Sets a new payment password after an SMS code sent to the account's own number; clears a lock. */
     async resetWithSms(userId: number, mobile: string, code: string, password: string, sms: SmsVerifier): Promise<void> {
       const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst();
       if (!user || user.mobile !== mobile) throw new Refusal('手机号与当前账号不一致');
-      if (!isPayPasswordForm(password)) throw new Refusal('支付密码须为6位数字');
+      if (!isPayPassword(password)) throw new Refusal('支付密码须为6位数字');
       if (!(await sms.verify(mobile, code))) throw new Refusal('验证码错误或已失效');
       await db.updateTable('users').set({ pay_password_hash: await hashSecret(password) }).where('id', '=', userId).execute();
       await db.deleteFrom('pay_password_guards').where('user_id', '=', userId).execute();

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant';
 import { showActionSheet } from '../../platform/ui/index.ts';
 
 /** Saving on the web: the browser downloads the picture, which a phone files with its photos. */
@@ -11,14 +10,7 @@ function savePicture(url: string): void {
   link.remove();
 }
 
-/** Full-screen preview of the one avatar; a long press offers "保存图片". */
-export function previewAvatar(url: string): void {
-  showImagePreview({
-    images: [url],
-    closeOnPopstate: true,
-    showIndex: false,
-    onLongPress: async () => {
-      if ((await showActionSheet(['保存图片'])) === 0) savePicture(url);
-    },
-  });
+/** The one action of a long press in the avatar preview. */
+export async function offerSave(url: string): Promise<void> {
+  if ((await showActionSheet(['保存图片'])) === 0) savePicture(url);
 }

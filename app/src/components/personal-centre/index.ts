@@ -1,0 +1,2 @@
+export { default as WalletCard } from './WalletCard.vue';
+export { default as ServicePopup } from './ServicePopup.vue';

@@ -1,0 +1,22 @@
+import fp from 'fastify-plugin';
+import type { FastifyPluginAsync } from 'fastify';
+import sms from './sms.ts';
+import accounts from './accounts.ts';
+import content from './content.ts';
+import uploads from './uploads.ts';
+import seed from './seed.ts';
+import usage from './usage.ts';
+import wallet from './wallet/index.ts';
+import imAdmin from './imAdmin/index.ts';
+import contacts from './contacts/index.ts';
+import groups from './groups/index.ts';
+
+/** The app's services, in dependency order; they decorate the backend scope before any route exists. */
+const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups];
+
+export default fp(
+  async (app) => {
+    for (const plugin of plugins) await app.register(plugin);
+  },
+  { name: 'services', dependencies: ['sessions'] },
+);

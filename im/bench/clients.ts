@@ -1,0 +1,145 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { randomBytes } from 'node:crypto';
+import { WebSocket } from 'ws';
+import { io, type Socket } from 'socket.io-client';
+
+/** One benchmark client: signs in, sends with acknowledgement, hands each delivered send time to `onDelivery`. */
+interface BenchClient {
+  send(sentAt: number): Promise<void>;
+  close(): void;
+}
+
+export interface WorkerInput {
+  impl: 'im' | 'socketio' | 'ws';
+  url: string;
+  groupID: string;
+  users: { id: string; sig: string }[];
+  senders: string[];
+  perSender: number;
+  window: number;
+  expected: number;
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+function openWs(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, { perMessageDeflate: false });
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Requests with ids over a raw socket, answered by frames that name the id. */
+function acks(socket: WebSocket) {
+  let next = 1;
+  const waiting = new Map<number, () => void>();
+  return {
+    call(frame: object): Promise<void> {
+      const id = next++;
+      socket.send(JSON.stringify({ ...frame, id }));
+      return new Promise((r) => waiting.set(id, r));
+    },
+    settle(id: number) {
+      waiting.get(id)?.();
+      waiting.delete(id);
+    },
+  };
+}
+
+async function imClient(input: WorkerInput, user: { id: string; sig: string }, onDelivery: (sentAt: number) => void): Promise<BenchClient> {
+  const socket = await openWs(input.url);
+  const calls = acks(socket);
+  socket.on('message', (data) => {
+    const parsed = JSON.parse(String(data));
+    for (const frame of Array.isArray(parsed) ? parsed : [parsed]) {
+      if (frame.type === 'result') calls.settle(frame.id);
+      else if (frame.type === 'message' && frame.message.type === 'TIMTextElem') onDelivery(Number(frame.message.payload.text));
+    }
+  });
+  await calls.call({ type: 'login', userID: user.id, userSig: user.sig, SDKAppID: 1 });
+  return {
+    send: (sentAt) =>
+      calls.call({ type: 'sendMessage', ID: randomBytes(12).toString('hex'), conversationType: 'GROUP', to: input.groupID, content: { type: 'TIMTextElem', payload: { text: String(sentAt) } } }),
+    close: () => socket.close(),
+  };
+}
+
+async function wsClient(input: WorkerInput, _user: unknown, onDelivery: (sentAt: number) => void): Promise<BenchClient> {
+  const socket = await openWs(input.url);
+  const calls = acks(socket);
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data));
+    if (frame.ack) calls.settle(frame.ack);
+    else onDelivery(Number(frame.text));
+  });
+  return { send: (sentAt) => calls.call({ to: input.groupID, text: String(sentAt) }), close: () => socket.close() };
+}
+
+async function socketIoClient(input: WorkerInput, _user: unknown, onDelivery: (sentAt: number) => void): Promise<BenchClient> {
+  const socket: Socket = io(input.url, { transports: ['websocket'], reconnection: false, forceNew: true });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  socket.on('msg', (data: { text: string }) => onDelivery(Number(data.text)));
+  return {
+    send: (sentAt) => new Promise((r) => socket.emit('msg', { to: input.groupID, text: String(sentAt) }, () => r())),
+    close: () => socket.close(),
+  };
+}
+
+const makers = { im: imClient, ws: wsClient, socketio: socketIoClient };
+
+async function main(input: WorkerInput) {
+  const latencies = new Float64Array(input.expected);
+  let received = 0;
+  let lastDelivery = 0;
+  let sendsDone = false;
+  const finish = () => {
+    if (received >= input.expected && sendsDone) parentPort!.postMessage({ kind: 'done', latencies, received, lastDelivery });
+  };
+  const onDelivery = (sentAt: number) => {
+    lastDelivery = now();
+    if (received < input.expected) latencies[received] = lastDelivery - sentAt;
+    received++;
+    if (received === input.expected) finish();
+  };
+  const clients = new Map<string, BenchClient>();
+  for (let i = 0; i < input.users.length; i += 50) {
+    const batch = input.users.slice(i, i + 50);
+    const made = await Promise.all(batch.map((u) => makers[input.impl](input, u, onDelivery)));
+    batch.forEach((u, k) => clients.set(u.id, made[k]));
+  }
+  parentPort!.postMessage({ kind: 'ready' });
+
+  parentPort!.on('message', async (msg: { kind: string }) => {
+    if (msg.kind === 'close') {
+      for (const c of clients.values()) c.close();
+      setTimeout(() => process.exit(0), 100);
+      return;
+    }
+    if (msg.kind !== 'go') return;
+    const firstSend = now();
+    // Each sender keeps `window` sends in flight.
+    await Promise.all(
+      input.senders.map(async (id) => {
+        const client = clients.get(id)!;
+        let sent = 0;
+        await Promise.all(
+          Array.from({ length: input.window }, async () => {
+            while (sent < input.perSender) {
+              sent++;
+              await client.send(now());
+            }
+          }),
+        );
+      }),
+    );
+    parentPort!.postMessage({ kind: 'sent', firstSend });
+    sendsDone = true;
+    finish();
+  });
+}
+
+void main(workerData as WorkerInput);

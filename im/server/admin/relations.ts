@@ -1,0 +1,108 @@
+import { CODE } from '../../protocol/index.ts';
+import { relationRepository } from '../store/relations.ts';
+import type { AdminAction } from './actions.ts';
+
+/** Codes of a refused friend add: the peer is on the caller's blacklist, or the caller on the peer's. */
+export const FRIEND_CODE = { PEER_BLACKLISTED: 30515, BLACKLISTED_BY_PEER: 30525 } as const;
+
+const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
+const ids = { type: 'array', items: id, minItems: 1, maxItems: 1000 };
+const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
+
+type Item = { To_Account: string; ResultCode: number; ResultInfo: string };
+const done = (To_Account: string): Item => ({ To_Account, ResultCode: 0, ResultInfo: '' });
+
+/** Friends and blacklists. Friendship is always both-way and direct: there are no requests to approve. */
+export const relationActions: Record<string, AdminAction> = {
+  friend_add: {
+    body: object({ From_Account: id, AddFriendItem: { type: 'array', minItems: 1, maxItems: 100, items: object({ To_Account: id }, ['To_Account']) } }, ['From_Account', 'AddFriendItem']),
+    async handle(im, b: { From_Account: string; AddFriendItem: { To_Account: string }[] }) {
+      const relations = relationRepository(im.store.db);
+      const me = b.From_Account;
+      await im.store.profiles.ensure(me);
+      const ResultItem: Item[] = [];
+      for (const { To_Account: peer } of b.AddFriendItem) {
+        if (peer === me) ResultItem.push({ To_Account: peer, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot befriend themselves' });
+        else if (await relations.isBlocked(me, peer)) ResultItem.push({ To_Account: peer, ResultCode: FRIEND_CODE.PEER_BLACKLISTED, ResultInfo: 'the user is on your blacklist' });
+        else if (await relations.isBlocked(peer, me)) ResultItem.push({ To_Account: peer, ResultCode: FRIEND_CODE.BLACKLISTED_BY_PEER, ResultInfo: 'you are on the user’s blacklist' });
+        else {
+          await im.store.profiles.ensure(peer);
+          await im.store.friends.add(me, peer);
+          ResultItem.push(done(peer));
+        }
+      }
+      return { ResultItem };
+    },
+  },
+  friend_delete: {
+    body: object({ From_Account: id, To_Account: ids }, ['From_Account', 'To_Account']),
+    async handle(im, b: { From_Account: string; To_Account: string[] }) {
+      const relations = relationRepository(im.store.db);
+      const ResultItem: Item[] = [];
+      for (const peer of b.To_Account) {
+        ResultItem.push((await relations.unfriend(b.From_Account, peer)) ? done(peer) : { To_Account: peer, ResultCode: CODE.NOT_FRIENDS, ResultInfo: 'not friends' });
+      }
+      return { ResultItem };
+    },
+  },
+  friend_get: {
+    body: object({ From_Account: id }, ['From_Account']),
+    async handle(im, b: { From_Account: string }) {
+      const rows = await relationRepository(im.store.db).friends(b.From_Account);
+      return { FriendList: rows.map((r) => ({ To_Account: r.friend_id, Remark: r.remark })) };
+    },
+  },
+  friend_check: {
+    body: object({ From_Account: id, To_Account: ids }, ['From_Account', 'To_Account']),
+    async handle(im, b: { From_Account: string; To_Account: string[] }) {
+      const InfoItem = [];
+      for (const peer of b.To_Account) {
+        const [mine, theirs] = await Promise.all([im.store.friends.areFriends(b.From_Account, peer), im.store.friends.areFriends(peer, b.From_Account)]);
+        const Relation = mine && theirs ? 'CheckResult_Type_BothWay' : mine ? 'CheckResult_Type_AWithB' : theirs ? 'CheckResult_Type_BWithA' : 'CheckResult_Type_NoRelation';
+        InfoItem.push({ To_Account: peer, Relation, ResultCode: 0, ResultInfo: '' });
+      }
+      return { InfoItem };
+    },
+  },
+  black_list_add: {
+    body: object({ From_Account: id, To_Account: ids }, ['From_Account', 'To_Account']),
+    async handle(im, b: { From_Account: string; To_Account: string[] }) {
+      const relations = relationRepository(im.store.db);
+      const ResultItem: Item[] = [];
+      for (const peer of b.To_Account) {
+        if (peer === b.From_Account) {
+          ResultItem.push({ To_Account: peer, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot blacklist themselves' });
+          continue;
+        }
+        // A blacklisted user is no longer a friend, so their one-to-one messages are refused too.
+        await relations.block(b.From_Account, peer);
+        await relations.unfriend(b.From_Account, peer);
+        ResultItem.push(done(peer));
+      }
+      return { ResultItem };
+    },
+  },
+  black_list_get: {
+    body: object({ From_Account: id, StartIndex: { type: 'integer', minimum: 0 }, MaxLimited: { type: 'integer', minimum: 1, maximum: 1000 } }, ['From_Account', 'StartIndex', 'MaxLimited']),
+    async handle(im, b: { From_Account: string; StartIndex: number; MaxLimited: number }) {
+      const { rows, total } = await relationRepository(im.store.db).blocked(b.From_Account, b.StartIndex, b.MaxLimited);
+      const next = b.StartIndex + rows.length;
+      return {
+        BlackListItem: rows.map((r) => ({ To_Account: r.blocked_id, AddBlackTimeStamp: Math.floor(Number(r.created_at) / 1000) })),
+        StartIndex: next < total ? next : 0,
+        TotalCount: total,
+      };
+    },
+  },
+  black_list_delete: {
+    body: object({ From_Account: id, To_Account: ids }, ['From_Account', 'To_Account']),
+    async handle(im, b: { From_Account: string; To_Account: string[] }) {
+      const relations = relationRepository(im.store.db);
+      const ResultItem: Item[] = [];
+      for (const peer of b.To_Account) {
+        ResultItem.push((await relations.unblock(b.From_Account, peer)) ? done(peer) : { To_Account: peer, ResultCode: CODE.NOT_FOUND, ResultInfo: 'not on the blacklist' });
+      }
+      return { ResultItem };
+    },
+  },
+};

@@ -1,0 +1,128 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import { CODE, type Content } from '../../protocol/index.ts';
+import { openImDb } from '../db/connection.ts';
+import type { ImDatabase } from '../db/schema.ts';
+import { Hub } from '../hub.ts';
+import { sendMessage } from '../services/messages.ts';
+import { DATABASES } from '../testkit.ts';
+import { createStore, type Store } from './index.ts';
+import { c2cThread, groupThread, type NewMessage } from './messages.ts';
+import { testSchemaName } from '../../../test-support/schemas.ts';
+
+const text = (t: string): Content => ({ type: 'TIMTextElem', payload: { text: t } });
+const tip: Content = { type: 'TIMGroupTipElem', payload: { operationType: 'join', operatorID: 'a', userIDList: ['b'], text: 'b 加入群组' } };
+
+describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'im-store-'));
+  const schema = testSchemaName();
+  let db: Kysely<ImDatabase>;
+  let store: Store;
+  const msg = (threadID: string, sender: string, id: string, content = text(id), atUserList: string[] = []): NewMessage => ({
+    id,
+    threadID,
+    conversationType: threadID.startsWith('g|') ? 'GROUP' : 'C2C',
+    sender,
+    to: 'x',
+    content,
+    atUserList,
+    nick: '',
+    avatar: '',
+    nameCard: '',
+  });
+
+  beforeAll(async () => {
+    db = await openImDb({ dataDir, databaseUrl, schema });
+    store = createStore(db);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('numbers concurrent appends 1, 2, 3 … without gaps and stores an ID once', async () => {
+    const thread = groupThread('seq');
+    const rows = await Promise.all(Array.from({ length: 20 }, (_, i) => store.messages.append(msg(thread, 'a', `seq-${i}`), Date.now())));
+    expect(rows.map((r) => r!.seq).sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(await store.messages.append(msg(thread, 'a', 'seq-0'), Date.now())).toBeNull();
+    expect(await store.messages.lastSeq(thread)).toBe(20);
+  });
+
+  it('pages, catches up and counts within what the user can still see', async () => {
+    const thread = c2cThread('u1', 'u2');
+    for (let i = 1; i <= 6; i++) await store.messages.append(msg(thread, i % 2 ? 'u1' : 'u2', `p-${i}`), Date.now());
+    const range = { threadID: thread, userID: 'u2', hiddenSeq: 1 };
+    expect(await store.messages.deleteFor('u2', thread, ['p-3', 'seq-1', 'nope'])).toEqual(['p-3']);
+    expect((await store.messages.pageBefore(range, 2 ** 31 - 1, 10)).map((r) => r.id)).toEqual(['p-6', 'p-5', 'p-4', 'p-2']);
+    expect((await store.messages.pageBefore(range, 5, 2)).map((r) => r.id)).toEqual(['p-4', 'p-2']);
+    expect((await store.messages.after(range, 2, 10)).map((r) => r.id)).toEqual(['p-4', 'p-5', 'p-6']);
+    expect((await store.messages.last(range))!.id).toBe('p-6');
+    expect(await store.messages.unreadCount(range, 0)).toBe(1);
+    expect(await store.messages.unreadCount({ ...range, userID: 'u1' }, 0)).toBe(3);
+    expect((await store.messages.pageBefore({ ...range, userID: 'u1' }, 2 ** 31 - 1, 10)).map((r) => r.id)).toContain('p-3');
+  });
+
+  it('leaves group tips out of unread counts and lists unread mentions', async () => {
+    const thread = groupThread('mentions');
+    await store.messages.append(msg(thread, 'a', 'mt-1', tip), Date.now());
+    await store.messages.append(msg(thread, 'a', 'mt-2', text('@b'), ['b']), Date.now());
+    await store.messages.append(msg(thread, 'a', 'mt-3', text('@all'), ['__kImSDK_MesssageAtALL__']), Date.now());
+    const range = { threadID: thread, userID: 'b', hiddenSeq: 0 };
+    expect(await store.messages.unreadCount(range, 0)).toBe(2);
+    expect(await store.messages.unreadMentions(range, 0)).toEqual([
+      { seq: 2, atType: 1 },
+      { seq: 3, atType: 2 },
+    ]);
+    expect(await store.messages.unreadMentions(range, 2)).toEqual([{ seq: 3, atType: 2 }]);
+    expect(await store.messages.unreadMentions({ ...range, userID: 'c' }, 0)).toEqual([{ seq: 3, atType: 2 }]);
+  });
+
+  it('keeps per-user conversation state: listed with messages, read, pinned, hidden until the next message', async () => {
+    const thread = c2cThread('s1', 's2');
+    await store.conversations.ensure('s1', 'C2Cs2', thread);
+    await store.conversations.ensure('s1', 'C2Cs2', thread);
+    expect(await store.conversations.list('s1')).toEqual([]);
+    await store.messages.append(msg(thread, 's2', 'cs-1'), Date.now());
+    expect(await store.conversations.setPinned('s1', 'C2Cs2', true)).toBe(true);
+    expect(await store.conversations.list('s1')).toMatchObject([{ conversation_id: 'C2Cs2', pinned: 1, read_seq: 0, last_seq: 1 }]);
+    expect(await store.conversations.markRead('s1', 'C2Cs2')).toBe(1);
+    expect(await store.conversations.readSeq('s1', 'C2Cs2')).toBe(1);
+    expect(await store.conversations.hide('s1', 'C2Cs2')).toBe(true);
+    expect(await store.conversations.list('s1')).toEqual([]);
+    await store.messages.append(msg(thread, 's2', 'cs-2'), Date.now());
+    expect(await store.conversations.list('s1')).toMatchObject([{ conversation_id: 'C2Cs2', pinned: 0, hidden_seq: 1, last_seq: 2 }]);
+    expect(await store.conversations.markRead('nobody', 'C2Cs2')).toBeNull();
+  });
+
+  it('keeps groups, members and friends', async () => {
+    const g = { groupID: 'grp', name: 'G', avatar: '', type: 'Public' as const, notification: '', ownerID: 'o', maxMemberCount: 10 };
+    expect(await store.groups.create(g)).toBe(true);
+    expect(await store.groups.create(g)).toBe(false);
+    expect(await store.groups.addMembers('grp', ['o'], 'Owner')).toEqual(['o']);
+    expect(await store.groups.addMembers('grp', ['m1', 'o', 'm2', 'm1'], 'Member')).toEqual(['m1', 'm2']);
+    await store.groups.setNameCard('grp', 'm1', '卡');
+    expect((await store.groups.members('grp', 1, 1)).map((m) => [m.userID, m.nameCard])).toEqual([['m1', '卡']]);
+    expect(await store.groups.removeMembers('grp', ['m2', 'zz'])).toEqual(['m2']);
+    expect(await store.groups.get('grp')).toMatchObject({ memberCount: 2, ownerID: 'o', maxMemberCount: 10 });
+    expect(await store.groups.groupsOf('m1')).toEqual(['grp']);
+
+    await store.friends.add('f1', 'f2');
+    await store.friends.add('f2', 'f1');
+    expect(await store.friends.setRemark('f1', 'f2', '二')).toBe(true);
+    expect([await store.friends.remark('f1', 'f2'), await store.friends.remark('f2', 'f1'), await store.friends.remark('f1', 'f3')]).toEqual(['二', '', null]);
+  });
+
+  it('refuses a group message from a muted member until the mute ends', async () => {
+    const im = { store, hub: new Hub() };
+    await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
+    await store.groups.addMembers('mute', ['o', 'm'], 'Member');
+    const send = (id: string) => sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'mute', content: text('x'), atUserList: [] });
+    await db.updateTable('im_members').set({ muted_until: Date.now() + 60_000 }).where('user_id', '=', 'm').execute();
+    await expect(send('muted-1')).rejects.toMatchObject({ code: CODE.MUTED });
+    await db.updateTable('im_members').set({ muted_until: Date.now() - 1 }).where('user_id', '=', 'm').execute();
+    await expect(send('muted-2')).resolves.toMatchObject({ sequence: 1 });
+  });
+});
