@@ -9,6 +9,7 @@ export const PACKET_LIMIT_FEN: Record<PacketKindValue, number> = {
 };
 export const MAX_GROUP_SHARES = 100;
 export const PACKET_LIFETIME_MS = 24 * 3600 * 1000;
+export const MORE_SHARES_THAN_MEMBERS = '红包个数不可超过群成员人数';
 
 export interface PacketRequest {
   kind: PacketKindValue;
@@ -33,7 +34,7 @@ export function checkPacket(req: PacketRequest, groupMembers?: number): { totalF
     return { totalFen };
   }
   if (req.shares > MAX_GROUP_SHARES) return { refusal: `红包个数不可超过${MAX_GROUP_SHARES}个` };
-  if (groupMembers !== undefined && req.shares > groupMembers) return { refusal: '红包个数不可超过群成员人数' };
+  if (groupMembers !== undefined && req.shares > groupMembers) return { refusal: MORE_SHARES_THAN_MEMBERS };
   if (totalFen < req.shares) return { refusal: '单个红包金额不可低于0.01元' };
   return { totalFen };
 }

@@ -4,7 +4,7 @@ import { dialectOf } from '../../../db/dialect.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
 import { moveBalance } from './ledger.ts';
-import { checkPacket, PACKET_LIFETIME_MS } from './packet-rules.ts';
+import { checkPacket, MORE_SHARES_THAN_MEMBERS, PACKET_LIFETIME_MS } from './packet-rules.ts';
 import { splitPacket } from './split.ts';
 import type { PayPasswordService } from './pay-password.ts';
 import { batchedTransactions } from './batched-transactions.ts';
@@ -27,6 +27,21 @@ const isUniqueViolation = (err: unknown) => {
   const code = (err as { code?: string })?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 };
+
+/**
+ * The backend's member list lags behind users who joined or quit on the IM service directly: on
+ * these refusals the caller may bring the list in step there and try once more.
+ */
+export class NotInGroup extends Refusal {
+  constructor(public readonly groupId: string) {
+    super('你不在该群中');
+  }
+}
+export class TooFewMembers extends Refusal {
+  constructor(public readonly groupId: string) {
+    super(MORE_SHARES_THAN_MEMBERS);
+  }
+}
 
 export async function isGroupMember(db: Kysely<Database> | Transaction<Database>, groupId: string, userId: number) {
   const row = await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst();
@@ -107,7 +122,7 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
   async function checkAudience(req: NewPacket, senderId: number): Promise<number | undefined> {
     if (req.kind === PacketKind.group) {
       if (!req.groupId) throw new Refusal('请选择群聊');
-      if (!(await isGroupMember(db, req.groupId, senderId))) throw new Refusal('你不在该群中');
+      if (!(await isGroupMember(db, req.groupId, senderId))) throw new NotInGroup(req.groupId);
       const { n } = await db
         .selectFrom('group_members')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -127,7 +142,7 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     async create(senderId: number, req: NewPacket): Promise<number> {
       const members = await checkAudience(req, senderId);
       const checked = checkPacket({ kind: req.kind, totalMoney: req.totalMoney, shares: req.shares }, members);
-      if ('refusal' in checked) throw new Refusal(checked.refusal);
+      if ('refusal' in checked) throw checked.refusal === MORE_SHARES_THAN_MEMBERS ? new TooFewMembers(req.groupId!) : new Refusal(checked.refusal);
       await payPasswords.check(senderId, req.password);
       const shares = req.kind === PacketKind.group ? splitPacket(checked.totalFen, req.shares) : [checked.totalFen];
       return openPacket(db, { senderId, kind: req.kind, groupId: req.groupId, toUserId: req.toUserId, info: req.info, shares }, now());
@@ -145,12 +160,12 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
           const packet = await trx
             .selectFrom('packets')
             .leftJoin('group_members as member', (j) => j.onRef('member.group_id', '=', 'packets.group_id').on('member.user_id', '=', userId))
-            .select(['packets.kind', 'packets.sender_id', 'packets.to_user_id', 'packets.settled_at', 'packets.expires_at', 'member.user_id as member_id'])
+            .select(['packets.kind', 'packets.group_id', 'packets.sender_id', 'packets.to_user_id', 'packets.settled_at', 'packets.expires_at', 'member.user_id as member_id'])
             .where('packets.id', '=', packetId)
             .executeTakeFirst();
           if (!packet || (only && packet.kind !== only)) throw new Refusal(only === PacketKind.transfer ? '转账不存在' : '红包不存在');
           if (packet.kind === PacketKind.group) {
-            if (packet.member_id === null) throw new Refusal('你不在该群中');
+            if (packet.member_id === null) throw new NotInGroup(packet.group_id ?? '');
           } else if (packet.sender_id === userId) {
             throw new Refusal(packet.kind === PacketKind.transfer ? '不能领取自己发起的转账' : '不能领取自己发给好友的红包');
           } else if (packet.to_user_id !== userId) {
