@@ -11,8 +11,9 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { loadSettings, type Settings } from '@quillora/backend/config/settings.ts';
 import { createDb } from '@quillora/backend/db/connection.ts';
-import { digest, hashSecret, randomToken } from '@quillora/backend/lib/hashing.ts';
-import { SESSION_LIFETIME_MS } from '@quillora/backend/plugins/app/sessions.ts';
+import { hashSecret } from '@quillora/backend/lib/hashing.ts';
+import { createSessions } from '@quillora/backend/plugins/app/sessions.ts';
+import { userRow } from '../backend/test/fixtures.ts';
 import { appDist, buildServer } from '../start/server.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -104,26 +105,8 @@ export async function startHarness(): Promise<Harness> {
       users += 1;
       const mobile = fields.mobile ?? `1380000${String(users).padStart(4, '0')}`;
       const password = fields.password ?? 'abc123';
-      const row = await db
-        .insertInto('users')
-        .values({
-          mobile,
-          password_hash: await hashSecret(password),
-          nick_name: fields.nickName ?? `用户${mobile.slice(-4)}`,
-          avatar: '',
-          invitation_code: null,
-          inviter_id: null,
-          pay_password_hash: null,
-          created_at: Date.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const token = randomToken();
-      const now = Date.now();
-      await db
-        .insertInto('sessions')
-        .values({ token_hash: digest(settings.secrets.tokenKey, token), user_id: row.id, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null })
-        .execute();
+      const row = await db.insertInto('users').values(userRow(mobile, await hashSecret(password), fields.nickName)).returning('id').executeTakeFirstOrThrow();
+      const token = await createSessions(db, settings.secrets.tokenKey).issue(row.id);
       return { id: row.id, mobile, password, token };
     },
     async screenshot(page, name) {

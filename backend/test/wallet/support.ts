@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { TestBackend } from '../helpers.ts';
-import { createUser } from '../fixtures.ts';
+import { createUser, userRow } from '../fixtures.ts';
 import { hashSecret } from '../../src/lib/hashing.ts';
 import { createWallet } from '../../src/plugins/app/wallet/index.ts';
 import { auditMoney } from '../../src/plugins/app/wallet/audit.ts';
@@ -64,16 +64,7 @@ export async function manyUsers(t: TestBackend, n: number): Promise<{ id: number
   const rows = await t.app.db
     .insertInto('users')
     .values(
-      Array.from({ length: n }, (_, i) => ({
-        mobile: `17${String(process.pid % 1000).padStart(3, '0')}${String(bulkSeq).padStart(2, '0')}${String(i).padStart(4, '0')}`,
-        password_hash: hash,
-        nick_name: `抢红包${i}`,
-        avatar: '',
-        invitation_code: null,
-        inviter_id: null,
-        pay_password_hash: null,
-        created_at: Date.now(),
-      })),
+      Array.from({ length: n }, (_, i) => userRow(`17${String(process.pid % 1000).padStart(3, '0')}${String(bulkSeq).padStart(2, '0')}${String(i).padStart(4, '0')}`, hash, `抢红包${i}`)),
     )
     .returning('id')
     .execute();

@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
 import { digest, randomToken } from '../../lib/hashing.ts';
 import { SignInRequired } from '../../lib/envelopes.ts';
 
@@ -29,40 +31,43 @@ declare module 'fastify' {
   }
 }
 
+/** Access tokens of the database `db`; only their keyed digests are stored. */
+export function createSessions(db: Kysely<Database>, tokenKey: string): SessionService {
+  const hash = (token: string) => digest(tokenKey, token);
+  return {
+    async issue(userId) {
+      const token = randomToken();
+      const now = Date.now();
+      await db.insertInto('sessions').values({ token_hash: hash(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null }).execute();
+      return token;
+    },
+    async userOf(token) {
+      if (!token) return null;
+      const row = await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select('sessions.user_id')
+        .where('sessions.token_hash', '=', hash(token))
+        .where('sessions.revoked_at', 'is', null)
+        .where('sessions.expires_at', '>', Date.now())
+        .where('users.status', '=', 'active')
+        .executeTakeFirst();
+      return row?.user_id ?? null;
+    },
+    async revoke(token) {
+      await db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hash(token)).where('revoked_at', 'is', null).execute();
+    },
+    async revokeAll(userId, keep) {
+      let q = db.updateTable('sessions').set({ revoked_at: Date.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null);
+      if (keep) q = q.where('token_hash', '<>', hash(keep));
+      await q.execute();
+    },
+  };
+}
+
 export default fp(
   async (app) => {
-    const db = app.db;
-    const hash = (token: string) => digest(app.settings.secrets.tokenKey, token);
-
-    const sessions: SessionService = {
-      async issue(userId) {
-        const token = randomToken();
-        const now = Date.now();
-        await db.insertInto('sessions').values({ token_hash: hash(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null }).execute();
-        return token;
-      },
-      async userOf(token) {
-        if (!token) return null;
-        const row = await db
-          .selectFrom('sessions')
-          .innerJoin('users', 'users.id', 'sessions.user_id')
-          .select('sessions.user_id')
-          .where('sessions.token_hash', '=', hash(token))
-          .where('sessions.revoked_at', 'is', null)
-          .where('sessions.expires_at', '>', Date.now())
-          .where('users.status', '=', 'active')
-          .executeTakeFirst();
-        return row?.user_id ?? null;
-      },
-      async revoke(token) {
-        await db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hash(token)).where('revoked_at', 'is', null).execute();
-      },
-      async revokeAll(userId, keep) {
-        let q = db.updateTable('sessions').set({ revoked_at: Date.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null);
-        if (keep) q = q.where('token_hash', '<>', hash(keep));
-        await q.execute();
-      },
-    };
+    const sessions = createSessions(app.db, app.settings.secrets.tokenKey);
     app.decorate('sessions', sessions);
     app.decorateRequest('userId', 0);
     app.decorateRequest('accessToken', '');
