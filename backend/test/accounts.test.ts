@@ -8,6 +8,7 @@ import { isMobile } from '../src/plugins/app/accounts-rules.ts';
 import { createAccountService } from '../src/plugins/app/accounts.ts';
 import { createSmsService } from '../src/plugins/app/sms.ts';
 import { outboxProvider } from '../src/plugins/app/sms-providers.ts';
+import { sendPacket, walletUser } from './wallet/support.ts';
 
 describe.each(dialects)('accounts on %s', (dialect) => {
   let t: TestBackend;
@@ -189,8 +190,17 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     const code = await smsCode(t, other.mobile);
     expect((await t.call('GET', 'system/user/smsLogoutUser', { token: u.token, query: { UserName: other.mobile, code } })).body).toEqual({ code: 500, msg: '只能注销本人的账号' });
     const own = await t.call('GET', 'system/user/smsLogoutUser', { token: u.token, query: { UserName: u.mobile, code: await smsCode(t, u.mobile) } });
-    expect(own.body).toEqual({ code: 500, msg: '账户仍有余额，请先提现后再注销' });
+    expect(own.body).toEqual({ code: 500, msg: '账户仍有余额或未完成的红包、提现，请处理后再注销' });
     expect((await t.call('GET', 'system/user/getInfos', { token: u.token })).body.code).toBe(200);
+  });
+
+  it('refuses to cancel while a sent packet is still open, whose refund would be lost', async () => {
+    const sender = await walletUser(t, 100);
+    const friend = await createUser(t);
+    expect((await sendPacket(t, sender.token, { totalMoney: '1', redType: '2', toUserId: friend.id })).body.status).toBe(200);
+    const res = await t.call('GET', 'system/user/smsLogoutUser', { token: sender.token, query: { UserName: sender.mobile, code: await smsCode(t, sender.mobile) } });
+    expect(res.body).toEqual({ code: 500, msg: '账户仍有余额或未完成的红包、提现，请处理后再注销' });
+    expect((await t.call('GET', 'system/user/getInfos', { token: sender.token })).body.code).toBe(200);
   });
 
   it('edits nickname, avatar and the payment password, which is stored hashed and shown as a marker', async () => {

@@ -58,9 +58,12 @@ export class Connection {
   request<K extends RequestType>(type: K, body: RequestMap[K]['req'], early = false): Promise<RequestMap[K]['res']> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      // The time-out runs from the call, so a request queued during a long outage fails too.
+      // The time-out runs from the call, so a request queued during a long outage fails too, and
+      // leaves the queue: a request already answered as failed must never reach the service later.
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        const queued = this.queue.indexOf(send);
+        if (queued >= 0) this.queue.splice(queued, 1);
         reject(failure(CODE.TIMEOUT));
       }, this.opts.requestTimeoutMs);
       const send = () => {

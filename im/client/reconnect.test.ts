@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVENT } from './index.ts';
+import { WebSocket } from 'ws';
+import { CODE } from '../protocol/index.ts';
+import { create, EVENT } from './index.ts';
 import { DATABASES, inbox, nextEvent, relay, startNode, until, type TestNode } from '../server/testkit.ts';
 
 describe.each(DATABASES)('reconnect on %s', (_name, databaseUrl) => {
@@ -38,6 +40,29 @@ describe.each(DATABASES)('reconnect on %s', (_name, databaseUrl) => {
     const list = (await a.getConversationList()).data.conversationList;
     expect(list.find((c) => c.conversationID === 'C2C2')).toMatchObject({ unreadCount: 4, lastMessage: { messageForShow: 'after' } });
     expect(list.find((c) => c.conversationID === 'GROUPg')?.lastMessage.messageForShow).toBe('gap2');
+    await link.close();
+  });
+
+  it('never sends a request later that already failed by time-out while the link was down', async () => {
+    const link = await relay(Number(new URL(node.url).port));
+    const a = create({ SDKAppID: 1, url: `ws://127.0.0.1:${link.port}/im/ws`, WebSocket: WebSocket as any, requestTimeoutMs: 300, backoff: { minMs: 20, maxMs: 100 } });
+    await a.login({ userID: '1', userSig: node.sig('1') });
+    const notReady = nextEvent(a, EVENT.SDK_NOT_READY);
+    await link.cut();
+    await notReady;
+    const late = a.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: 'timed out' } });
+    await expect(a.sendMessage(late)).rejects.toMatchObject({ code: CODE.TIMEOUT });
+    expect(late.status).toBe('fail');
+    const reloaded = nextEvent(a, EVENT.SDK_RELOAD, () => true, 10_000);
+    await link.restore();
+    await reloaded;
+    // Requests of one socket are answered in order: had the failed one gone out, it would be stored first.
+    await a.sendMessage(a.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: 'next' } }));
+    const b = await node.signIn('2');
+    const texts = (await b.getMessageList({ conversationID: 'C2C1', count: 100 })).data.messageList.map((m) => (m.payload as { text: string }).text);
+    expect(texts.at(-1)).toBe('next');
+    expect(texts).not.toContain('timed out');
+    await a.logout();
     await link.close();
   });
 });

@@ -5,7 +5,8 @@ import type { Im } from './services/context.ts';
 
 const HEARTBEAT_MS = 30_000;
 const LOGIN_DEADLINE_MS = 30_000;
-const MAX_FRAME_BYTES = 64 * 1024;
+/** The socket refuses larger frames itself, closing with 1009. */
+export const MAX_FRAME_BYTES = 64 * 1024;
 
 /** The socket at /im/ws: reads frames, writes frames, pings; everything else is the session's. */
 export function registerGateway(app: FastifyInstance, im: Im, signingKey: string): void {
@@ -37,7 +38,7 @@ export function registerGateway(app: FastifyInstance, im: Im, signingKey: string
     socket.on('pong', () => alive.set(socket, true));
     socket.on('message', (data, isBinary) => {
       alive.set(socket, true);
-      if (isBinary || (data as Buffer).length > MAX_FRAME_BYTES) return;
+      if (isBinary) return;
       void session.receive(data.toString());
     });
     socket.on('close', () => {

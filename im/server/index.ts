@@ -4,7 +4,7 @@ import { openImDb } from './db/connection.ts';
 import { redisBus } from './bus.ts';
 import { Hub } from './hub.ts';
 import { createStore } from './store/index.ts';
-import { registerGateway } from './gateway.ts';
+import { MAX_FRAME_BYTES, registerGateway } from './gateway.ts';
 import { adminRoutes } from './admin/routes.ts';
 import { uploadRoutes } from './upload.ts';
 import type { Im } from './services/context.ts';
@@ -32,7 +32,7 @@ export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { set
     await db.destroy();
   });
 
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   registerGateway(app, im, settings.secrets.imSigningKey);
   await app.register(uploadRoutes, { dataDir: settings.dataDir, signingKey: settings.secrets.imSigningKey });
   await app.register(adminRoutes, { prefix: '/im/admin', im, adminKey: settings.secrets.imAdminKey });

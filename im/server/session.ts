@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { CODE, CODE_MESSAGE, ImError, type PushFrame, type ResultFrame } from '../protocol/index.ts';
 import { verifyUserSig } from '../protocol/userSig.ts';
 import type { LiveSession } from './hub.ts';
+import { RequestBudget } from './budget.ts';
 import { Outbox } from './outbox.ts';
 import { handlers } from './requests.ts';
 import type { Im } from './services/context.ts';
@@ -17,6 +18,12 @@ export interface SessionOptions {
   log: { error(obj: unknown, msg: string): void };
 }
 
+/** Requests per second a socket may keep up, and how many may arrive at once. */
+const REQUESTS_PER_SECOND = 100;
+const REQUEST_BURST = 200;
+/** Requests of one socket waiting for their turn; more are refused rather than queued. */
+const MAX_WAITING = 100;
+
 /** One socket's conversation with the service: sign-in first, then requests answered in order of arrival. */
 export class ClientSession implements LiveSession {
   userID = '';
@@ -25,6 +32,8 @@ export class ClientSession implements LiveSession {
   private closed = false;
   /** Requests of one socket run one after another, so a user's sends keep their order. */
   private queue: Promise<void> = Promise.resolve();
+  private waiting = 0;
+  private budget = new RequestBudget(REQUESTS_PER_SECOND, REQUEST_BURST);
   private outbox: Outbox;
 
   constructor(
@@ -64,26 +73,33 @@ export class ClientSession implements LiveSession {
   }
 
   receive(raw: string): Promise<void> {
-    this.queue = this.queue.then(() => this.process(raw));
-    return this.queue;
-  }
-
-  private async process(raw: string): Promise<void> {
+    // Junk frames spend the budget too: parsing them is the cost.
+    const allowed = this.budget.take() && this.waiting < MAX_WAITING;
     let frame: Record<string, unknown>;
     try {
       frame = JSON.parse(raw);
     } catch {
-      return;
+      return this.queue;
     }
-    if (typeof frame?.id !== 'number' || typeof frame.type !== 'string') return;
-    const id = frame.id;
+    if (typeof frame?.id !== 'number' || typeof frame.type !== 'string') return this.queue;
+    const { id, type } = frame;
+    if (!allowed) {
+      this.reply({ type: 'result', id, code: CODE.TOO_MANY_REQUESTS, message: CODE_MESSAGE[CODE.TOO_MANY_REQUESTS] });
+      return this.queue;
+    }
+    this.waiting++;
+    this.queue = this.queue.then(() => this.process(id, type, frame)).finally(() => this.waiting--);
+    return this.queue;
+  }
+
+  private async process(id: number, type: string, frame: Record<string, unknown>): Promise<void> {
     try {
-      this.answer(id, await this.dispatch(frame.type, frame));
+      this.answer(id, await this.dispatch(type, frame));
     } catch (err) {
       if (err instanceof ImError) {
         this.reply({ type: 'result', id, code: err.code, message: err.message });
       } else {
-        this.opts.log.error({ err, request: frame.type }, 'IM request failed');
+        this.opts.log.error({ err, request: type }, 'IM request failed');
         this.reply({ type: 'result', id, code: CODE.INTERNAL, message: CODE_MESSAGE[CODE.INTERNAL] });
       }
     }

@@ -1,5 +1,11 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 
+/** Auto-numbered keys (users, memberships) are 32-bit integers on both databases. */
+export const MAX_ROW_ID = 2_147_483_647;
+
+/** Decimal text naming a row that can exist; a larger number would overflow the key column. */
+export const isRowId = (text: string): boolean => /^\d{1,10}$/.test(text) && Number(text) >= 1 && Number(text) <= MAX_ROW_ID;
+
 /** A readable Chinese message for the first schema violation of a request. */
 export function validationMessage(errors: FastifySchemaValidationError[]): string {
   const e = errors[0];

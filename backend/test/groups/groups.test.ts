@@ -120,6 +120,24 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
     expect((await mutes(member)).data).toEqual([]);
   });
 
+  it('keeps a mute set while a member lifts their own ended one', async () => {
+    const read = t.im.getGroupShuttedUin.bind(t.im);
+    // The manager's mute lands after the member's lift has read the mute list.
+    t.im.getGroupShuttedUin = async (id: string) => {
+      const list = await read(id);
+      await t.im.forbidSendMsg(groupId, [member.uid], 600);
+      return list;
+    };
+    try {
+      const lift = await t.call('POST', 'system/tx/forbid_send_msg', { token: member.token, body: { a: groupId, b: member.uid, h: 0 } });
+      expect(lift.body.data).toMatchObject({ ActionStatus: 'OK' });
+    } finally {
+      t.im.getGroupShuttedUin = read;
+    }
+    expect((await mutes(member)).data.map((m: any) => m.userId)).toEqual([member.uid]);
+    await t.im.forbidSendMsg(groupId, [member.uid], 0);
+  });
+
   it('never removes or mutes the owner', async () => {
     const forbid = await t.call('POST', 'system/tx/forbid_send_msg', { token: admin.token, body: { a: groupId, b: owner.uid, h: 600 } });
     expect(forbid.body.data).toMatchObject({ ActionStatus: 'FAIL', ErrorInfo: '不能禁言群主' });

@@ -28,6 +28,25 @@ async function onPg(statement: string) {
 }
 
 /**
+ * A closed pool has only asked its connections to end; forcing the drop while they still do ends
+ * them with an error nobody listens to any more. Wait for them to go first.
+ */
+async function dropDatabase(database: string) {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    for (let i = 0; i < 100; i++) {
+      const { rows } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [database]);
+      if (rows[0]!.n === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await client.query(`DROP DATABASE ${database} WITH (FORCE)`);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
  * On PostgreSQL each run gets a database of its own: the backend uses its default schema there and
  * the IM service its own fixed one, as in production.
  */
@@ -93,7 +112,7 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.logout().catch(() => undefined)));
     await server?.close();
-    if (database) await onPg(`DROP DATABASE ${database} WITH (FORCE)`);
+    if (database) await dropDatabase(database);
     rmSync(settings.dataDir, { recursive: true, force: true });
   });
 

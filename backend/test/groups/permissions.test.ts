@@ -55,6 +55,10 @@ describe('group permissions', () => {
     expect(parseIdList('12,15,12,')).toEqual([12, 15]);
     expect(parseIdList('')).toEqual([]);
     expect(parseIdList('12,x')).toBeNull();
+    // Keys are 32-bit on both databases: a larger ID cannot name a user.
+    expect(parseIdList('2147483647')).toEqual([2147483647]);
+    expect(parseIdList('12,2147483648')).toBeNull();
+    expect(parseIdList('0')).toBeNull();
     expect(parseGroupIds('g1,g2,g1,', 10)).toEqual(['g1', 'g2']);
   });
 });

@@ -124,6 +124,22 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     expect(res.body.msg).toMatch(/参数/);
   });
 
+  it.each([
+    ['PUT', 'system/packet/acquirePacket', { body: { redId: 2_147_483_648 } }, 200],
+    ['PUT', 'system/packet/gettransfer', { body: { transfer_id: 2_147_483_648 } }, 400],
+    ['GET', 'system/record/packetlist', { query: { redPid: 2_147_483_648 } }, 400],
+    ['GET', 'system/record/transfertype', { query: { transfer_id: 2_147_483_648 } }, 400],
+    ['POST', 'system/packet/addred', { body: { totalMoney: '1', redType: '2', redNum: 1, passwords: '135790', toUserId: 2_147_483_648 } }, 400],
+    ['POST', 'system/user/appBankGive', { body: { pKey: 2_147_483_648, keyWord: 10_000, other: '135790' } }, 400],
+    ['POST', 'system/user/getBankGiveOrder', { body: { pKey: 1, keyWord: '100', id: 2_147_483_648 } }, 400],
+  ] as const)('refuses %s %s with a key beyond the key columns as a bad field', async (method, path, opts, httpStatus) => {
+    const u = await walletUser(t, 1_000);
+    const res = await t.call(method, path, { token: u.token, ...opts });
+    expect(res.statusCode).toBe(httpStatus);
+    expect(res.body.msg).toMatch(/参数/);
+    expect(await balanceOf(t, u.id)).toBe(1_000);
+  });
+
   it('lists sent and received packets, and the ledger with signed kinds', async () => {
     const sender = await walletUser(t, 3_000, { nickName: '甲' });
     const friend = await walletUser(t, 0, { nickName: '乙' });

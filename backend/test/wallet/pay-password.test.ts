@@ -46,6 +46,15 @@ describe.each(dialects)('payment password on %s', (dialect) => {
     expect((await check(u.token, PAY_PASSWORD)).body.msg).toContain('支付已锁定');
   });
 
+  it('never locks a user whose parallel payments all carry the right password', async () => {
+    const u = await walletUser(t);
+    const guard = createPayPasswords(t.app.db);
+    const answers = await Promise.allSettled(Array.from({ length: 10 }, () => guard.check(u.id, PAY_PASSWORD)));
+    const refusals = answers.flatMap((a) => (a.status === 'rejected' ? [a.reason.message] : []));
+    expect(refusals.every((m) => m === '操作过于频繁，请稍后再试')).toBe(true);
+    await expect(guard.check(u.id, PAY_PASSWORD)).resolves.toBeUndefined();
+  });
+
   it('opens again once the 15 minutes are over', async () => {
     const u = await walletUser(t);
     let clock = Date.now();

@@ -97,23 +97,6 @@ export const adminActions: Record<string, AdminAction> = {
       return { GroupIdList: (await im.store.groups.groupsOf(b.Member_Account)).map((GroupId) => ({ GroupId })) };
     },
   },
-  friend_add: {
-    body: object({ From_Account: id, AddFriendItem: { type: 'array', maxItems: 100, items: object({ To_Account: id }, ['To_Account']) } }, ['From_Account', 'AddFriendItem']),
-    async handle(im, b: { From_Account: string; AddFriendItem: { To_Account: string }[] }) {
-      await im.store.profiles.ensure(b.From_Account);
-      const ResultItem = [];
-      for (const { To_Account } of b.AddFriendItem) {
-        if (To_Account === b.From_Account) {
-          ResultItem.push({ To_Account, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot befriend themselves' });
-          continue;
-        }
-        await im.store.profiles.ensure(To_Account);
-        await im.store.friends.add(b.From_Account, To_Account);
-        ResultItem.push({ To_Account, ResultCode: 0, ResultInfo: '' });
-      }
-      return { ResultItem };
-    },
-  },
   portrait_set: {
     body: object(
       {
@@ -136,7 +119,6 @@ export const adminActions: Record<string, AdminAction> = {
       return {};
     },
   },
-  // Friend adds that respect blacklists replace the plain one above.
   ...relationActions,
   ...moderationActions,
 };

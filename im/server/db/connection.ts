@@ -1,8 +1,8 @@
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { join } from 'node:path';
-import { checkSchemaName, createSchemaSql } from './dialect.ts';
+import { SchemaPostgresDialect, checkSchemaName } from './dialect.ts';
 import { migrate } from './migrations.ts';
 import type { ImDatabase } from './schema.ts';
 
@@ -19,17 +19,12 @@ export interface ImDbOptions {
 /** The IM service's own database: DATA_DIR/im.sqlite, or its own schema on PostgreSQL. Migrated before use. */
 export async function openImDb(opts: ImDbOptions): Promise<Kysely<ImDatabase>> {
   let db: Kysely<ImDatabase>;
+  let schema: string | undefined;
   if (opts.databaseUrl) {
-    const schema = checkSchemaName(opts.schema ?? 'im');
-    const setup = new pg.Client({ connectionString: opts.databaseUrl });
-    await setup.connect();
-    try {
-      await setup.query(createSchemaSql(schema));
-    } finally {
-      await setup.end();
-    }
+    // The migrator creates the schema; the search path finds it once it exists.
+    schema = checkSchemaName(opts.schema ?? 'im');
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20, options: `-c search_path=${schema}` });
-    db = new Kysely<ImDatabase>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<ImDatabase>({ dialect: new SchemaPostgresDialect({ pool }, schema) });
   } else {
     const file = new SQLite(join(opts.dataDir, 'im.sqlite'));
     file.pragma('journal_mode = WAL');
@@ -38,6 +33,11 @@ export async function openImDb(opts: ImDbOptions): Promise<Kysely<ImDatabase>> {
     file.pragma('busy_timeout = 5000');
     db = new Kysely<ImDatabase>({ dialect: new SqliteDialect({ database: file }) });
   }
-  await migrate(db);
+  try {
+    await migrate(db, schema);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
 }

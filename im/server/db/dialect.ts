@@ -1,4 +1,5 @@
 /** The few places where SQLite and PostgreSQL differ for the IM store. */
+import { PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Kysely, type PostgresDialectConfig, type TableMetadata } from 'kysely';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -8,10 +9,41 @@ export function checkSchemaName(name: string): string {
   return name;
 }
 
-export function createSchemaSql(name: string): string {
-  return `create schema if not exists "${checkSchemaName(name)}"`;
-}
+/**
+ * PostgreSQL whose introspection lists the tables of the IM schema only. The stock one reads the
+ * catalogue rows of every schema and fails when another schema is dropped meanwhile; the migrator
+ * asks it which of its own tables exist, by name, at every start.
+ */
+export class SchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly schema: string,
+  ) {
+    super(config);
+  }
 
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    const schema = this.schema;
+    const stock = new PostgresIntrospector(db);
+    const getTables = async (): Promise<TableMetadata[]> => {
+      const rows = await db
+        .selectFrom('pg_catalog.pg_class as c')
+        .innerJoin('pg_catalog.pg_namespace as ns', 'ns.oid', 'c.relnamespace')
+        .select(['c.relname as name', 'c.relkind as kind'])
+        .where('ns.nspname', '=', schema)
+        .where('c.relkind', 'in', ['r', 'v', 'p'])
+        .orderBy('c.relname')
+        .execute();
+      // Names only: columns are never introspected here.
+      return rows.map((r: { name: string; kind: string }) => ({ name: r.name, schema, isView: r.kind === 'v', columns: [] }));
+    };
+    return {
+      getSchemas: () => stock.getSchemas(),
+      getTables,
+      getMetadata: async () => ({ tables: await getTables() }),
+    };
+  }
+}
 
 /** Unique-key violations, which a repeated message ID or a concurrent insert runs into. */
 export function isUniqueViolation(err: unknown): boolean {

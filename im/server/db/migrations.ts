@@ -1,5 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
-import { isUniqueViolation } from './dialect.ts';
+import { Migrator, type Kysely, type Migration } from 'kysely';
 import { blacklistMigration } from './blacklistMigration.ts';
 
 const initial: Migration = {
@@ -90,32 +89,18 @@ const initial: Migration = {
   },
 };
 
-const MIGRATIONS: [string, Migration][] = [
-  ['001_initial', initial],
-  ['002_blacklist', blacklistMigration],
-];
+const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+  '002_blacklist': blacklistMigration,
+};
 
 /**
- * Applies what is missing, each migration in one transaction with its bookkeeping row, so two
- * nodes starting together apply it once: the second waits on the row's key, then skips. (Kysely's
- * own migrator reads the catalogue of every schema, which races with schemas dropped meanwhile.)
+ * Applies what is missing. Nodes starting together take turns on the migrator's lock (an advisory
+ * lock on PostgreSQL), so each migration runs once; `schema` keeps its bookkeeping beside the tables.
  */
-export async function migrate(db: Kysely<any>): Promise<void> {
-  try {
-    await db.schema.createTable('im_migration').ifNotExists().addColumn('name', 'text', (c) => c.primaryKey()).addColumn('applied_at', 'bigint', (c) => c.notNull()).execute();
-  } catch (err) {
-    // Two nodes creating the table at the same moment: one wins, the other finds it made.
-    if (!isUniqueViolation(err)) throw err;
-  }
-  for (const [name, migration] of MIGRATIONS) {
-    try {
-      await db.transaction().execute(async (tx) => {
-        if (await tx.selectFrom('im_migration').select('name').where('name', '=', name).executeTakeFirst()) return;
-        await tx.insertInto('im_migration').values({ name, applied_at: Date.now() }).execute();
-        await migration.up(tx);
-      });
-    } catch (err) {
-      if (!isUniqueViolation(err)) throw err;
-    }
-  }
+export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`IM database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
 }

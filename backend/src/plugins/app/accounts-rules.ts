@@ -12,9 +12,6 @@ export const isPayPassword = (value: string): boolean => /^\d{6}$/.test(value);
 /** Shown in place of a set payment password. */
 export const PAY_PASSWORD_MARKER = '******';
 
-/** Agent level that earns the "代理" badge. */
-export const AGENT_LEVEL = 2;
-
 // No 0/O or 1/I: the code is read off posters and typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 

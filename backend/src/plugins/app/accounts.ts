@@ -7,6 +7,7 @@ import { Refusal } from '../../lib/envelopes.ts';
 import type { SessionService } from './sessions.ts';
 import type { SmsService } from './sms.ts';
 import { defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
+import { WithdrawalStatus } from './wallet/kinds.ts';
 
 export type User = Selectable<UsersTable>;
 export type RegisteredHook = (user: User) => Promise<void> | void;
@@ -46,6 +47,8 @@ declare module 'fastify' {
 
 const WRONG_CODE = '验证码错误或已过期';
 const PASSWORD_RULE = '请设置6-20位字母与数字组合的密码';
+
+const MONEY_LEFT = '账户仍有余额或未完成的红包、提现，请处理后再注销';
 
 export function createAccountService(db: Kysely<Database>, sessions: SessionService, sms: SmsService, log: FastifyBaseLogger): AccountService {
   const hooks: RegisteredHook[] = [];
@@ -132,10 +135,12 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       const user = await findById(userId);
       if (!user || user.status !== 'active') throw new Refusal('账号不存在');
       if (user.mobile !== mobile) throw new Refusal('只能注销本人的账号');
-      if (user.balance_fen > 0) throw new Refusal('账户仍有余额，请先提现后再注销');
+      if (user.balance_fen > 0) throw new Refusal(MONEY_LEFT);
       await requireCode(mobile, smsCode);
-      // The row stays for the ledger and the inviter links; what identifies the person goes.
-      await db
+      // The row stays for the ledger and the inviter links; what identifies the person goes. Money
+      // still on its way (a packet not yet settled, a withdrawal under review) would come back to
+      // an account nobody can reach, so the same statement checks there is none.
+      const cancelled = await db
         .updateTable('users')
         .set({
           status: 'cancelled',
@@ -148,7 +153,15 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
         })
         .where('id', '=', user.id)
         .where('status', '=', 'active')
-        .execute();
+        .where('balance_fen', '=', 0)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('packets').select('packets.id').where('packets.sender_id', '=', user.id).where('packets.settled_at', 'is', null))),
+        )
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('withdrawals').select('withdrawals.id').where('withdrawals.user_id', '=', user.id).where('withdrawals.status', '=', WithdrawalStatus.held))),
+        )
+        .executeTakeFirst();
+      if (Number(cancelled.numUpdatedRows) === 0) throw new Refusal(MONEY_LEFT);
       await sessions.revokeAll(user.id);
     },
 

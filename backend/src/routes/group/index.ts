@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
-import { fields, isPictureAddress, requireMe, text, userIdText } from '../tx/fields.ts';
+import { fields, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../tx/fields.ts';
 
 /** Creating groups and listing the caller's groups. */
 const group: FastifyPluginAsync = async (app) => {
@@ -23,7 +23,7 @@ const group: FastifyPluginAsync = async (app) => {
       config: { envelope: 'page' },
       schema: {
         querystring: fields(
-          { userId: userIdText, pageNum: { type: 'integer', minimum: 1, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 } },
+          { userId: userIdText, pageNum: { ...pageNumber, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 } },
           ['userId'],
         ),
       },

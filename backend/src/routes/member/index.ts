@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { code, dataOnly, page } from '../../lib/envelopes.ts';
 import { toSections } from '../../plugins/app/contacts/sections.ts';
-import { fields, groupIdText, requireMe, text, userIdText } from '../tx/fields.ts';
+import { fields, groupIdText, pageNumber, requireMe, rowId, text, userIdText } from '../tx/fields.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -13,7 +13,7 @@ const member: FastifyPluginAsync = async (app) => {
     '/system/member/selectGroupMemberByGroupImId',
     {
       config: { envelope: 'page' },
-      schema: { body: fields({ groupImId: groupIdText, pageNum: { type: 'integer', minimum: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 500 } }, ['groupImId']) },
+      schema: { body: fields({ groupImId: groupIdText, pageNum: pageNumber, pageSize: { type: 'integer', minimum: 1, maximum: 500 } }, ['groupImId']) },
     },
     async (request) => {
       const { groupImId, pageNum, pageSize } = request.body;
@@ -44,7 +44,7 @@ const member: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: { groupId: number; status: '1' | '2' } }>(
     '/system/member/userUpGroupMember',
-    { schema: { body: fields({ groupId: { type: 'integer', minimum: 1 }, status: { type: 'string', enum: ['1', '2'] } }) } },
+    { schema: { body: fields({ groupId: rowId, status: { type: 'string', enum: ['1', '2'] } }) } },
     async (request) => {
       await ops.setRole(request.userId, request.body.groupId, request.body.status);
       return code(null, '操作成功');

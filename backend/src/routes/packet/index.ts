@@ -5,6 +5,7 @@ import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds
 import { NotInGroup, TooFewMembers } from '../../plugins/app/wallet/packets.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
+import { rowKey } from '../../plugins/app/wallet/row-key.ts';
 
 const statusReply = {
   type: 'object',
@@ -43,7 +44,7 @@ const packets: FastifyPluginAsync = async (app) => {
             redNum: { type: 'integer', default: 1 },
             passwords: { type: 'string', minLength: 1, maxLength: 32 },
             groupId: { type: 'string', minLength: 1, maxLength: 32 },
-            toUserId: { type: 'integer', minimum: 1 },
+            toUserId: rowKey,
           },
         },
         response: { 200: statusReply },
@@ -73,7 +74,7 @@ const packets: FastifyPluginAsync = async (app) => {
       config: { envelope: 'status' },
       attachValidation: true,
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: { type: 'integer', minimum: 1 } } },
+        body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: rowKey } },
         response: { 200: statusReply },
       },
     },
@@ -88,7 +89,7 @@ const packets: FastifyPluginAsync = async (app) => {
     '/system/packet/gettransfer',
     {
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['transfer_id'], properties: { transfer_id: { type: 'integer', minimum: 1 } } },
+        body: { type: 'object', additionalProperties: false, required: ['transfer_id'], properties: { transfer_id: rowKey } },
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { code } from '../../lib/envelopes.ts';
+import { rowKey } from '../../plugins/app/wallet/row-key.ts';
 
 const records: FastifyPluginAsync = async (app) => {
 
@@ -8,7 +9,7 @@ const records: FastifyPluginAsync = async (app) => {
     {
       config: { envelope: 'bare' },
       schema: {
-        querystring: { type: 'object', additionalProperties: false, required: ['redPid'], properties: { redPid: { type: 'integer', minimum: 1 } } },
+        querystring: { type: 'object', additionalProperties: false, required: ['redPid'], properties: { redPid: rowKey } },
       },
     },
     async (request) => [await app.wallet.packetViews.state(request.userId, request.query.redPid)],
@@ -37,7 +38,7 @@ const records: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['transfer_id'],
-          properties: { transfer_id: { type: 'integer', minimum: 1 } },
+          properties: { transfer_id: rowKey },
         },
       },
     },

@@ -3,6 +3,7 @@ import { dataOnly, page, Refusal, status } from '../../lib/envelopes.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { ACCEPTED } from '../../plugins/app/wallet/withdrawals.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
+import { rowKey } from '../../plugins/app/wallet/row-key.ts';
 
 const withdrawals: FastifyPluginAsync = async (app) => {
 
@@ -16,7 +17,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
           additionalProperties: false,
           required: ['pKey', 'keyWord', 'other'],
           properties: {
-            pKey: { type: 'integer', minimum: 1 },
+            pKey: rowKey,
             keyWord: { type: 'number', minimum: 0, maximum: 1e11 },
             other: { type: 'string', minLength: 1, maxLength: 32 },
           },
@@ -64,7 +65,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['pKey', 'keyWord'],
-          properties: { pKey: { type: 'integer', minimum: 1 }, keyWord: { type: 'string', maxLength: 16 }, id: { type: 'integer', minimum: 1 } },
+          properties: { pKey: rowKey, keyWord: { type: 'string', maxLength: 16 }, id: rowKey },
         },
       },
     },

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
+import { isRowId } from '../../../lib/validation.ts';
 
 /** What other users may see of an account. */
 export interface Person {
@@ -39,7 +40,7 @@ export async function findPerson(db: Kysely<Database>, text: string): Promise<{ 
     const person = (await peopleByMobiles(db, [value])).get(value);
     if (person) return { person, byMobile: true };
   }
-  if (/^\d{1,10}$/.test(value)) {
+  if (isRowId(value)) {
     const person = (await peopleByIds(db, [Number(value)])).get(Number(value));
     if (person) return { person, byMobile: false };
   }

@@ -94,14 +94,18 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
 
     async mute(me: number, groupId: string, ids: number[], seconds: number): Promise<ImReply> {
       const actorRole = await groups.requireMember(groupId, me);
+      const self = ids.length === 1 && ids[0] === me;
       let actorMutedUntil = 0;
-      if (ids.length === 1 && ids[0] === me) {
+      if (self) {
         const list = await im().getGroupShuttedUin(groupId);
         if (!isOk(list)) return list;
         actorMutedUntil = list.ShuttedUinList?.find((s) => s.Member_Account === String(me))?.ShuttedUntil ?? 0;
       }
       const verdict = decideMute({ actor: me, actorRole, targets: await rolesOf(groupId, ids), seconds, actorMutedUntil, nowSeconds: Math.floor(Date.now() / 1000) });
       if (!verdict.ok) throw new Refusal(verdict.msg, 403);
+      // A mute binds only until its end on the service, so an ended one needs no write; a write here
+      // could lift a fresh mute that a manager set after the list above was read.
+      if (self) return { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '' };
       return im().forbidSendMsg(groupId, ids.map(String), seconds);
     },
 

@@ -1,3 +1,5 @@
+import { isRowId } from '../../../lib/validation.ts';
+
 /** Who may do what in a group: "3" owner, "2" administrator, "1" member. */
 export type Role = '1' | '2' | '3';
 
@@ -17,7 +19,7 @@ export const roleName = (role: Role): string => (role === ROLE.OWNER ? 'Owner' :
 /** Comma-joined user IDs as the screens send them ("12,15"); empty parts are dropped, repeats kept once. */
 export function parseIdList(text: string): number[] | null {
   const parts = text.split(',').map((p) => p.trim()).filter(Boolean);
-  if (!parts.every((p) => /^\d{1,10}$/.test(p))) return null;
+  if (!parts.every(isRowId)) return null;
   return [...new Set(parts.map(Number))];
 }
 

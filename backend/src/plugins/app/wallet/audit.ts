@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { INFLOW_KINDS, LedgerKind, WithdrawalStatus } from './kinds.ts';
 
@@ -19,6 +19,11 @@ const num = (v: unknown) => Number(v ?? 0);
  * match its total; every withdrawal's ledger rows match its state.
  */
 export async function auditMoney(db: Kysely<Database>): Promise<AuditReport> {
+  // One snapshot for every query: money that moves while the audit runs is not taken for a difference.
+  return db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(auditSnapshot);
+}
+
+async function auditSnapshot(db: Transaction<Database>): Promise<AuditReport> {
   const problems: string[] = [];
   const one = async <T>(q: Promise<T[]>) => (await q)[0];
 

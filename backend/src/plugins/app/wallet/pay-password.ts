@@ -9,7 +9,7 @@ export const PAY_LOCK_MS = 15 * 60 * 1000;
 /** How long a right current password lets the user set a new one. */
 export const PAY_CHANGE_WINDOW_MS = 10 * 60 * 1000;
 
-
+const BUSY = '操作过于频繁，请稍后再试';
 const lockedMessage = (leftMs: number) => `支付密码错误次数过多，支付已锁定，请${Math.max(1, Math.ceil(leftMs / 60_000))}分钟后再试`;
 
 /** Verifies a code against the stored one. */
@@ -20,7 +20,8 @@ export interface SmsVerifier {
 export function createPayPasswords(db: Kysely<Database>, now = () => Date.now()) {
   /**
    * Counts the attempt before the (slow) hash check, so parallel guesses cannot slip past the limit;
-   * a right password clears the count.
+   * a right password clears the count. An attempt beyond the tries left while others are still being
+   * checked is neither tried nor counted: it may well be right, and only wrong ones may lock.
    */
   async function check(userId: number, password: string): Promise<void> {
     const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
@@ -38,7 +39,16 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
       const guard = await db.selectFrom('pay_password_guards').select('locked_until').where('user_id', '=', userId).executeTakeFirstOrThrow();
       throw new Refusal(lockedMessage(guard.locked_until - t));
     }
-    if (attempt.failures <= MAX_WRONG_PAY_PASSWORDS && (await verifySecret(password, user.pay_password_hash))) {
+    if (attempt.failures > MAX_WRONG_PAY_PASSWORDS) {
+      await db
+        .updateTable('pay_password_guards')
+        .set((eb) => ({ failures: eb('failures', '-', 1) }))
+        .where('user_id', '=', userId)
+        .where('failures', '>', 0)
+        .execute();
+      throw new Refusal(BUSY);
+    }
+    if (await verifySecret(password, user.pay_password_hash)) {
       await db.updateTable('pay_password_guards').set({ failures: 0 }).where('user_id', '=', userId).execute();
       return;
     }
