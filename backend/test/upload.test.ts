@@ -70,7 +70,7 @@ describe.each(dialects)('picture uploads on %s', (dialect) => {
 
   it.each([
     ['groupImg without a token', 'groupImg', {}],
-    ['a wrong Authorization token', 'addBagImg2', { authorization: 'forged' }],
+    ['groupImg with a wrong Authorization token', 'groupImg', { authorization: 'forged' }],
     ['a session record with a wrong token', 'groupImg', { token: JSON.stringify({ userInfo: { token: 'forged' } }) }],
     ['a session record that is no JSON', 'groupImg', { token: '{not json' }],
   ])('refuses %s with 401', async (_name, path, headers) => {
@@ -85,9 +85,15 @@ describe.each(dialects)('picture uploads on %s', (dialect) => {
     expect(res.body).toBe('请选择要上传的图片');
   });
 
-  it('limits uploads without a token far more tightly than with one', async () => {
+  it('takes a registration avatar from a screen that still holds an expired token, as an upload without one', async () => {
+    const res = await upload('addBagImg2', PNG, { authorization: 'expired-or-forged' });
+    expect(res.statusCode).toBe(200);
+    expect(existsSync(storedFile(res.body))).toBe(true);
+  });
+
+  it('limits uploads without a signed-in user far more tightly than with one', async () => {
     const anonymous: number[] = [];
-    for (let i = 0; i < 12; i++) anonymous.push((await upload('addBagImg2', PNG)).statusCode);
+    for (let i = 0; i < 12; i++) anonymous.push((await upload('addBagImg2', PNG, i % 2 ? { authorization: 'forged' } : {})).statusCode);
     expect(anonymous).toContain(429);
     expect((await upload('addBagImg2', PNG, { authorization: token })).statusCode).toBe(200);
   });

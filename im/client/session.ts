@@ -214,6 +214,12 @@ export class Session {
   }
 
   private push(frame: PushFrame): void {
+    // Being kicked out must stop the client at once: the server closes the socket right after,
+    // and a client still catching up would otherwise reconnect and kick the other device in turn.
+    if (frame.type === 'kicked') {
+      void this.handle(frame);
+      return;
+    }
     if (this.resyncing) {
       this.held.push(frame);
       return;

@@ -6,7 +6,7 @@ export type Endpoint = <T = any>(fields?: Fields, hooks?: CallHooks) => Promise<
 
 const all = { ...CATALOGUE, ...EXTRA_ENDPOINTS };
 
-/** Every endpoint under its name: `api.getInfos()`, `api.sendSms({ phonenumber })`. */
+/** Every endpoint under its name: `api.getInfos()`, `api.sendSms({ phone })`. */
 export const api = Object.fromEntries(
   Object.entries(all).map(([name, [method, path]]) => [name, ((fields, hooks) => http(path, method, fields, hooks)) as Endpoint]),
 ) as Record<EndpointName, Endpoint>;

@@ -14,17 +14,21 @@ export async function uploadPicture(file: Blob, target: PictureTarget): Promise<
     const res = await uploadFile({ url: settings.baseUrl + target, file, header: { Authorization: String(token) } });
     if (res.statusCode === 200) return { ok: true, url: res.data.trim() };
     return { ok: false, error: uploadError(res.data, res.statusCode) };
-  } catch (err) {
-    return { ok: false, error: err instanceof Error ? err.message : '上传失败' };
+  } catch {
+    // no answer at all: the transport's own error text is not for users
+    return { ok: false, error: '上传失败' };
   }
 }
 
+/** A refusal's text: the backend answers uploads with a short plain text, or a JSON `msg`. */
 function uploadError(body: string, statusCode: number): string {
+  const text = body.trim();
   try {
-    const msg = (JSON.parse(body) as { msg?: unknown }).msg;
+    const msg = (JSON.parse(text) as { msg?: unknown } | null)?.msg;
     if (typeof msg === 'string' && msg) return msg;
   } catch {
-    // not a JSON refusal
+    // not JSON: a plain text refusal, or a page from something in between
   }
-  return `上传失败(${statusCode})`;
+  const plain = text && text.length <= 100 && !text.startsWith('<') && !text.startsWith('{');
+  return plain ? text : `上传失败(${statusCode})`;
 }

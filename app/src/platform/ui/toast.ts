@@ -10,6 +10,8 @@ export interface ToastOptions {
 
 /** A short toast; the text alone unless an icon is asked for. */
 export function showToast(title: string, opts: ToastOptions = {}): void {
+  // There is one toast at a time: this one takes the place of a waiting indicator.
+  loading = null;
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text';
   vantToast({ type, message: title, duration: opts.duration ?? 1500, wordBreak: 'break-word' });
 }

@@ -38,11 +38,10 @@ function uploadErrorHandler(error: FastifyError | Refusal, request: FastifyReque
   return reply.code(httpStatus).type('text/plain; charset=utf-8').send(text);
 }
 
-const hasCredential = (request: FastifyRequest) => credentialOf(request) !== '';
-
 /**
- * Picture uploads. `addBagImg2` also takes uploads without a token, because the registration
- * screen uploads its avatar before an account exists; those are limited far more tightly.
+ * Picture uploads. `addBagImg2` also takes uploads without a signed-in user, because the
+ * registration screen uploads its avatar before an account exists (and may still hold an expired
+ * token); those are limited far more tightly.
  */
 const upload: FastifyPluginAsync = async (app) => {
   const route = (path: string, anonymousAllowed: boolean) =>
@@ -53,20 +52,20 @@ const upload: FastifyPluginAsync = async (app) => {
           public: true,
           envelope: 'bare',
           rateLimit: {
+            hook: 'preHandler',
             timeWindow: '10 minutes',
-            keyGenerator: (request: FastifyRequest) => `${request.ip}:${hasCredential(request) ? 'user' : 'anonymous'}`,
-            max: (_request: FastifyRequest, key: string) => (key.endsWith(':anonymous') ? 10 : 60),
+            keyGenerator: (request: FastifyRequest) => (request.userId ? `user:${request.userId}` : `anonymous:${request.ip}`),
+            max: (_request: FastifyRequest, key: string) => (key.startsWith('anonymous:') ? 10 : 60),
           },
+        },
+        onRequest: async (request) => {
+          const token = credentialOf(request);
+          request.userId = (token && (await app.sessions.userOf(token))) || 0;
+          if (!request.userId && !anonymousAllowed) throw new SignInRequired();
         },
         errorHandler: uploadErrorHandler,
       },
       async (request, reply) => {
-        const token = credentialOf(request);
-        if (token) {
-          if (!(await app.sessions.userOf(token))) throw new SignInRequired();
-        } else if (!anonymousAllowed) {
-          throw new SignInRequired();
-        }
         const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
         if (!file || file.fieldname !== 'file') throw new Refusal('请选择要上传的图片', 400, 400);
         const name = await app.uploads.storePicture(await file.toBuffer());
