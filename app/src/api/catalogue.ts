@@ -83,6 +83,8 @@ export const EXTRA_ENDPOINTS = {
   redmoneylist: ['get', 'system/record/redmoneylist'],
   gettransfer: ['put', 'system/packet/gettransfer'],
   transfertype: ['get', 'system/record/transfertype'],
+  checkPayPass: ['post', 'system/user/checkPayPass'],
+  logout: ['post', 'system/user/logout'],
 } as const satisfies Record<string, readonly [Method, string]>;
 
 export type EndpointName = keyof typeof CATALOGUE | keyof typeof EXTRA_ENDPOINTS;

@@ -167,6 +167,18 @@ export interface UsageCountsTable {
   updated_at: number;
 }
 
+/** A complaint about a group ("1") or a user ("2"). */
+export interface ComplaintsTable {
+  id: Generated<number>;
+  user_id: number;
+  target_kind: '1' | '2';
+  target: string;
+  description: string;
+  contact_phone: string;
+  evidence: string;
+  created_at: number;
+}
+
 export interface Database {
   usage_counts: UsageCountsTable;
   users: UsersTable;
@@ -183,4 +195,5 @@ export interface Database {
   bank_cards: BankCardsTable;
   withdrawals: WithdrawalsTable;
   real_name_auths: RealNameAuthsTable;
+  complaints: ComplaintsTable;
 }

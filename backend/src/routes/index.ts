@@ -16,6 +16,7 @@ import member from './member/index.ts';
 import group from './group/index.ts';
 import contacts from './contacts/index.ts';
 import imProfile from './im/index.ts';
+import complaints from './accuset/index.ts';
 
 /** Every area's routes; an area adds its plugin here. */
 const areas: FastifyPluginAsync[] = [
@@ -36,6 +37,7 @@ const areas: FastifyPluginAsync[] = [
   group,
   contacts,
   imProfile,
+  complaints,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -122,6 +122,12 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     expect(await send(talker, 'GROUP', settings.chatRoomGroupId, '大家好')).toBe(0);
   });
 
+  it('starts every new user\'s IM profile with the account\'s nickname', async () => {
+    const { data } = await owner.im.getMyProfile();
+    expect(data).toMatchObject({ userID: owner.uid, nick: owner.nick });
+    expect(owner.nick).not.toBe('');
+  });
+
   it('creates a group, adds friends to it, lists and searches it', async () => {
     const created = await api('POST', 'system/group/addImGroup', owner, { groupName: '登山队', groupImg: '/files/team.png' });
     expect(created.code).toBe(200);

@@ -22,14 +22,17 @@ function open<T>(show: () => Promise<unknown>, confirmed: T, cancelled: T): Prom
   });
 }
 
+/** The runtime's standard button texts. */
+const BUTTONS = { confirmButtonText: '确定', cancelButtonText: '取消' };
+
 /** The standard confirm and cancel buttons; resolves true on confirm. */
 export function confirm(text: DialogText): Promise<boolean> {
-  return open(() => showConfirmDialog({ title: text.title, message: text.content, closeOnPopstate: false }), true, false);
+  return open(() => showConfirmDialog({ ...BUTTONS, title: text.title, message: text.content, closeOnPopstate: false }), true, false);
 }
 
 /** One confirm button; resolves when dismissed. */
 export function alert(text: DialogText): Promise<void> {
-  return open(() => showDialog({ title: text.title, message: text.content, closeOnPopstate: false }), undefined, undefined);
+  return open(() => showDialog({ ...BUTTONS, title: text.title, message: text.content, closeOnPopstate: false }), undefined, undefined);
 }
 
 /** Closes an open dialog as if cancelled; false when none is open. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { alert, confirm, dismissOverlay, showActionSheet } from './index.ts';
 
 describe('back key over an open dialog or sheet', () => {
@@ -18,5 +19,15 @@ describe('back key over an open dialog or sheet', () => {
     expect(dismissOverlay()).toBe(true);
     await expect(picked).resolves.toBeNull();
     expect(dismissOverlay()).toBe(false);
+  });
+
+  it('shows the standard button texts', async () => {
+    const answer = confirm({ content: '确定要删除吗？' });
+    await nextTick();
+    await nextTick();
+    const buttons = [...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['取消', '确定']);
+    dismissOverlay();
+    await answer;
   });
 });

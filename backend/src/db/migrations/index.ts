@@ -4,6 +4,7 @@ import * as m002 from './002_account_care.ts';
 import * as m003 from './003_wallet.ts';
 import * as m004 from './004_usage.ts';
 import * as m005 from './005_groups.ts';
+import * as m006 from './006_complaints.ts';
 
 /** Every migration in order; an area adds its own file and one line here. */
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '003_wallet': m003,
   '004_usage': m004,
   '005_groups': m005,
+  '006_complaints': m006,
 };
 
 /** `schema`: the PostgreSQL schema being migrated, so its bookkeeping tables live beside its data. */

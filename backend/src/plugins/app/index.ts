@@ -10,9 +10,10 @@ import wallet from './wallet/index.ts';
 import imAdmin from './imAdmin/index.ts';
 import contacts from './contacts/index.ts';
 import groups from './groups/index.ts';
+import complaints from './complaints.ts';
 
 /** The app's services, in dependency order; they decorate the backend scope before any route exists. */
-const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups];
+const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints];
 
 export default fp(
   async (app) => {

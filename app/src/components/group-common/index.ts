@@ -1,0 +1,7 @@
+export * from './members.ts';
+export { myUserId } from './session.ts';
+export { checkManager, isManager, NO_RIGHT_TEXT } from './roleCheck.ts';
+export { createSelection, type Selection } from './selection.ts';
+export { batchSizes, clearHistory, collectMessages } from './history.ts';
+export { muteEnd, muteSeconds, PRESETS, type MuteRecord } from './mutes.ts';
+export { modifyRequest, type GroupChange } from './modify.ts';

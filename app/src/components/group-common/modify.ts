@@ -1,0 +1,20 @@
+/** The group-profile change request: all seven fields, "null" for those left as they are. */
+export interface GroupChange {
+  name?: string;
+  notification?: string;
+  avatar?: string;
+}
+
+const UNCHANGED = 'null';
+
+export function modifyRequest(groupId: string, change: GroupChange) {
+  return {
+    a: groupId,
+    b: change.name ?? UNCHANGED,
+    c: UNCHANGED,
+    d: change.notification ?? UNCHANGED,
+    e: change.avatar ?? UNCHANGED,
+    f: UNCHANGED,
+    h: UNCHANGED,
+  };
+}

@@ -1,0 +1,4 @@
+export { default as PayPasswordPanel } from './PayPasswordPanel.vue';
+export { default as PayCodeEntry } from './PayCodeEntry.vue';
+export type { PayCodeEntryProps, PayCodeStyle, PayPasswordPanelProps } from './types.ts';
+export { PAY_PASSWORD_LENGTH, isComplete } from './types.ts';

@@ -1,0 +1,1 @@
+export { default as TUIAudioMessage } from './TUIAudioMessage.vue';

@@ -1,0 +1,1 @@
+export { default as TUICustomMessage } from './TUICustomMessage.vue';

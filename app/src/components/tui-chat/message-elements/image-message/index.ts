@@ -1,0 +1,1 @@
+export { default as TUIImageMessage } from './TUIImageMessage.vue';

@@ -1,0 +1,1 @@
+export { default as TUISystemMessage } from './TUISystemMessage.vue';

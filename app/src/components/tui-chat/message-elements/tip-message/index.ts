@@ -1,0 +1,1 @@
+export { default as TUITipMessage } from './TUITipMessage.vue';

@@ -1,0 +1,1 @@
+export { default as TUIVideoMessage } from './TUIVideoMessage.vue';

@@ -1,0 +1,27 @@
+import type { Message } from '@quillora/im/protocol';
+import { useApp } from '../../../core/globals.ts';
+import { showToast } from '../../../platform/ui/index.ts';
+
+export const NOT_FRIENDS_CODE = 20009;
+export const NOT_FRIENDS_TEXT = '消息发送双方互相不是好友，禁止发送';
+
+/** The one way every message of the input is sent; `sent` runs after each successful send. */
+export function useSender(closePanel: () => void, sent: (message: Message) => void) {
+  const { im, usage } = useApp();
+  let firstSend = true;
+
+  return async function send(message: Message): Promise<void> {
+    const sending = im().sendMessage(message);
+    closePanel();
+    try {
+      await sending;
+    } catch (err) {
+      usage.report('sendMessage', `sendMessage-failed#error: ${JSON.stringify(err)}`);
+      if ((err as { code?: number })?.code === NOT_FRIENDS_CODE) showToast(NOT_FRIENDS_TEXT, { duration: 2000 });
+      return;
+    }
+    if (firstSend) usage.report('sendMessage', 'sendMessage-success');
+    firstSend = false;
+    sent(message);
+  };
+}

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakeBackend } from '../login/fakeBackend.ts';
+import { mountScreen } from '../login/mountScreen.ts';
+import GroupFriendMessage from './groupFriendMessage.vue';
+
+const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../login/appMocks.ts'));
+const fakes = vi.hoisted(() => ({ back: vi.fn(), confirm: vi.fn() }));
+vi.mock('../../core/navigation.ts', () => ({ ...navigationMock, nav: { back: fakes.back } }));
+vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock, confirm: fakes.confirm }));
+
+const other = { userId: '7', nickName: '阿花', avatar: '/files/a.png', phonenumber: '13900139000' };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  localStorage.clear();
+  localStorage.setItem('token', JSON.stringify({ userInfo: { userSig: 's', userID: 42, token: 't' } }));
+  fakes.confirm.mockResolvedValue(true);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('pages/group/groupFriendMessage', () => {
+  it.each([
+    [{ mobile: '7', type: '1' }, '好友详情'],
+    [{ mobile: '7' }, '好友资料'],
+  ])('query %j has the title %s', async (query, title) => {
+    fakeBackend({ 'system/tx/getImInfos': { code: 200, user: other, ResultCode: 'CheckResult_Type_BothWay' } });
+    const { wrapper, screen } = await mountScreen(GroupFriendMessage, 'pages/group/groupFriendMessage', query);
+    expect(screen.title.value).toBe(title);
+    expect(wrapper.find('input[placeholder="请输入备注..."]').exists()).toBe(true);
+    expect(wrapper.findAll('.van-button').map((b) => b.text())).toEqual(['发信息', '删除好友']);
+  });
+
+  it('deletes through delfriends and switches to the messages tab', async () => {
+    const backend = fakeBackend({
+      'system/tx/getImInfos': { code: 200, user: other, ResultCode: 'CheckResult_Type_BothWay' },
+      'system/friend/delfriends': { code: 200, msg: '删除成功' },
+    });
+    const { wrapper } = await mountScreen(GroupFriendMessage, 'pages/group/groupFriendMessage', { mobile: '7' });
+    await wrapper.find('.friend-message__delete').trigger('click');
+    await flushPromises();
+    expect(backend.to('system/friend/delfriends')).toMatchObject([{ method: 'POST', body: { friends_id: '7' } }]);
+    expect(toasts()).toEqual(['删除成功']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigationMock.webTo).toHaveBeenCalledWith('pages/information/index');
+  });
+
+  it('adds a stranger with the looked-up user ID', async () => {
+    const backend = fakeBackend({
+      'system/tx/getImInfos': { code: 200, user: other, ResultCode: 'CheckResult_Type_NoRelation' },
+      'system/tx/friend_add': { data: { ActionStatus: 'OK', ResultItem: [{ ResultCode: 0 }] } },
+    });
+    const { wrapper } = await mountScreen(GroupFriendMessage, 'pages/group/groupFriendMessage', { mobile: '13900139000' });
+    await wrapper.find('.friend-message__add').trigger('click');
+    await flushPromises();
+    expect(backend.to('system/tx/friend_add')[0].body).toEqual({ a: '42', b: '7', ForceAddFlags: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.back).toHaveBeenCalledTimes(1);
+  });
+});

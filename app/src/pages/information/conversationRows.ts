@@ -1,0 +1,52 @@
+import dayjs from 'dayjs';
+import type { Conversation } from '@quillora/im/protocol';
+
+/** The time of a last message, in local time as "MM-DD HH:mm"; 10 digits are seconds, others milliseconds. */
+export function formatLastTime(lastTime: number | string): string {
+  const text = String(lastTime);
+  const ms = text.length === 10 ? Number(text) * 1000 : Number(text);
+  return dayjs(ms).format('MM-DD HH:mm');
+}
+
+/** The preview line: an optional lead ("[红包]"), the @ marker, then the display text. */
+export interface Preview {
+  lead: string;
+  atMe: boolean;
+  text: string;
+}
+
+export type RowKind = 'C2C' | 'GROUP' | 'none';
+
+/** One-to-one rows, group rows other than communities; nothing for system conversations and communities. */
+export function rowKind(c: Conversation): RowKind {
+  if (c.type === 'C2C') return 'C2C';
+  if (c.type === 'GROUP' && c.groupProfile?.type !== 'Community') return 'GROUP';
+  return 'none';
+}
+
+const customTag = (c: Conversation): unknown => (c.lastMessage.type === 'TIMCustomElem' ? (c.lastMessage.payload as { data?: unknown } | null)?.data : undefined);
+
+export function previewOf(c: Conversation): Preview {
+  const text = c.lastMessage.messageForShow;
+  if (c.type === 'C2C') return customTag(c) === 'friendLuckPacket' ? { lead: '[红包]', atMe: false, text: '' } : { lead: '', atMe: false, text };
+  const packet = customTag(c) === 'luckPacket';
+  const atMe = c.groupAtInfoList.length > 0;
+  return { lead: packet ? '[红包]' : '', atMe, text: atMe || !packet ? text : '' };
+}
+
+/** What a row shows, kept apart from the IM client's record, which the screen does not change. */
+export interface ConversationRow {
+  conversation: Conversation;
+  kind: RowKind;
+  time: string;
+  preview: Preview;
+}
+
+/** The listed rows, in the IM client's order: conversations without a last message are left out. */
+export function prepareRows(list: Conversation[]): ConversationRow[] {
+  return list
+    .filter((c) => c.lastMessage.type !== '')
+    .map((c) => ({ conversation: c, kind: rowKind(c), time: formatLastTime(c.lastMessage.lastTime), preview: previewOf(c) }));
+}
+
+export const hasUnread = (list: Conversation[]): boolean => list.some((c) => c.unreadCount > 0);

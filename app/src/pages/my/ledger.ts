@@ -1,0 +1,38 @@
+/** How a ledger entry of the balance is shown: label, sign and colour by its kind. */
+
+export interface LedgerEntry {
+  status: number | string;
+  money: string | number;
+  setTime: string;
+  bysUserImg?: string;
+  bysUserName?: string;
+}
+
+const LABELS: Record<number, string> = {
+  1: '分润奖励',
+  2: '直推奖励',
+  3: '团队奖励',
+  4: '发红包',
+  5: '领红包',
+  6: '提现',
+  7: '红包退还',
+  11: '达标奖励',
+  12: '提现退回',
+  13: '平台充值',
+};
+
+/** Money that left the balance: packets sent and withdrawals. */
+const OUTGOING = new Set([4, 6]);
+/** Promotion rewards name the invited user. */
+const REWARDS = new Set([1, 2, 3]);
+
+export const ledgerLabel = (status: unknown): string => LABELS[Number(status)] ?? '';
+export const isOutgoing = (status: unknown): boolean => OUTGOING.has(Number(status));
+export const namesInvitee = (status: unknown): boolean => REWARDS.has(Number(status));
+
+/** "-50.00" for money out, "+1.5" for money in; a whole amount gets ".00". */
+export function signedAmount(entry: Pick<LedgerEntry, 'status' | 'money'>): string {
+  const text = String(entry.money);
+  const money = text.includes('.') ? text : `${text}.00`;
+  return `${isOutgoing(entry.status) ? '-' : '+'}${money}`;
+}

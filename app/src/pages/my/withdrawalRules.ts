@@ -1,0 +1,100 @@
+/** Withdrawal arithmetic and checks; amounts are worked out in fen so no float residue reaches the screen. */
+import { AuthState } from './realName.ts';
+
+/** The service rate, 0.6 %, as the backend charges it: per mille, rounded half up to the fen. */
+export const FEE_PER_MILLE = 6;
+export const FEE_RATE_TEXT = '0.6%';
+
+const toFen = (yuan: number) => Math.round(yuan * 100);
+
+/** Fen as yuan with at most two decimals and no trailing zeros: 60 → "0.6", 9940 → "99.4". */
+export const fenText = (fen: number) => String(fen / 100);
+
+export function feeAndArrival(amount: string): { fee: string; arrival: string } {
+  const amountFen = toFen(Number(amount) || 0);
+  const feeFen = Math.floor((amountFen * FEE_PER_MILLE + 500) / 1000);
+  return { fee: fenText(feeFen), arrival: fenText(amountFen - feeFen) };
+}
+
+/** `keyWord` of a withdrawal: the amount in fen. */
+export const amountInFen = (amount: string) => toFen(Number(amount));
+
+export interface WithdrawalForm {
+  cardId: string;
+  amount: string;
+  /** The shown balance text; empty until loaded. */
+  balance: string;
+  /** `authStatus` of the verification record, '' for none or not known yet. */
+  authState: string;
+}
+
+/** The first failing check's toast, or null when the payment password may be asked for. */
+export function checkWithdrawal(form: WithdrawalForm): string | null {
+  const amount = Number(form.amount);
+  if (!form.cardId) return '请选择银行卡';
+  if (!form.amount || !amount) return '请输入提现金额';
+  if (!Number(form.balance)) return '暂无可提现金额';
+  if (amount > Number(form.balance)) return '输入金额超过零钱余额';
+  if (!Number.isInteger(amount)) return '必须提现整钱';
+  const state = Number(form.authState);
+  if (form.authState !== '' && state === AuthState.review) return '实名审核中';
+  if (form.authState !== '' && state === AuthState.rejected) return '实名认证失败，请先完成实名认证';
+  if (form.authState !== '' && state === AuthState.verified) return null;
+  return '请先完成实名认证';
+}
+
+/** `status` of a withdrawal record: label and colour. */
+export const RECORD_STATUS: Record<number, { text: string; color: string }> = {
+  1: { text: '审核中', color: '#12CB66' },
+  2: { text: '提现成功', color: '#808080' },
+  3: { text: '提现失败', color: '#FF0000' },
+};
+
+/** A withdrawal record as `getlist` gives it; `bankName` is filled in by the app. */
+export interface WithdrawalRecord {
+  id?: number;
+  bankNo: string;
+  bankPid: number | string;
+  money: string | number;
+  setTime: string;
+  status: number | string;
+  bankName?: string;
+}
+
+/** Result codes of a withdrawal order. */
+export const OrderResult = { paid: 120000, processing: 120001, failed: 120092 } as const;
+
+export interface Progress {
+  active: number;
+  failed: boolean;
+  times: [string, string, string];
+}
+
+/** The three steps before the order's answer: the request is made, the bank is working on it. */
+export const START_PROGRESS: Progress = { active: 1, failed: false, times: ['', '', ''] };
+
+/** Paid: all three done at `setTime`. Still with the bank: in progress. Otherwise the last two steps failed. */
+export function progressOf(rspCod: unknown, setTime: string): Progress {
+  const code = Number(rspCod);
+  if (code === OrderResult.paid) return { active: 3, failed: false, times: [setTime, setTime, setTime] };
+  return { active: 1, failed: code !== OrderResult.processing, times: [setTime, '', ''] };
+}
+
+export interface CardForm {
+  bankUserName: string;
+  userIdNo: string;
+  cardNo: string;
+  phoneNo: string;
+}
+
+/** 15 digits, or 17 digits and a digit or X in either case. */
+export const isIdCardShape = (value: string) => /^(\d{15}|\d{17}[\dXx])$/.test(value);
+
+/** The card form's checks in order; null when it may be sent. */
+export function checkCard(form: CardForm): string | null {
+  if (!isIdCardShape(form.userIdNo)) return '你的身份证号不合法';
+  if (!form.bankUserName) return '姓名不能为空';
+  if (!form.cardNo) return '银行卡号不能为空';
+  if (!form.phoneNo) return '手机号不能为空';
+  return null;
+}
