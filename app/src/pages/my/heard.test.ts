@@ -5,10 +5,10 @@ import { mountScreen } from '../login/mountScreen.ts';
 import Heard from './heard.vue';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../login/appMocks.ts'));
-const picker = vi.hoisted(() => ({ pickPicture: vi.fn() }));
+const picker = vi.hoisted(() => ({ chooseImage: vi.fn() }));
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
-vi.mock('./pickPicture.ts', () => picker);
+vi.mock('../../platform/media.ts', () => picker);
 const back = vi.fn();
 Object.assign(navigationMock.nav, { back });
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('access_token', JSON.stringify('tok-1'));
   localStorage.setItem('token', JSON.stringify({ userInfo: { userID: 7, userSig: 'sig', token: 'tok-1' } }));
-  picker.pickPicture.mockResolvedValue(new File(['png'], 'a.png', { type: 'image/png' }));
+  picker.chooseImage.mockResolvedValue(new File(['png'], 'a.png', { type: 'image/png' }));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -79,7 +79,7 @@ describe('pages/my/heard', () => {
     await mountScreen(Heard, 'pages/my/heard', { GroupId: 'G1', avatar: '' });
     sheetAction(text).click();
     await flushPromises();
-    expect(picker.pickPicture).toHaveBeenCalledWith(source);
+    expect(picker.chooseImage).toHaveBeenCalledWith(source);
     expect(calls.to(path)).toHaveLength(1);
     expect(calls.to('system/tx/modify_group_base_info').map((c) => c.body)).toEqual([
       { a: 'G1', b: 'null', c: 'null', d: 'null', e: '/files/new.png', f: 'null', h: 'null' },
@@ -108,7 +108,7 @@ describe('pages/my/heard', () => {
     sheetAction(text).click();
     await flushPromises();
     expect(toasts()).toEqual(['暂无修改权限']);
-    expect(picker.pickPicture).not.toHaveBeenCalled();
+    expect(picker.chooseImage).not.toHaveBeenCalled();
     expect(calls.calls.map((c) => c.path)).toEqual(['system/member/igroupIdentity']);
   });
 
