@@ -2,8 +2,8 @@
  * Browser journeys: the whole server on a fresh data directory and a headless Chromium in a
  * phone viewport. One harness per test file; `close()` stops the browser and the server.
  */
-import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -14,24 +14,10 @@ import { createDb } from '@quillora/backend/db/connection.ts';
 import { hashSecret } from '@quillora/backend/lib/hashing.ts';
 import { createSessions } from '@quillora/backend/plugins/app/sessions.ts';
 import { userRow } from '../backend/test/fixtures.ts';
-import { appDist, buildServer } from '../start/server.ts';
+import { buildServer } from '../start/server.ts';
+import { ensureAppBuilt } from '../start/build.ts';
 
-const root = join(import.meta.dirname, '..');
 export const SCREENSHOT_DIR = join(tmpdir(), 'quillora-journeys');
-
-function newestMtime(path: string): number {
-  const s = statSync(path);
-  if (!s.isDirectory()) return s.mtimeMs;
-  return Math.max(s.mtimeMs, ...readdirSync(path).map((n) => newestMtime(join(path, n))));
-}
-
-/** Builds the app when there is no build or a source is newer than it. */
-export function ensureAppBuilt(): void {
-  const index = join(appDist, 'index.html');
-  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/package.json'].map((p) => join(root, p));
-  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
-}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

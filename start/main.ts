@@ -1,13 +1,9 @@
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { loadSettings } from '@quillora/backend/config/settings.ts';
 import { readOperatorInvitationCode } from '@quillora/backend/plugins/app/seed.ts';
-import { appDist, buildServer } from './server.ts';
+import { buildServer } from './server.ts';
+import { ensureAppBuilt } from './build.ts';
 
-if (!existsSync(join(appDist, 'index.html'))) {
-  execSync('npm run build -w app', { stdio: 'inherit' });
-}
+ensureAppBuilt();
 
 const settings = loadSettings();
 const server = await buildServer(settings);

@@ -9,7 +9,7 @@ import { loggerOptions } from '@quillora/backend/logging.ts';
 import type { Settings } from '@quillora/backend/config/settings.ts';
 import { imService } from '@quillora/im/server';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDist = join(root, 'app', 'dist');
 
 /** The one process: the app at `/`, the backend at `/api/`, the IM socket at `/im/ws`, uploads at `/files/`. */
