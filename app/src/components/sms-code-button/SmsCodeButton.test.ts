@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeBackend } from '../../pages/login/fakeBackend.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import SmsCodeButton from './SmsCodeButton.vue';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));

@@ -1,4 +1,4 @@
-import { isMobile, WRONG_MOBILE, type Refusal } from '../../pages/login/rules.ts';
+import { isMobile, WRONG_MOBILE, type Refusal } from '../../composables/account/rules.ts';
 import { END_TEXT, START_TEXT, type CountdownPhase } from './types.ts';
 
 /** The button text; msLeft is the running countdown's remaining time. */

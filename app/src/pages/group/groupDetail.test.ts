@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakeBackend } from '../login/fakeBackend.ts';
-import { mountScreen } from '../login/mountScreen.ts';
-import { fakeIm } from './fakeIm.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
+import { fakeIm, numberedMessages } from '../../test-kit/fakeIm.ts';
 import GroupDetail from './groupDetail.vue';
 
-const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../login/appMocks.ts'));
+const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const imHolder = vi.hoisted(() => ({ client: null as unknown }));
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock, alert: vi.fn(async () => undefined) }));
@@ -177,7 +177,7 @@ describe('pages/group/groupDetail', () => {
 
   it('clears 59 messages in batches of 30 and 29, then hides the popup and the dim layer', async () => {
     backend();
-    const client = fakeIm({ messages: 59 });
+    const client = fakeIm({ histories: { GROUPG1: numberedMessages('GROUPG1', 59) } });
     imHolder.client = client;
     const { wrapper } = await mountScreen(GroupDetail, 'pages/group/groupDetail', { groupId: 'G1' });
     cell('清空聊天记录')!.click();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakeBackend, type Answer } from '../login/fakeBackend.ts';
-import { mountScreen } from '../login/mountScreen.ts';
+import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
 import AddFriendDetail from './addFriendDetail.vue';
 
-const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../login/appMocks.ts'));
+const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => ({ back: vi.fn(), confirm: vi.fn(), getMessageList: vi.fn(), deleteMessage: vi.fn() }));
 vi.mock('../../core/navigation.ts', () => ({ ...navigationMock, nav: { back: fakes.back } }));
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock, confirm: fakes.confirm }));

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountScreen } from '../login/mountScreen.ts';
-import { fakeBackend } from '../login/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { bus } from '../../core/bus.ts';
+import { fakeIm, type FakeIm } from '../../test-kit/fakeIm.ts';
 import Chat from './chat.vue';
 
-const { navigationMock, uiMock } = await vi.hoisted(() => import('../login/appMocks.ts'));
-const kit = await vi.hoisted(() => import('./chatTestKit.ts'));
-const state = vi.hoisted(() => ({ im: null as ReturnType<typeof kit.fakeIm> | null }));
+const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
+const kit = await vi.hoisted(() => import('../../test-kit/chatTestKit.ts'));
+const state = vi.hoisted(() => ({ im: null as FakeIm | null }));
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 vi.mock('../../core/im.ts', () => ({ im: () => state.im }));
 vi.mock('../../core/usage.ts', () => ({ usage: { report: vi.fn() } }));
 vi.mock('../../components/tui-chat/message-list/index.ts', () => ({ TUIMessageList: kit.ListStub }));
-vi.mock('./chatComposers.ts', () => ({ TUIGroupBag: kit.GroupBagStub, TUIFriendBag: kit.FriendBagStub }));
+vi.mock('../../composables/chat/chatComposers.ts', () => ({ TUIGroupBag: kit.GroupBagStub, TUIFriendBag: kit.FriendBagStub }));
 
 const profileOf = (conversationID: string) => ({ code: 0, data: { conversation: { conversationID, type: conversationID.startsWith('C2C') ? 'C2C' : 'GROUP' } } });
 
@@ -25,7 +26,7 @@ async function open(conversationID: string) {
 beforeEach(() => {
   vi.clearAllMocks();
   fakeBackend({ 'system/tx/get_group_shutted_uin': { code: 200, data: [] } });
-  state.im = kit.fakeIm(async (id) => profileOf(id));
+  state.im = fakeIm({ profile: async (id) => profileOf(id) });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,7 +44,7 @@ describe('pages/information/chat', () => {
   });
 
   it('shows no input when the profile cannot be had', async () => {
-    state.im = kit.fakeIm(async () => Promise.reject({ code: 2000, message: 'gone' }));
+    state.im = fakeIm({ profile: async () => Promise.reject({ code: 2000, message: 'gone' }) });
     const { shown } = await open('C2C7');
     expect(shown('.list-stub')).toBe(true);
     expect(shown('.message-input')).toBe(false);

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { EVENT } from '@quillora/im/client';
 import type { Conversation } from '@quillora/im/protocol';
-import { fakeBackend } from '../login/fakeBackend.ts';
-import { mountScreen } from '../login/mountScreen.ts';
-import { conversation } from './conversationFakes.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
+import { conversation } from '../../test-kit/conversationFakes.ts';
 import Information from './index.vue';
 
-const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../login/appMocks.ts'));
+const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => {
   const handlers = new Map<string, Set<(data: unknown) => void>>();
   return {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountScreen } from '../login/mountScreen.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Remark from './remark.vue';
 
-const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../login/appMocks.ts'));
+const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => ({ back: vi.fn(), updateFriend: vi.fn() }));
 vi.mock('../../core/navigation.ts', () => ({ ...navigationMock, nav: { back: fakes.back } }));
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));

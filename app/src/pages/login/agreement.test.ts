@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend } from './fakeBackend.ts';
-import { mountScreen } from './mountScreen.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Agreement from './agreement.vue';
 
 afterEach(() => {

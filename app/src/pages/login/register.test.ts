@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { settings } from '../../settings.ts';
-import { fakeBackend } from './fakeBackend.ts';
-import { mountScreen } from './mountScreen.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Register from './register.vue';
 
-const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('./appMocks.ts'));
+const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { fakeBackend } from '../login/fakeBackend.ts';
-import { mountScreen } from '../login/mountScreen.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
 import WithdrawalDetails from './WithdrawalDetails.vue';
 
 enableAutoUnmount(afterEach);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { fakeBackend } from '../login/fakeBackend.ts';
-import { mountScreen } from '../login/mountScreen.ts';
-import { ledgerLabel, signedAmount } from './ledger.ts';
+import { fakeBackend } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
+import { ledgerLabel, signedAmount } from '../../composables/wallet/ledger.ts';
 import Integral from './integral.vue';
 
 enableAutoUnmount(afterEach);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakeBackend, type Answer } from '../login/fakeBackend.ts';
-import { mountScreen } from '../login/mountScreen.ts';
+import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
+import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { globalData } from '../../core/globalData.ts';
 import My from './my.vue';
 
-const { navigationMock, uiMock } = await vi.hoisted(() => import('../login/appMocks.ts'));
+const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => ({ login: vi.fn(), report: vi.fn(), call: vi.fn(), update: vi.fn() }));
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));

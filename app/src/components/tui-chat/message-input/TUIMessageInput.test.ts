@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeBackend, type Answer } from '../../../pages/login/fakeBackend.ts';
+import { fakeBackend, type Answer } from '../../../test-kit/fakeBackend.ts';
 import { bus } from '../../../core/bus.ts';
 import TUIMessageInput from './TUIMessageInput.vue';
 import MuteBox from './MuteBox.vue';
 
-const { uiMock } = await vi.hoisted(() => import('../../../pages/login/appMocks.ts'));
+const { uiMock } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => {
   const made = (type: string) => (opts: object) => ({ ID: `m-${type}`, type, ...opts });
   const recorder = { start: vi.fn(), stop: vi.fn(), stopped: (_: { file: Blob; duration: number }) => {} };

@@ -1,4 +1,3 @@
-import { getStorageSync } from '../../../platform/storage.ts';
 import type { InputConversation } from './types.ts';
 
 /** The peer's user ID or the group ID: the conversation ID without its "C2C" or "GROUP" prefix. */
@@ -11,9 +10,3 @@ export function peerAccount(conversation: InputConversation | null | undefined):
 
 /** The group ID of a group conversation ID ("GROUP" removed). */
 export const groupIdOf = (conversationID: string): string => conversationID.slice(5);
-
-/** The signed-in user's ID, as text, from the stored session record. */
-export function sessionUserId(): string {
-  const record = getStorageSync('token') as { userInfo?: { userID?: string | number } } | '';
-  return record ? String(record.userInfo?.userID ?? '') : '';
-}

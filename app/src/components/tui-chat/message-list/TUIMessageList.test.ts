@@ -3,12 +3,12 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { EVENT } from '@quillora/im/client';
 import { bus } from '../../../core/bus.ts';
-import { fakeIm, message, type FakeIm } from './fakeIm.ts';
+import { fakeIm, message, type FakeIm } from '../../../test-kit/fakeIm.ts';
 import { moneyElements } from './moneyElements.ts';
 import TUIMessageList from './TUIMessageList.vue';
 import type { ListConversation, TUIMessageListExpose } from './types.ts';
 
-const { navigationMock } = await vi.hoisted(() => import('../../../pages/login/appMocks.ts'));
+const { navigationMock } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
 const holder = vi.hoisted(() => ({ im: null as unknown }));
 vi.mock('../../../core/navigation.ts', () => navigationMock);
 vi.mock('../../../core/im.ts', () => ({ im: () => holder.im }));
@@ -38,7 +38,7 @@ afterEach(() => {
 describe('TUIMessageList paging', () => {
   it('shows the newest 15 of 20, brings the other 5 by a pull, then ends the refresher at once with "没有更多啦"', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    im = fakeIm({ C2C7: history(20) });
+    im = fakeIm({ histories: { C2C7: history(20) } });
     holder.im = im;
     const wrapper = await mountList(c2c);
     expect(im.getMessageList).toHaveBeenCalledWith({ conversationID: 'C2C7', nextReqMessageID: '', count: 15 });
@@ -66,7 +66,7 @@ describe('TUIMessageList paging', () => {
 
   it('loads the next older page at each new hand-over of the conversation, never the newest again', async () => {
     const all = history(40);
-    im = fakeIm({ C2C7: all });
+    im = fakeIm({ histories: { C2C7: all } });
     holder.im = im;
     const wrapper = await mountList(c2c);
     await wrapper.setProps({ conversation: { ...c2c } });
@@ -91,7 +91,7 @@ describe('TUIMessageList paging', () => {
   });
 
   it('leaves cursor and flag as they were after a failed page, so the next hand-over asks again', async () => {
-    im = fakeIm({ C2C7: history(3) });
+    im = fakeIm({ histories: { C2C7: history(3) } });
     holder.im = im;
     im.getMessageList.mockRejectedValueOnce({ code: 40002, message: 'not signed in' });
     const wrapper = await mountList(c2c);
@@ -107,12 +107,14 @@ describe('TUIMessageList paging', () => {
 describe('TUIMessageList rows', () => {
   it('lays out incoming and own messages: avatar, name card before nick, receipts in one-to-one only, no deleted row', async () => {
     im = fakeIm({
-      C2C7: [
-        message({ nameCard: '七哥', avatar: '/files/7.png' }),
-        message({ flow: 'out', from: '42', nick: '我', isPeerRead: true }),
-        message({ flow: 'out', from: '42', nick: '我' }),
-        message({ isDeleted: true }),
-      ],
+      histories: {
+        C2C7: [
+          message({ nameCard: '七哥', avatar: '/files/7.png' }),
+          message({ flow: 'out', from: '42', nick: '我', isPeerRead: true }),
+          message({ flow: 'out', from: '42', nick: '我' }),
+          message({ isDeleted: true }),
+        ],
+      },
     });
     holder.im = im;
     const wrapper = await mountList(c2c);
@@ -129,7 +131,7 @@ describe('TUIMessageList rows', () => {
 
   it('shows no receipt on own group messages, draws group tips as a line and redraws receipts when the peer reads', async () => {
     const tip = message({ conversationID: 'GROUP88', type: 'TIMGroupTipElem', payload: { operationType: 'join', operatorID: '7', userIDList: ['7'], text: '阿七 加入群组' } });
-    im = fakeIm({ GROUP88: [tip, message({ conversationID: 'GROUP88', flow: 'out' })] });
+    im = fakeIm({ histories: { GROUP88: [tip, message({ conversationID: 'GROUP88', flow: 'out' })] } });
     holder.im = im;
     const wrapper = await mountList(group);
     expect(wrapper.find('.tui-tip').text()).toBe('阿七 加入群组');
@@ -137,7 +139,7 @@ describe('TUIMessageList rows', () => {
     expect(wrapper.find('.tui-row__receipt').exists()).toBe(false);
 
     const own = message({ flow: 'out' });
-    im = fakeIm({ C2C7: [own] });
+    im = fakeIm({ histories: { C2C7: [own] } });
     holder.im = im;
     const one = await mountList(c2c);
     expect(one.find('.tui-row__receipt').text()).toBe('未读');
@@ -148,7 +150,7 @@ describe('TUIMessageList rows', () => {
   });
 
   it('draws every message of a system conversation as a notice', async () => {
-    im = fakeIm({ '@TIM#SYSTEM': [message({ conversationID: '@TIM#SYSTEM', payload: { text: '系统维护' } })] });
+    im = fakeIm({ histories: { '@TIM#SYSTEM': [message({ conversationID: '@TIM#SYSTEM', payload: { text: '系统维护' } })] } });
     holder.im = im;
     const wrapper = await mountList({ conversationID: '@TIM#SYSTEM', type: '@TIM#SYSTEM' });
     expect(wrapper.find('.tui-system').text()).toBe('系统维护');
@@ -161,7 +163,7 @@ describe('TUIMessageList rows', () => {
     ['TIMSoundElem', { url: '/files/a.aac', duration: 4, size: 1 }, '.tui-audio'],
     ['TIMCustomElem', { data: 'other', description: '名片', extension: '' }, '.tui-custom'],
   ])('draws a %s message with its element', async (type, payload, selector) => {
-    im = fakeIm({ C2C7: [message({ type: type as never, payload: payload as never })] });
+    im = fakeIm({ histories: { C2C7: [message({ type: type as never, payload: payload as never })] } });
     holder.im = im;
     const wrapper = await mountList(c2c);
     expect(wrapper.findAll('.tui-row__elements > *')).toHaveLength(1);
@@ -171,7 +173,7 @@ describe('TUIMessageList rows', () => {
   it('draws a money message with the custom element and the element registered for its tag', async () => {
     moneyElements.luckPacket = defineComponent({ props: ['message', 'isMine'], setup: (p) => () => h('div', { class: 'packet-stub' }, String(p.isMine)) });
     try {
-      im = fakeIm({ GROUP88: [message({ conversationID: 'GROUP88', type: 'TIMCustomElem', payload: { data: 'luckPacket', description: '{}', extension: '' } })] });
+      im = fakeIm({ histories: { GROUP88: [message({ conversationID: 'GROUP88', type: 'TIMCustomElem', payload: { data: 'luckPacket', description: '{}', extension: '' } })] } });
       holder.im = im;
       const wrapper = await mountList(group);
       expect(wrapper.find('.tui-custom').exists()).toBe(true);
@@ -208,7 +210,7 @@ describe('TUIMessageList live messages and gestures', () => {
   ])('a long press on an incoming avatar in a %s conversation: getEitFriend emitted as often as asked', async (_, conversation, times) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const incoming = message({ conversationID: conversation.conversationID, from: '7' });
-    im = fakeIm({ [conversation.conversationID]: [incoming] });
+    im = fakeIm({ histories: { [conversation.conversationID]: [incoming] } });
     holder.im = im;
     const seen = vi.fn();
     const off = bus.on('getEitFriend', seen);
@@ -225,7 +227,7 @@ describe('TUIMessageList live messages and gestures', () => {
   });
 
   it.each([['in'], ['out']])('a tap on the avatar of an %s message opens the sender profile', async (flow) => {
-    im = fakeIm({ C2C7: [message({ flow: flow as 'in' | 'out', from: flow === 'in' ? '7' : '42' })] });
+    im = fakeIm({ histories: { C2C7: [message({ flow: flow as 'in' | 'out', from: flow === 'in' ? '7' : '42' })] } });
     holder.im = im;
     const wrapper = await mountList(c2c);
     await wrapper.find('.tui-row__avatar').trigger('click');
@@ -234,7 +236,7 @@ describe('TUIMessageList live messages and gestures', () => {
 
   it('a tap on a video box asks the screen to play it', async () => {
     const video = message({ type: 'TIMVideoFileElem', payload: { videoUrl: '/files/v.mp4', thumbUrl: '/files/t.png', duration: 3, size: 1 } });
-    im = fakeIm({ C2C7: [video] });
+    im = fakeIm({ histories: { C2C7: [video] } });
     holder.im = im;
     const seen = vi.fn();
     const off = bus.on('videoPlayerHandler', seen);

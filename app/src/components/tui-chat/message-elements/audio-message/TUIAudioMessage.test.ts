@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { message } from '../../message-list/fakeIm.ts';
+import { message } from '../../../../test-kit/fakeIm.ts';
 import TUIAudioMessage from './TUIAudioMessage.vue';
 
-const { navigationMock, uiMock } = await vi.hoisted(() => import('../../../../pages/login/appMocks.ts'));
+const { navigationMock, uiMock } = await vi.hoisted(() => import('../../../../test-kit/appMocks.ts'));
 vi.mock('../../../../core/navigation.ts', () => navigationMock);
 
 /** The players the elements make, one per element. */

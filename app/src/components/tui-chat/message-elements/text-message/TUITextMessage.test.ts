@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { message } from '../../message-list/fakeIm.ts';
+import { message } from '../../../../test-kit/fakeIm.ts';
 import TUITextMessage from './TUITextMessage.vue';
 
 const fakes = vi.hoisted(() => ({ setClipboard: vi.fn(async () => true) }));

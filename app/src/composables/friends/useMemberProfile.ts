@@ -5,7 +5,7 @@ import { nav } from '../../core/navigation.ts';
 import { is } from '../../api/index.ts';
 import { usePage } from '../../platform/runtime/index.ts';
 import { confirm, showToast } from '../../platform/ui/index.ts';
-import { myUserId } from '../../components/group-common/index.ts';
+import { myUserId } from '../../core/session.ts';
 import { BOTH_WAY, friendAddToast, type LookedUpUser } from './friendReplies.ts';
 
 const PAUSE_MS = 1000;

@@ -1,4 +1,4 @@
-import { showActionSheet } from '../../platform/ui/index.ts';
+import { showActionSheet } from '../platform/ui/index.ts';
 
 /** Saving on the web: the browser downloads the picture, which a phone files with its photos. */
 function savePicture(url: string): void {

@@ -1,5 +1,5 @@
 /** The check orders of the password change and the account cancellation. The first failing check wins. */
-import { isPassword, WEAK_PASSWORD, type Refusal } from '../login/rules.ts';
+import { isPassword, WEAK_PASSWORD, type Refusal } from './rules.ts';
 
 const INCOMPLETE: Refusal = { text: '请将信息填写完整' };
 

@@ -3,7 +3,7 @@ import { useApp } from '../../core/globals.ts';
 import { is } from '../../api/index.ts';
 import type { HttpResponse } from '../../platform/http.ts';
 import { onLoad } from '../../platform/runtime/index.ts';
-import { endSignIn } from './signOut.ts';
+import { endSignIn } from '../../core/session.ts';
 
 const SUCCESS_PAUSE_MS = 1000;
 

@@ -1,6 +1,6 @@
 /**
- * Test support for the chat screens: a message list and composers that record what they are given, and an
- * IM client that answers the screen's own requests. Use through `vi.hoisted(() => import('./chatTestKit.ts'))`.
+ * Test support for the chat screens: a message list and composers that record what they are given (the IM
+ * client is `fakeIm` of fakeIm.ts). Use through `vi.hoisted(() => import('../../test-kit/chatTestKit.ts'))`.
  */
 import { defineComponent, h } from 'vue';
 import { vi } from 'vitest';
@@ -25,12 +25,3 @@ const composer = (name: string, event: string) =>
   });
 export const GroupBagStub = composer('TUIGroupBag', 'packet');
 export const FriendBagStub = composer('TUIFriendBag', 'friendpacket');
-
-export function fakeIm(profile: (conversationID: string) => Promise<unknown>) {
-  return {
-    setMessageRead: vi.fn(async () => ({ code: 0, data: {} })),
-    getConversationProfile: vi.fn(profile),
-    createTextMessage: vi.fn((opts: object) => ({ ID: 'sent-1', ...opts })),
-    sendMessage: vi.fn(async () => ({ code: 0, data: {} })),
-  };
-}

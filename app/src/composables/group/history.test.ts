@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { batchSizes, collectMessages } from './history.ts';
-import { fakeIm } from '../../pages/group/fakeIm.ts';
+import { fakeIm, numberedMessages } from '../../test-kit/fakeIm.ts';
 import type { ImClient } from '@quillora/im/client';
 
 describe('batchSizes', () => {
@@ -20,7 +20,7 @@ describe('batchSizes', () => {
 
 describe('collectMessages', () => {
   it.each([0, 14, 15, 16, 45, 59])('gathers each of %i messages once', async (count) => {
-    const client = fakeIm({ messages: count });
+    const client = fakeIm({ histories: { GROUPG1: numberedMessages('GROUPG1', count) } });
     const list = await collectMessages(client as unknown as ImClient, 'GROUPG1');
     expect(list.map((m) => m.ID).sort()).toEqual(Array.from({ length: count }, (_, i) => `m${i}`).sort());
   });

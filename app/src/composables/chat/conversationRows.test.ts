@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Conversation } from '@quillora/im/protocol';
-import { conversation } from './conversationFakes.ts';
+import { conversation } from '../../test-kit/conversationFakes.ts';
 import { formatLastTime, hasUnread, prepareRows, previewOf } from './conversationRows.ts';
 
 const at = [{ groupID: '88', messageSequence: 3, atType: 1 as const }];

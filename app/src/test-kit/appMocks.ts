@@ -1,8 +1,8 @@
 /**
- * Test support: the app-wide functions as spies. Use with
+ * Test support: the app-wide functions as spies. Use in a screen's test with
  *   vi.mock('../../core/navigation.ts', () => navigationMock);
  *   vi.mock('../../platform/ui/index.ts', async (o) => ({ ...(await o<object>()), ...uiMock }));
- * after `const { navigationMock, uiMock } = await vi.hoisted(() => import('./appMocks.ts'))`.
+ * after `const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'))`.
  */
 import { vi } from 'vitest';
 

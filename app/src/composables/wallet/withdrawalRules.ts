@@ -1,5 +1,5 @@
 /** Withdrawal arithmetic and checks; amounts are worked out in fen so no float residue reaches the screen. */
-import { AuthState } from './realName.ts';
+import { AuthState } from '../account/realName.ts';
 
 /** The service rate, 0.6 %, as the backend charges it: per mille, rounded half up to the fen. */
 export const FEE_PER_MILLE = 6;

@@ -1,5 +1,4 @@
 export * from './members.ts';
-export { myUserId } from './session.ts';
 export { checkManager, isManager, NO_RIGHT_TEXT } from './roleCheck.ts';
 export { createSelection, type Selection } from './selection.ts';
 export { batchSizes, clearHistory, collectMessages } from './history.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { offerSave } from './savePicture.ts';
 
 const sheet = vi.hoisted(() => ({ showActionSheet: vi.fn() }));
-vi.mock('../../platform/ui/index.ts', () => sheet);
+vi.mock('../platform/ui/index.ts', () => sheet);
 
 afterEach(() => vi.restoreAllMocks());
 

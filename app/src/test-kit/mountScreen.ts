@@ -1,9 +1,9 @@
 /** Test support: mounts one screen as the runtime would, then loads and shows it. */
 import { nextTick, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { findRoute } from '../../routes.ts';
-import { Screen, type Query } from '../../platform/runtime/index.ts';
-import { SCREEN } from '../../platform/runtime/lifecycle.ts';
+import { findRoute } from '../routes.ts';
+import { Screen, type Query } from '../platform/runtime/index.ts';
+import { SCREEN } from '../platform/runtime/lifecycle.ts';
 
 export async function mountScreen(component: Component, path: string, query: Query = {}) {
   const route = findRoute(path);

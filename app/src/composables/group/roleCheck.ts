@@ -1,6 +1,6 @@
 import { api } from '../../api/index.ts';
 import { showToast } from '../../platform/ui/index.ts';
-import { myUserId } from './session.ts';
+import { myUserId } from '../../core/session.ts';
 
 export const NO_RIGHT_TEXT = '暂无修改权限';
 

@@ -1,0 +1,1 @@
+export { default as AccountCareForm } from './AccountCareForm.vue';

@@ -1,0 +1,60 @@
+/** The signed-in user: the session record stored under "token", its IM session start and its end. */
+import { api, is } from '../api/index.ts';
+import { getStorageSync, setStorageSync, clearStorageSync } from '../platform/storage.ts';
+import { globalData } from './globalData.ts';
+import { im } from './im.ts';
+import { redTo } from './navigation.ts';
+import { usage } from './usage.ts';
+
+/** The record stored under "token"; `userID` keeps the type the backend gave it. */
+export interface SessionRecord {
+  userInfo: { userSig: string; userID: string | number; token: string };
+}
+
+/** The stored session record, or null before the first IM session start. */
+export function sessionRecord(): SessionRecord | null {
+  return getStorageSync<SessionRecord>('token') || null;
+}
+
+/** The signed-in user's ID as the stored session record carries it. */
+export function myUserId(): string {
+  const record = sessionRecord();
+  return record ? String(record.userInfo?.userID ?? globalData.userInfo.userID ?? '') : '';
+}
+
+/** The IM session start, run at every showing of the personal centre. */
+export async function startImSession(): Promise<void> {
+  const token = String(getStorageSync('access_token'));
+  const res = await api.getInfos();
+  if (!is(res.data?.code, 200)) return;
+  const userSig = String(res.data.userSig);
+  const userID: string | number = res.data.user.userId;
+  globalData.userInfo = { ...globalData.userInfo, userSig, userID: String(userID), token };
+  setStorageSync('token', { userInfo: { userSig, userID, token } } satisfies SessionRecord);
+  try {
+    await im().login({ userID: String(userID), userSig });
+    usage.report('login', 'login-success');
+  } catch (err) {
+    usage.report('login', `login-failed#error:${failureText(err)}`);
+  }
+}
+
+/** IM failures are `{ code, message }`; nothing in them is secret. */
+function failureText(err: unknown): string {
+  if (err && typeof err === 'object' && 'code' in err) return JSON.stringify({ code: (err as { code: unknown }).code, message: (err as { message?: unknown }).message });
+  return String(err);
+}
+
+/**
+ * The end of a sign-in: leave the IM service, forget every stored key, show the sign-in screen.
+ * A failed IM sign-out keeps the storage but still leads to the sign-in screen.
+ */
+export async function endSignIn(): Promise<void> {
+  try {
+    await im().logout();
+    clearStorageSync();
+  } catch (err) {
+    console.error('[im] sign-out failed:', err instanceof Error ? err.message : err);
+  }
+  redTo('pages/login/signIn');
+}
