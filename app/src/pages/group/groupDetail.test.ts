@@ -179,7 +179,7 @@ describe('pages/group/groupDetail', () => {
     backend();
     const client = fakeIm({ histories: { GROUPG1: numberedMessages('GROUPG1', 59) } });
     imHolder.client = client;
-    const { wrapper } = await mountScreen(GroupDetail, 'pages/group/groupDetail', { groupId: 'G1' });
+    await mountScreen(GroupDetail, 'pages/group/groupDetail', { groupId: 'G1' });
     cell('清空聊天记录')!.click();
     await flushPromises();
     action('清空聊天记录').click();
