@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,40 +7,19 @@ import { backend, serverOptions } from '@quillora/backend';
 import { loggerOptions } from '@quillora/backend/logging.ts';
 import type { Settings } from '@quillora/backend/config/settings.ts';
 import { imService } from '@quillora/im/server';
+import { registerSecurityHeaders, securityHeaderOptions } from './security-headers.ts';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDist = join(root, 'app', 'dist');
 
 /** The one process: the app at `/`, the backend at `/api/`, the IM socket at `/im/ws`, uploads at `/files/`. */
-export async function buildServer(settings: Settings, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, opts: { logger?: boolean; imSchema?: string } = {}): Promise<FastifyInstance> {
   const server = Fastify({ ...serverOptions, logger: opts.logger === false ? false : loggerOptions(settings), trustProxy: true });
 
-  await server.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // Vant positions popups and keyboards with inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'blob:', 'data:'],
-        mediaSrc: ["'self'", 'blob:', 'data:'],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        frameSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    // Same-origin resources only, but pictures may be opened in a new tab.
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    hsts: settings.production,
-  });
+  registerSecurityHeaders(server, securityHeaderOptions(settings.production));
 
   await server.register(backend, { prefix: '/api', settings });
-  await server.register(imService, { settings });
+  await server.register(imService, { settings, schema: opts.imSchema });
 
   const filesDir = join(settings.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });

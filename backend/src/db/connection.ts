@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { join } from 'node:path';
 import type { Database } from './schema.ts';
+import { withStatementCache } from './statements.ts';
 
 // int8 columns hold ms times and fen amounts, well inside Number's exact range.
 pg.types.setTypeParser(20, Number);
@@ -28,5 +29,5 @@ export function createDb(opts: DbOptions): Kysely<Database> {
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
 }

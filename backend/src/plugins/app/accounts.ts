@@ -8,6 +8,7 @@ import type { SessionService } from './sessions.ts';
 import type { SmsService } from './sms.ts';
 import { defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
 import { WithdrawalStatus } from './wallet/kinds.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 
 export type User = Selectable<UsersTable>;
 export type RegisteredHook = (user: User) => Promise<void> | void;
@@ -55,7 +56,8 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
   // Compared against when the number is unknown, so both cases take the time of one scrypt.
   const decoyHash = hashSecret(randomToken());
 
-  const findById = (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const byId = preparedQuery(db, (id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+  const findById = async (id: number) => (await byId(id))[0];
   const findByMobile = (mobile: string) =>
     db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('status', '=', 'active').executeTakeFirst();
 

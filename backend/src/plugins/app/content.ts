@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 import { contentDefaults, type ContentKey, type ContentRecords } from './content-defaults.ts';
 
 export interface ContentService {
@@ -17,9 +18,10 @@ declare module 'fastify' {
 }
 
 export function createContentService(db: Kysely<Database>): ContentService {
+  const record = preparedQuery(db, (key: string) => db.selectFrom('site_records').select('value').where('key', '=', key));
   return {
     async get(key) {
-      const row = await db.selectFrom('site_records').select('value').where('key', '=', key).executeTakeFirst();
+      const [row] = await record(key);
       return row ? JSON.parse(row.value) : contentDefaults()[key];
     },
     async set(key, value) {

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { digest, randomToken } from '../../lib/hashing.ts';
 import { SignInRequired } from '../../lib/envelopes.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -34,6 +35,17 @@ declare module 'fastify' {
 /** Access tokens of the database `db`; only their keyed digests are stored. */
 export function createSessions(db: Kysely<Database>, tokenKey: string): SessionService {
   const hash = (token: string) => digest(tokenKey, token);
+  // Runs on every request: compiled once.
+  const liveUser = preparedQuery(db, (tokenHash: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('sessions.user_id')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now)
+      .where('users.status', '=', 'active'),
+  );
   return {
     async issue(userId) {
       const token = randomToken();
@@ -43,15 +55,7 @@ export function createSessions(db: Kysely<Database>, tokenKey: string): SessionS
     },
     async userOf(token) {
       if (!token) return null;
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select('sessions.user_id')
-        .where('sessions.token_hash', '=', hash(token))
-        .where('sessions.revoked_at', 'is', null)
-        .where('sessions.expires_at', '>', Date.now())
-        .where('users.status', '=', 'active')
-        .executeTakeFirst();
+      const [row] = await liveUser(hash(token), Date.now());
       return row?.user_id ?? null;
     },
     async revoke(token) {

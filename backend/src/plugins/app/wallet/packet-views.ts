@@ -5,6 +5,7 @@ import { PacketKind } from './kinds.ts';
 import { fenToYuan } from './money.ts';
 import { displayTime } from './display.ts';
 import { isGroupMember } from './packets.ts';
+import { preparedQuery } from '../../../db/prepared.ts';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -14,14 +15,25 @@ export const PacketState = { open: 1, finished: 2, expired: 3 } as const;
 const kindLabel: Record<number, string> = { [PacketKind.group]: '拼手气红包', [PacketKind.friend]: '普通红包', [PacketKind.transfer]: '转账' };
 
 export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) {
-  async function visiblePacket(viewerId: number, packetId: number) {
-    const packet = await db
+  // The packet's state is read on every showing of a packet bubble: both queries compiled once.
+  const packetById = preparedQuery(db, (packetId: number) =>
+    db
       .selectFrom('packets')
       .innerJoin('users as sender', 'sender.id', 'packets.sender_id')
       .selectAll('packets')
       .select(['sender.nick_name as sender_name', 'sender.avatar as sender_avatar'])
-      .where('packets.id', '=', packetId)
-      .executeTakeFirst();
+      .where('packets.id', '=', packetId),
+  );
+  const sharesOf = preparedQuery(db, (packetId: number) =>
+    db
+      .selectFrom('packet_shares')
+      .leftJoin('users', 'users.id', 'packet_shares.claimed_by')
+      .select(['packet_shares.amount_fen', 'packet_shares.claimed_by', 'packet_shares.claimed_at', 'packet_shares.refunded', 'users.nick_name', 'users.avatar'])
+      .where('packet_shares.packet_id', '=', packetId),
+  );
+
+  async function visiblePacket(viewerId: number, packetId: number) {
+    const [packet] = await packetById(packetId);
     if (!packet) throw new Refusal('红包不存在', 404, 404);
     const allowed =
       packet.sender_id === viewerId ||
@@ -34,12 +46,7 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
     /** The state record of `packetlist`. */
     async state(viewerId: number, packetId: number) {
       const packet = await visiblePacket(viewerId, packetId);
-      const shares = await db
-        .selectFrom('packet_shares')
-        .leftJoin('users', 'users.id', 'packet_shares.claimed_by')
-        .select(['packet_shares.amount_fen', 'packet_shares.claimed_by', 'packet_shares.claimed_at', 'packet_shares.refunded', 'users.nick_name', 'users.avatar'])
-        .where('packet_shares.packet_id', '=', packetId)
-        .execute();
+      const shares = await sharesOf(packetId);
       const expired = packet.settled_at !== null || packet.expires_at <= now();
       const claimed = shares.filter((s) => s.claimed_by !== null).sort((a, b) => a.claimed_at! - b.claimed_at!);
       const residueNum = shares.filter((s) => s.claimed_by === null && s.refunded === 0).length;

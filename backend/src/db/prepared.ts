@@ -1,0 +1,19 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
+const sentinel = (i: number) => `\u0000prepared-argument-${i}\u0000`;
+
+/**
+ * A hot query built and compiled once: each run binds its arguments in place of the ones the query
+ * was built with. Building and compiling a Kysely query costs more than running it on SQLite. `build`
+ * must use each argument as a plain value (not inside `in` lists or `like` patterns).
+ */
+export function preparedQuery<A extends (string | number)[], R>(db: Kysely<any>, build: (...args: A) => Compilable<R>) {
+  const probe = Array.from({ length: build.length }, (_, i) => sentinel(i)) as A;
+  const compiled: CompiledQuery<R> = build(...probe).compile();
+  const slots = compiled.parameters.map((p) => probe.indexOf(p as never));
+  if (new Set(slots.filter((s) => s >= 0)).size !== probe.length) throw new Error('every argument of a prepared query must be bound once as a value');
+  return async (...args: A): Promise<R[]> => {
+    const parameters = compiled.parameters.map((p, j) => (slots[j] >= 0 ? args[slots[j]] : p));
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}

@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { preparedQuery } from '../../src/db/prepared.ts';
+import { withStatementCache } from '../../src/db/statements.ts';
+
+interface Db {
+  items: { id: number; owner: string; size: number };
+}
+
+describe('compiled-once queries over cached statements', () => {
+  const file = new SQLite(':memory:');
+  const db = new Kysely<Db>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  beforeAll(async () => {
+    await sql`CREATE TABLE items (id integer PRIMARY KEY, owner text NOT NULL, size integer NOT NULL)`.execute(db);
+    await db.insertInto('items').values([{ id: 1, owner: 'a', size: 5 }, { id: 2, owner: 'a', size: 50 }, { id: 3, owner: 'b', size: 7 }]).execute();
+  });
+  afterAll(() => db.destroy());
+
+  it('binds each run\'s arguments in place, whatever their order in the SQL, beside constant values', async () => {
+    const find = preparedQuery(db, (minSize: number, owner: string) =>
+      db.selectFrom('items').select('id').where('owner', '=', owner).where('size', '>', minSize).where('id', '<>', 99).orderBy('id'),
+    );
+    expect(await find(1, 'a')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await find(10, 'a')).toEqual([{ id: 2 }]);
+    expect(await find(1, 'b')).toEqual([{ id: 3 }]);
+    expect(await find(1, 'nobody')).toEqual([]);
+  });
+
+  it('sees writes made after it was compiled', async () => {
+    const sizeOf = preparedQuery(db, (id: number) => db.selectFrom('items').select('size').where('id', '=', id));
+    expect(await sizeOf(3)).toEqual([{ size: 7 }]);
+    await db.updateTable('items').set({ size: 8 }).where('id', '=', 3).execute();
+    expect(await sizeOf(3)).toEqual([{ size: 8 }]);
+  });
+
+  it('refuses a query that does not bind every argument as a value', () => {
+    expect(() => preparedQuery(db, (id: number, unused: string) => db.selectFrom('items').select('size').where('id', '=', id))).toThrow(/bound once/);
+  });
+});

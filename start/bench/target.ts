@@ -1,0 +1,127 @@
+/**
+ * The server under load, in its own process so that the load generator never shares its thread.
+ * Forked by the HTTP benchmarks; answers their requests over the IPC channel:
+ *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl? }  -> { port }
+ *   { cmd: 'seed', users }                                   -> { users: [{ id, token }], groupId }
+ *   { cmd: 'packets', count, shares, fen }                   -> { ids }
+ *   { cmd: 'unclaimed', id } -> { n }      { cmd: 'audit' } -> { problems }      { cmd: 'cpu' } -> { micros }
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { createDb } from '@quillora/backend/db/connection.ts';
+import type { Database } from '@quillora/backend/db/schema.ts';
+import type { BackendSettings } from '@quillora/backend/app.ts';
+import { hashSecret } from '@quillora/backend/lib/hashing.ts';
+import { createSessions } from '@quillora/backend/plugins/app/sessions.ts';
+import { createWallet } from '@quillora/backend/plugins/app/wallet/index.ts';
+import { openPacket } from '@quillora/backend/plugins/app/wallet/packets.ts';
+import { auditMoney } from '@quillora/backend/plugins/app/wallet/audit.ts';
+import { PacketKind } from '@quillora/backend/plugins/app/wallet/kinds.ts';
+import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
+import { buildServer } from '../server.ts';
+
+let server: FastifyInstance;
+let db: Kysely<Database>;
+let settings: BackendSettings;
+let sender = 0;
+let groupId = '';
+
+async function start(kind: 'bare' | 'full', databaseUrl?: string) {
+  if (kind === 'bare') {
+    server = Fastify({ logger: false });
+    server.get('/', async () => ({ hello: 'world' }));
+  } else {
+    const schema = databaseUrl ? `bench_${randomBytes(5).toString('hex')}` : undefined;
+    if (schema) {
+      const c = new pg.Client({ connectionString: databaseUrl });
+      await c.connect();
+      await c.query(`CREATE SCHEMA ${schema}`);
+      await c.end();
+    }
+    settings = {
+      port: 0,
+      dataDir: mkdtempSync(join(tmpdir(), 'quillora-bench-')),
+      databaseUrl,
+      databaseSchema: schema,
+      production: true,
+      smsProvider: 'outbox',
+      chatRoomGroupId: '10001',
+      secrets: { tokenKey: randomBytes(16).toString('hex'), imSigningKey: randomBytes(16).toString('hex'), imAdminKey: randomBytes(16).toString('hex') },
+    };
+    server = await buildServer(settings, { logger: false, imSchema: schema && `${schema}_im` });
+    db = createDb({ dataDir: settings.dataDir, databaseUrl, schema });
+  }
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return { port: (server.server.address() as { port: number }).port };
+}
+
+async function seed(n: number) {
+  const hash = await hashSecret('bench123');
+  const ids: number[] = [];
+  for (let i = 0; i < n; i += 500) {
+    const batch = Array.from({ length: Math.min(500, n - i) }, (_, k) => ({
+      mobile: `16${String(i + k).padStart(9, '0')}`,
+      password_hash: hash,
+      nick_name: `压测${i + k}`,
+      avatar: '',
+      invitation_code: null,
+      inviter_id: null,
+      pay_password_hash: null,
+      created_at: Date.now(),
+    }));
+    ids.push(...(await db.insertInto('users').values(batch).returning('id').execute()).map((r) => r.id));
+  }
+  const sessions = createSessions(db, settings.secrets.tokenKey);
+  const tokens = await Promise.all(ids.map((id) => sessions.issue(id)));
+  sender = ids[0];
+  await createWallet(db).ledger.credit('16000000000', 100_000_000, 'bench');
+  groupId = `bench${Date.now()}`;
+  await db.insertInto('groups').values({ id: groupId, name: 'bench', avatar: '', owner_id: sender, created_at: Date.now() }).execute();
+  for (let i = 0; i < ids.length; i += 500) {
+    await db
+      .insertInto('group_members')
+      .values(ids.slice(i, i + 500).map((user_id) => ({ group_id: groupId, user_id, role: '1' as const, joined_at: Date.now() })))
+      .execute();
+  }
+  return { users: ids.map((id, i) => ({ id, token: tokens[i] })), groupId };
+}
+
+async function packets(count: number, shares: number, fen: number) {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    ids.push(await openPacket(db, { senderId: sender, kind: PacketKind.group, groupId, info: 'bench', shares: splitPacket(fen, shares) }, Date.now()));
+  }
+  return { ids };
+}
+
+async function unclaimed(id: number) {
+  const row = await db.selectFrom('packet_shares').select((eb) => eb.fn.countAll<number>().as('n')).where('packet_id', '=', id).where('claimed_by', 'is', null).executeTakeFirstOrThrow();
+  return { n: Number(row.n) };
+}
+
+process.on('message', async (m: { id: number; cmd: string; [k: string]: any }) => {
+  const answer = (body: unknown) => process.send!({ id: m.id, ...(body as object) });
+  try {
+    if (m.cmd === 'start') answer(await start(m.kind, m.databaseUrl));
+    else if (m.cmd === 'seed') answer(await seed(m.users));
+    else if (m.cmd === 'packets') answer(await packets(m.count, m.shares, m.fen));
+    else if (m.cmd === 'unclaimed') answer(await unclaimed(m.packetId));
+    else if (m.cmd === 'audit') answer({ problems: (await auditMoney(db)).problems });
+    else if (m.cmd === 'cpu') {
+      const u = process.cpuUsage();
+      answer({ micros: u.user + u.system });
+    } else if (m.cmd === 'stop') {
+      await server.close();
+      await db?.destroy();
+      answer({});
+      process.exit(0);
+    }
+  } catch (error) {
+    answer({ error: String((error as Error).stack ?? error) });
+  }
+});

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import { testSettings } from '../backend/test/helpers.ts';
+import { buildServer } from './server.ts';
+
+const CSP =
+  "default-src 'self';base-uri 'self';font-src 'self' data:;form-action 'self';frame-ancestors 'self';img-src 'self' blob: data:;object-src 'none';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';media-src 'self' blob: data:;connect-src 'self';frame-src 'self'";
+
+const EXPECTED = {
+  'content-security-policy': CSP,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+describe.each([
+  { production: false, hsts: undefined },
+  { production: true, hsts: 'max-age=31536000; includeSubDomains' },
+])('security headers (production: $production)', ({ production, hsts }) => {
+  const settings = testSettings('sqlite', { production });
+  let server: FastifyInstance;
+  beforeAll(async () => {
+    server = await buildServer(settings, { logger: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(settings.dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['an answer without a token', '/api/system/user/getInfos', 401],
+    ['a public endpoint', '/api/system/version/getPresentVersions', 200],
+    ['an unknown endpoint', '/api/no/such/endpoint', 404],
+    ['a missing upload', '/files/none.png', 404],
+    ['the IM socket path without an upgrade', '/im/ws', 404],
+  ])('are set on %s', async (_, url, status) => {
+    const res = await server.inject(url);
+    expect(res.statusCode).toBe(status);
+    for (const [name, value] of Object.entries(EXPECTED)) expect(res.headers[name], name).toBe(value);
+    expect(res.headers['strict-transport-security']).toBe(hsts);
+    expect(res.headers['x-powered-by']).toBeUndefined();
+  });
+});
