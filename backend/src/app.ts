@@ -60,17 +60,19 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const kind = request.routeOptions.config?.envelope ?? 'code';
-    if (error instanceof SignInRequired) return reply.code(401).send(refusalBody('code', error.message, 401));
-    if (error instanceof Refusal) return reply.code(error.httpStatus).send(refusalBody(kind, error.message, error.value));
+    // A refusal is built from a message and a number only; the route's response schema describes its success body.
+    const refuse = (httpStatus: number, body: object) => reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
+    if (error instanceof SignInRequired) return refuse(401, refusalBody('code', error.message, 401));
+    if (error instanceof Refusal) return refuse(error.httpStatus, refusalBody(kind, error.message, error.value));
     const fe = error as FastifyError;
-    if (fe.validation) return reply.code(400).send(refusalBody(kind, validationMessage(fe.validation), 400));
+    if (fe.validation) return refuse(400, refusalBody(kind, validationMessage(fe.validation), 400));
     const statusCode = fe.statusCode ?? 500;
     if (statusCode < 500) {
       const msg = statusCode === 413 ? '请求内容过大' : statusCode === 415 ? '不支持的请求格式' : '请求有误';
-      return reply.code(statusCode).send(refusalBody(kind, msg, statusCode));
+      return refuse(statusCode, refusalBody(kind, msg, statusCode));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refusalBody(kind, '服务器繁忙，请稍后再试', 500));
+    return refuse(500, refusalBody(kind, '服务器繁忙，请稍后再试', 500));
   });
 
   await app.register(routes);

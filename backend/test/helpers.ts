@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +27,8 @@ export interface CallResult<T = any> {
 export interface TestBackend {
   app: FastifyInstance;
   settings: BackendSettings;
+  /** Every route the backend declared, as declared. */
+  routes: RouteOptions[];
   /** Calls an endpoint as the app does: path without the `/api/` prefix. */
   call<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, opts?: CallOptions): Promise<CallResult<T>>;
   close(): Promise<void>;
@@ -65,6 +67,8 @@ export async function bootBackend(dialect: DialectName, extra: Partial<BackendSe
   const settings = testSettings(dialect, extra);
   if (settings.databaseSchema) await withPg((c) => c.query(`CREATE SCHEMA ${settings.databaseSchema}`));
   const server = Fastify({ ...serverOptions, logger: false });
+  const routes: RouteOptions[] = [];
+  server.addHook('onRoute', (route) => void routes.push(route));
   for (const [name, service] of Object.entries(services)) server.decorate(name, service);
   // Keep a handle on the backend's own scope so tests can reach its decorators (db, services).
   let app!: FastifyInstance;
@@ -80,6 +84,7 @@ export async function bootBackend(dialect: DialectName, extra: Partial<BackendSe
   return {
     app,
     settings,
+    routes,
     async call(method, path, opts = {}) {
       const res = await server.inject({
         method,

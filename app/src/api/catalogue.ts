@@ -1,4 +1,5 @@
-import type { Method } from '../platform/http.ts';
+/** Imports nothing, so the backend's tests can hold it against the routes. */
+type Method = 'get' | 'post' | 'put';
 
 /** Every backend endpoint by name: method and path below the base URL. */
 export const CATALOGUE = {

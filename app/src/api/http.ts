@@ -31,7 +31,7 @@ function bodyCode(data: unknown): unknown {
  * expiry toast and, a second later, replaces whichever screen is current then with sign-in.
  * When no response arrives the error is logged and the returned promise never completes.
  */
-export function http<T = any>(path: string, method: Method, data?: Fields, hooks: CallHooks = {}): Promise<HttpResponse<T>> {
+export function http<T = unknown>(path: string, method: Method, data?: Fields, hooks: CallHooks = {}): Promise<HttpResponse<T>> {
   const token = getStorageSync('access_token');
   return new Promise((resolve) => {
     request<T>({

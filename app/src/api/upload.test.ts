@@ -17,7 +17,7 @@ describe('picture upload', () => {
   it('sends the picture as the part "file" with the stored token, and answers the address', async () => {
     localStorage.setItem('access_token', JSON.stringify('tok'));
     answer('http://h/files/a.png\n', 200);
-    expect(await uploadPicture(picture, 'system/upload/public/addBagImg2')).toEqual({ ok: true, url: 'http://h/files/a.png' });
+    expect(await uploadPicture(picture, 'addBagImg')).toEqual({ ok: true, url: 'http://h/files/a.png' });
     expect(sent[0].url).toBe(`${location.origin}/api/system/upload/public/addBagImg2`);
     expect(sent[0].init.headers).toEqual({ Authorization: 'tok' });
     expect((sent[0].init.body as FormData).get('file')).toBeInstanceOf(Blob);
@@ -30,11 +30,11 @@ describe('picture upload', () => {
     ['a general text for an empty body', '', 500, '上传失败(500)'],
   ])('shows %s', async (_, body, status, error) => {
     answer(body, status);
-    expect(await uploadPicture(picture, 'system/upload/public/groupImg')).toEqual({ ok: false, error });
+    expect(await uploadPicture(picture, 'groupImg')).toEqual({ ok: false, error });
   });
 
   it('reports a transport failure in Chinese, not the browser error', async () => {
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await uploadPicture(picture, 'system/upload/public/addBagImg2')).toEqual({ ok: false, error: '上传失败' });
+    expect(await uploadPicture(picture, 'addBagImg')).toEqual({ ok: false, error: '上传失败' });
   });
 });

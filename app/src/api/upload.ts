@@ -1,9 +1,10 @@
 import { settings } from '../settings.ts';
 import { getStorageSync } from '../platform/storage.ts';
 import { uploadFile } from '../platform/http.ts';
+import { CATALOGUE } from './catalogue.ts';
 
-/** The two public picture-upload paths: avatars, identity and complaint photos; group avatars. */
-export type PictureTarget = 'system/upload/public/addBagImg2' | 'system/upload/public/groupImg';
+/** The two public picture uploads of the catalogue: avatars, identity and complaint photos; group avatars. */
+export type PictureTarget = 'addBagImg' | 'groupImg';
 
 export type UploadOutcome = { ok: true; url: string } | { ok: false; error: string };
 
@@ -11,7 +12,7 @@ export type UploadOutcome = { ok: true; url: string } | { ok: false; error: stri
 export async function uploadPicture(file: Blob, target: PictureTarget): Promise<UploadOutcome> {
   const token = getStorageSync('access_token');
   try {
-    const res = await uploadFile({ url: settings.baseUrl + target, file, header: { Authorization: String(token) } });
+    const res = await uploadFile({ url: settings.baseUrl + CATALOGUE[target][1], file, header: { Authorization: String(token) } });
     if (res.statusCode === 200) return { ok: true, url: res.data.trim() };
     return { ok: false, error: uploadError(res.data, res.statusCode) };
   } catch {

@@ -1,21 +1,17 @@
 import { settings } from '../settings.ts';
 import { platform, openURL } from '../platform/device.ts';
-import { downloadFile, request } from '../platform/http.ts';
+import { downloadFile } from '../platform/http.ts';
 import { alert, confirm, hideLoading, showLoading } from '../platform/ui/index.ts';
-import { is } from '../api/http.ts';
+import { api, is } from '../api/index.ts';
 import { runUpdateCheck, type VersionRecord } from './updateCheck.ts';
 
 export { isNewerVersion } from './version.ts';
 export { offeredVersion, type VersionRecord } from './updateCheck.ts';
 
-/** The launch request: no access token and no sign-in handling, so it works signed out. */
+/** The version endpoint is public, so the launch check works signed out; with no answer there is nothing to offer. */
 async function fetchVersionAtLaunch(): Promise<VersionRecord | null> {
-  try {
-    const res = await request<{ code?: unknown; data?: VersionRecord }>({ url: `${settings.baseUrl}system/version/getPresentVersions`, method: 'get' });
-    return is(res.data?.code, 200) && res.data.data ? res.data.data : null;
-  } catch {
-    return null;
-  }
+  const res = await api.getPresentVersions();
+  return is(res.data?.code, 200) && res.data.data ? res.data.data : null;
 }
 
 /** The launch-time update check. */

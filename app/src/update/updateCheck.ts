@@ -1,12 +1,9 @@
 import type { PlatformInfo } from '../platform/device.ts';
 import type { DownloadResult, DownloadState } from '../platform/http.ts';
+import type { Replies } from '../api/replies.ts';
 import { isNewerVersion } from './version.ts';
 
-export interface VersionRecord {
-  versionsNo: string;
-  downloadUrl: string;
-  downloadInfo: string;
-}
+export type VersionRecord = Replies['getPresentVersions']['data'];
 
 export interface UpdateDeps {
   platform: PlatformInfo;

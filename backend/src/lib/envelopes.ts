@@ -1,15 +1,15 @@
 /**
- * The one place that knows the shapes the app expects. Each route declares its kind in
+ * The one place that builds the shapes the app expects (their schemas: contract/envelopes.ts). Each route declares its kind in
  * `config.envelope`, so refusals raised anywhere (validation, auth, handlers) come back in it.
  */
 export type EnvelopeKind = 'code' | 'page' | 'status' | 'relay' | 'data' | 'bare';
 
 export const OK_MSG = '操作成功';
 
-export const code = <T>(data?: T, msg = OK_MSG) => ({ code: 200, msg, data: data ?? null });
+export const code = <T = null>(data: T = null as T, msg = OK_MSG) => ({ code: 200, msg, data });
 export const codeTop = <T extends object>(payload: T, msg = OK_MSG) => ({ code: 200, msg, ...payload });
 export const page = <T>(rows: T[], total: number, msg = '查询成功') => ({ code: 200, msg, rows, total });
-export const status = <T>(data?: T, msg = OK_MSG, value = 200) => ({ status: value, msg, data: data ?? null });
+export const status = <T = null>(data: T = null as T, msg = OK_MSG, value = 200) => ({ status: value, msg, data });
 export const statusTop = <T extends object>(payload: T, msg = OK_MSG) => ({ status: 200, msg, ...payload });
 
 /** The IM service's own answer, carried in `data` of a relay endpoint. */

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, SignInRequired } from '../../lib/envelopes.ts';
+import { replies } from '../../contract/index.ts';
 import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
 
 /** The access token of an upload: `Authorization`, or the stored session record in a `token` header. */
@@ -44,7 +45,7 @@ function uploadErrorHandler(error: FastifyError | Refusal, request: FastifyReque
  * token); those are limited far more tightly.
  */
 const upload: FastifyPluginAsync = async (app) => {
-  const route = (path: string, anonymousAllowed: boolean) =>
+  const route = (path: string, name: 'addBagImg' | 'groupImg', anonymousAllowed: boolean) =>
     app.post(
       path,
       {
@@ -64,6 +65,7 @@ const upload: FastifyPluginAsync = async (app) => {
           if (!request.userId && !anonymousAllowed) throw new SignInRequired();
         },
         errorHandler: uploadErrorHandler,
+        schema: { response: { 200: replies[name] } },
       },
       async (request, reply) => {
         const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
@@ -72,7 +74,7 @@ const upload: FastifyPluginAsync = async (app) => {
         return reply.type('text/plain; charset=utf-8').send(`${request.protocol}://${request.host}/files/${name}`);
       },
     );
-  route('/system/upload/public/addBagImg2', true);
-  route('/system/upload/public/groupImg', false);
+  route('/system/upload/public/addBagImg2', 'addBagImg', true);
+  route('/system/upload/public/groupImg', 'groupImg', false);
 };
 export default upload;

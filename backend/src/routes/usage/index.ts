@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 import { USAGE_EVENT_NAMES, type UsageEvent } from '../../plugins/app/usage.ts';
 
@@ -34,19 +35,14 @@ const body = {
 } as const;
 
 /** The app's usage reports; sent before anyone signs in, so public and rate limited. */
-const usage: FastifyPluginAsync = async (app) => {
+const usage: FastifyPluginAsyncTypebox = async (app) => {
   app.post<{ Body: Body }>(
     '/usage/events',
     {
       config: { public: true, rateLimit: { max: 30, timeWindow: '1 minute' } },
       schema: {
         body,
-        response: {
-          200: {
-            type: 'object',
-            properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: { type: 'object', properties: { accepted: { type: 'integer' } } } },
-          },
-        },
+        response: { 200: replies.usageEvents },
       },
     },
     async (request) => {

@@ -1,18 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const query = (fields: Record<string, object>) => ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
 
 /** Password reset and change, account cancellation, sign-out. */
-const accountCare: FastifyPluginAsync = async (app) => {
+const accountCare: FastifyPluginAsyncTypebox = async (app) => {
   // One endpoint for the forgotten password (no token) and the change from the profile (with one):
   // the SMS code proves the number; the caller's own token, if any, stays valid.
   app.get<{ Querystring: { UserName: string; code: string; password: string } }>(
     '/system/user/smsUserPass',
     {
       config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { querystring: query({ UserName: text(20), code: text(10), password: text(64) }) },
+      schema: { querystring: query({ UserName: text(20), code: text(10), password: text(64) }), response: { 200: replies.smsUserPass } },
     },
     async (request) => {
       const q = request.query;
@@ -25,7 +26,7 @@ const accountCare: FastifyPluginAsync = async (app) => {
     '/system/user/smsLogoutUser',
     {
       config: { rateLimit: { max: 10, timeWindow: '10 minutes' } },
-      schema: { querystring: query({ UserName: text(20), code: text(10) }) },
+      schema: { querystring: query({ UserName: text(20), code: text(10) }), response: { 200: replies.smsLogoutUser } },
     },
     async (request) => {
       await app.accounts.cancel(request.userId, request.query.UserName, request.query.code);
@@ -33,7 +34,7 @@ const accountCare: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/system/user/logout', async (request) => {
+  app.post('/system/user/logout', { schema: { response: { 200: replies.logout } } }, async (request) => {
     await app.sessions.revoke(request.accessToken);
     return code(null, '已退出登录');
   });

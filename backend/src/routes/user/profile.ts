@@ -1,28 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies } from '../../contract/index.ts';
 import { signUserSig } from '@quillora/im/protocol/userSig.ts';
 import { codeTop, code, SignInRequired } from '../../lib/envelopes.ts';
 import { fenToYuan, PAY_PASSWORD_MARKER } from '../../plugins/app/accounts-rules.ts';
 
 /** The signed-in user's record and its changes. */
-const profile: FastifyPluginAsync = async (app) => {
-  const userRecord = {
-    type: 'object',
-    properties: {
-      userId: { type: 'integer' },
-      nickName: { type: 'string' },
-      avatar: { type: 'string' },
-      totalMoney: { type: 'number' },
-      invitationCode: { type: ['string', 'null'] },
-      phonenumber: { type: 'string' },
-      email: { type: 'string' },
-      agentLevel: { type: 'integer' },
-    },
-  } as const;
-
-  // The reply schema lets out only the fields of the user record, whatever the row holds.
-  const infoReply = { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, user: userRecord, userSig: { type: 'string' } } } as const;
-
-  app.get('/system/user/getInfos', { schema: { response: { 200: infoReply } } }, async (request) => {
+const profile: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/system/user/getInfos', { schema: { response: { 200: replies.getInfos } } }, async (request) => {
     const u = await app.accounts.findById(request.userId);
     if (!u) throw new SignInRequired();
     return codeTop({
@@ -50,6 +34,7 @@ const profile: FastifyPluginAsync = async (app) => {
           minProperties: 1,
           properties: { nickName: { type: 'string', maxLength: 32 }, avatar: { type: 'string', maxLength: 500 }, email: { type: 'string', maxLength: 64 } },
         },
+        response: { 200: replies.editUser },
       },
     },
     async (request) => {

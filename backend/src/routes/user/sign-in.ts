@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -8,12 +10,12 @@ const body = (fields: Record<string, object>) => ({ type: 'object', additionalPr
 const perAccount = (request: FastifyRequest) => `account:${String((request.body as { userName?: unknown } | undefined)?.userName ?? '')}`;
 
 /** Password and SMS-code sign-in, registration. */
-const signIn: FastifyPluginAsync = async (app) => {
+const signIn: FastifyPluginAsyncTypebox = async (app) => {
   app.post<{ Body: { userName: string; password: string } }>(
     '/system/user/appPasswordLogin',
     {
       config: { public: true, rateLimit: { max: 10, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perAccount } },
-      schema: { body: body({ userName: text(20), password: text(64) }) },
+      schema: { body: body({ userName: text(20), password: text(64) }), response: { 200: replies.login } },
     },
     async (request) => code({ access_token: await app.accounts.signIn(request.body.userName, request.body.password) }, '登录成功'),
   );
@@ -22,7 +24,7 @@ const signIn: FastifyPluginAsync = async (app) => {
     '/system/user/appCodeLogin',
     {
       config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { body: body({ userName: text(20), phonenumber: text(10) }) },
+      schema: { body: body({ userName: text(20), phonenumber: text(10) }), response: { 200: replies.appCodeLogin } },
     },
     async (request) => code({ access_token: await app.accounts.signInWithCode(request.body.userName, request.body.phonenumber) }, '登录成功'),
   );
@@ -31,7 +33,7 @@ const signIn: FastifyPluginAsync = async (app) => {
     '/system/user/appEnroll',
     {
       config: { public: true, rateLimit: { max: 30, timeWindow: '1 hour' } },
-      schema: { body: body({ userName: text(20), password: text(64), invitationCode: text(16), avatar: text(500), phonenumber: text(10) }) },
+      schema: { body: body({ userName: text(20), password: text(64), invitationCode: text(16), avatar: text(500), phonenumber: text(10) }), response: { 200: replies.register } },
     },
     async (request) => {
       const b = request.body;

@@ -1,0 +1,18 @@
+/**
+ * The backend's answers by endpoint name (the names of the app's endpoint catalogue). A route
+ * declares its answer as `schema.response[200]`; the app's `api.<name>()` answers `Replies[name]`.
+ * Nothing here may import server code: the app type-checks against these files.
+ */
+import type { Static } from 'typebox';
+import { accountReplies } from './accounts.ts';
+import { contentReplies } from './content.ts';
+import { usageReplies } from './usage.ts';
+
+export const replies = {
+  ...accountReplies,
+  ...contentReplies,
+  ...usageReplies,
+};
+
+export type ReplyName = keyof typeof replies;
+export type Replies = { [K in ReplyName]: Static<(typeof replies)[K]> };

@@ -1,0 +1,75 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RouteOptions } from 'fastify';
+import { replies } from '../src/contract/index.ts';
+import { CATALOGUE, EXTRA_ENDPOINTS } from '../../app/src/api/catalogue.ts';
+import { bootBackend, type TestBackend } from './helpers.ts';
+import { createUser } from './fixtures.ts';
+
+const endpoints: Record<string, readonly [string, string]> = { ...CATALOGUE, ...EXTRA_ENDPOINTS };
+/** Picture uploads are multipart posts, whatever their catalogue line says. */
+const methodOf = (name: string) => (name === 'addBagImg' || name === 'groupImg' ? 'POST' : endpoints[name][0].toUpperCase());
+
+const replyOf = (route: RouteOptions) => (route.schema?.response as Record<number, unknown> | undefined)?.[200];
+
+type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[]; const?: unknown; additionalProperties?: unknown };
+
+/** Paths in a schema where a value would be written out without being declared field by field. */
+function openings(schema: Schema, path = '$'): string[] {
+  if (schema.anyOf) return schema.anyOf.flatMap((s, i) => openings(s, `${path}|${i}`));
+  if (schema.type === undefined && schema.const === undefined) return [path];
+  if (schema.type === 'object') {
+    if (!schema.properties || schema.additionalProperties) return [path];
+    return Object.entries(schema.properties).flatMap(([k, s]) => openings(s, `${path}.${k}`));
+  }
+  if (schema.type === 'array') return openings(schema.items ?? {}, `${path}[]`);
+  return [];
+}
+
+describe('the contract between the app and the backend', () => {
+  let t: TestBackend;
+  let token: string;
+  beforeAll(async () => {
+    t = await bootBackend('sqlite');
+    token = (await createUser(t)).token;
+  });
+  afterAll(() => t.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('names every answer after an endpoint the app knows', () => {
+    const unknown = Object.keys(replies).filter((name) => !(name in endpoints) && name !== 'usageEvents');
+    expect(unknown).toEqual([]);
+  });
+
+  it('serves every declared answer at its endpoint, with that answer as the response schema', () => {
+    const mismatched = Object.keys(replies)
+      .filter((name) => name in endpoints)
+      .filter((name) => {
+        const route = t.routes.find((r) => r.url === `/api/${endpoints[name][1]}` && r.method === methodOf(name));
+        return !route || replyOf(route) !== replies[name as keyof typeof replies];
+      });
+    expect(mismatched).toEqual([]);
+  });
+
+  it('declares every field it answers: no answer passes a value through unchecked', () => {
+    const open = Object.entries(replies).flatMap(([name, schema]) => openings(schema as Schema).map((p) => `${name} ${p}`));
+    expect(open).toEqual([]);
+  });
+
+  it('never answers a field the answer does not declare, whatever the service hands the route', async () => {
+    const admin = await t.app.content.get('admin');
+    vi.spyOn(t.app.content, 'get').mockResolvedValue({ ...admin, password_hash: 'scrypt$secret', secretNote: 'x' } as never);
+    const res = await t.call('GET', 'system/us/us', { token, query: { adminId: '1' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toEqual({ code: 200, msg: '操作成功', data: admin });
+  });
+
+  it.each([
+    ['a code envelope', 'POST', 'system/user/appPasswordLogin', { userName: '13000000000', password: 'wrong1' }],
+    ['a status envelope', 'GET', 'system/sms/sendSms', undefined],
+  ])('writes a refusal in %s whole, though the success body would carry more', async (_, method, path, body) => {
+    const res = await t.call(method as 'GET' | 'POST', path, { body, query: method === 'GET' ? { phone: 'x' } : undefined });
+    expect(res.body.msg).toEqual(expect.any(String));
+    expect(res.body.msg).not.toBe('');
+    expect(Object.keys(res.body).sort()).toEqual(method === 'GET' ? ['data', 'msg', 'status'] : ['code', 'msg']);
+  });
+});
