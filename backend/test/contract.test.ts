@@ -40,6 +40,12 @@ describe('the contract between the app and the backend', () => {
     expect(unknown).toEqual([]);
   });
 
+  it('declares the answer of every route', () => {
+    const declared = new Set<unknown>(Object.values(replies));
+    const undeclared = t.routes.filter((r) => r.method !== 'HEAD' && !declared.has(replyOf(r))).map((r) => `${r.method} ${r.url}`);
+    expect(undeclared).toEqual([]);
+  });
+
   it('serves every declared answer at its endpoint, with that answer as the response schema', () => {
     const mismatched = Object.keys(replies)
       .filter((name) => name in endpoints)
@@ -61,6 +67,13 @@ describe('the contract between the app and the backend', () => {
     const res = await t.call('GET', 'system/us/us', { token, query: { adminId: '1' } });
     expect(res.statusCode).toBe(200);
     expect(res.body).toEqual({ code: 200, msg: '操作成功', data: admin });
+  });
+
+  it('leaves the secret columns of a row out of a list', async () => {
+    const card = { bankId: 7, cardNo: '6222020000000000000', bankName: '工商银行', bankUserName: '张三' };
+    vi.spyOn(t.app.wallet.cards, 'list').mockResolvedValue([{ ...card, pay_password_hash: 'scrypt$x', holder_id_card: '110101199001011234' }] as never);
+    const res = await t.call('GET', 'system/bank/QUserBanklist', { token });
+    expect(res.body).toEqual({ code: 200, msg: '查询成功', rows: [card], total: 1 });
   });
 
   it.each([

@@ -9,6 +9,6 @@ export type { Replies };
 
 /**
  * The success body of an endpoint; a refusal carries only `code` or `status` and `msg`.
- * An endpoint whose answer is not declared yet answers `any`.
+ * An endpoint whose answer is not declared yet answers `unknown`: declare it in the contract first.
  */
-export type Reply<K extends EndpointName> = K extends keyof Replies ? Replies[K] : any;
+export type Reply<K extends EndpointName> = K extends keyof Replies ? Replies[K] : unknown;

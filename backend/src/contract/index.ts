@@ -5,12 +5,18 @@
  */
 import type { Static } from 'typebox';
 import { accountReplies } from './accounts.ts';
+import { contactReplies } from './contacts.ts';
 import { contentReplies } from './content.ts';
+import { groupReplies } from './groups.ts';
 import { usageReplies } from './usage.ts';
+import { walletReplies } from './wallet.ts';
 
 export const replies = {
   ...accountReplies,
   ...contentReplies,
+  ...walletReplies,
+  ...groupReplies,
+  ...contactReplies,
   ...usageReplies,
 };
 

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 import type { ComplaintTargetKind } from '../../plugins/app/complaints.ts';
 
@@ -27,14 +28,14 @@ const body = {
 } as const;
 
 /** Complaints about a group or a user, for the operators. */
-const complaints: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Body }>(
+const complaints: FastifyPluginAsyncTypebox = async (app) => {
+  app.post<{ Body: Body; Reply: Replies['addAdminAccuset'] }>(
     '/system/accuset/addAdminAccuset',
     {
       config: { rateLimit: { max: 20, timeWindow: '1 hour' } },
       schema: {
         body,
-        response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: { type: 'null' } } } },
+        response: { 200: replies.addAdminAccuset },
       },
     },
     async (request) => {

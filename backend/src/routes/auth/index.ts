@@ -1,13 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { status } from '../../lib/envelopes.ts';
 
-const realName: FastifyPluginAsync = async (app) => {
+const realName: FastifyPluginAsyncTypebox = async (app) => {
 
-  app.post<{ Body: { userName: string; otherImg: string; idCard: string; frontImg: string; reverseImg: string } }>(
+  app.post<{ Body: { userName: string; otherImg: string; idCard: string; frontImg: string; reverseImg: string }; Reply: Replies['addUserAuth'] }>(
     '/system/auth/addUserAuth',
     {
       config: { envelope: 'status' },
       schema: {
+        response: { 200: replies.addUserAuth },
         body: {
           type: 'object',
           additionalProperties: false,
@@ -28,7 +30,7 @@ const realName: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/system/auth/selectUserAuth', { config: { envelope: 'status' } }, async (request) =>
+  app.get('/system/auth/selectUserAuth', { schema: { response: { 200: replies.selectUserAuth } }, config: { envelope: 'status' } }, async (request) =>
     status(await app.wallet.realName.record(request.userId), '查询成功'),
   );
 };

@@ -1,13 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { page, status } from '../../lib/envelopes.ts';
 
-const banks: FastifyPluginAsync = async (app) => {
+const banks: FastifyPluginAsyncTypebox = async (app) => {
 
-  app.post<{ Body: { bankUserName: string; cardNo: string; userIdNo: string; phoneNo: string } }>(
+  app.post<{ Body: { bankUserName: string; cardNo: string; userIdNo: string; phoneNo: string }; Reply: Replies['addQUserBank'] }>(
     '/system/bank/addQUserBank',
     {
       config: { envelope: 'status' },
       schema: {
+        response: { 200: replies.addQUserBank },
         body: {
           type: 'object',
           additionalProperties: false,
@@ -24,7 +26,7 @@ const banks: FastifyPluginAsync = async (app) => {
     async (request) => status(await app.wallet.cards.add(request.userId, request.body), '添加成功'),
   );
 
-  app.get('/system/bank/QUserBanklist', { config: { envelope: 'page' } }, async (request) => {
+  app.get('/system/bank/QUserBanklist', { schema: { response: { 200: replies.QUserBanklist } }, config: { envelope: 'page' } }, async (request) => {
     const rows = await app.wallet.cards.list(request.userId);
     return page(rows, rows.length);
   });

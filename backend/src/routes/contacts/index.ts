@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { fields, text, userIdText } from '../tx/fields.ts';
@@ -6,15 +7,15 @@ import { fields, text, userIdText } from '../tx/fields.ts';
 const MAX_PHONE_CONTACTS = 2000;
 
 /** The contact list's paging, the phone address book and the older friend screen. */
-const contacts: FastifyPluginAsync = async (app) => {
+const contacts: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.contacts;
 
   // A plain page of the friend list (pages counted from 0); the contact list appends only IDs it lacks.
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get<{ Querystring: { pageNum: number; pageSize: number }; Reply: Replies['getImlist'] }>(
     '/system/user/getImlist2',
     {
       config: { envelope: 'page' },
-      schema: { querystring: fields({ pageNum: { type: 'integer', minimum: 0, default: 0 }, pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 300 } }, []) },
+      schema: { response: { 200: replies.getImlist }, querystring: fields({ pageNum: { type: 'integer', minimum: 0, default: 0 }, pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 300 } }, []) },
     },
     async (request) => {
       const { pageNum, pageSize } = request.query;
@@ -23,9 +24,9 @@ const contacts: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { friends_id: string } }>(
+  app.post<{ Body: { friends_id: string }; Reply: Replies['delfriends'] }>(
     '/system/friend/delfriends',
-    { schema: { body: fields({ friends_id: userIdText }) } },
+    { schema: { response: { 200: replies.delfriends }, body: fields({ friends_id: userIdText }) } },
     async (request) => {
       const reply = await service.deleteFriend(request.userId, request.body.friends_id);
       if (!isOk(reply)) throw new Refusal(failureMessage(reply));
@@ -33,11 +34,12 @@ const contacts: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { datas: { mobile: string; name: string }[] } }>(
+  app.post<{ Body: { datas: { mobile: string; name: string }[] }; Reply: Replies['addmobilelist'] }>(
     '/system/friend/addmobilelist',
     {
       config: { rateLimit: { max: 30, timeWindow: '1 hour' } },
       schema: {
+        response: { 200: replies.addmobilelist },
         body: fields({
           datas: { type: 'array', maxItems: MAX_PHONE_CONTACTS, items: fields({ mobile: text(32), name: { ...text(64), default: '' } }, ['mobile']) },
         }),
@@ -46,9 +48,9 @@ const contacts: FastifyPluginAsync = async (app) => {
     async (request) => code(await service.phoneContacts(request.userId, request.body.datas), '查询成功'),
   );
 
-  app.get<{ Querystring: { vals: string; type: '1' } }>(
+  app.get<{ Querystring: { vals: string; type: '1' }; Reply: Replies['getfriends'] }>(
     '/system/friend/getfriends',
-    { schema: { querystring: fields({ vals: { type: 'string', pattern: '^1\\d{10}$' }, type: { type: 'string', enum: ['1'], default: '1' } }, ['vals']) } },
+    { schema: { response: { 200: replies.getfriends }, querystring: fields({ vals: { type: 'string', pattern: '^1\\d{10}$' }, type: { type: 'string', enum: ['1'], default: '1' } }, ['vals']) } },
     async (request) => code(await service.addable(request.userId, request.query.vals), '查询成功'),
   );
 };

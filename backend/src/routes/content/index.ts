@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies } from '../../contract/index.ts';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code, Refusal } from '../../lib/envelopes.ts';
 
 const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
@@ -11,7 +11,7 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   // Read before an account exists (agreement links of the sign-in screens).
   app.get('/system/messages/1', { config: { public: true }, schema: { querystring: noQuery, response: { 200: replies.privacy } } }, async () => code(await app.content.get('agreements')));
 
-  app.get<{ Querystring: { adminId: string } }>(
+  app.get<{ Querystring: { adminId: string }; Reply: Replies['us'] }>(
     '/system/us/us',
     { schema: { querystring: { type: 'object', additionalProperties: false, required: ['adminId'], properties: { adminId: { type: 'string', maxLength: 10 } } }, response: { 200: replies.us } } },
     async (request) => {

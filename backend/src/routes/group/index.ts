@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
 import { fields, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../tx/fields.ts';
 
 /** Creating groups and listing the caller's groups. */
-const group: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { groupName: string; groupImg: string } }>(
+const group: FastifyPluginAsyncTypebox = async (app) => {
+  app.post<{ Body: { groupName: string; groupImg: string }; Reply: Replies['addImGroup'] }>(
     '/system/group/addImGroup',
-    { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { body: fields({ groupName: text(30), groupImg: text(500) }) } },
+    { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { response: { 200: replies.addImGroup }, body: fields({ groupName: text(30), groupImg: text(500) }) } },
     async (request) => {
       const name = request.body.groupName.trim();
       if (!name) throw new Refusal('请填写群名称');
@@ -17,11 +18,12 @@ const group: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { userId: string; pageNum: number; pageSize: number } }>(
+  app.get<{ Querystring: { userId: string; pageNum: number; pageSize: number }; Reply: Replies['list'] }>(
     '/system/group/list2',
     {
       config: { envelope: 'page' },
       schema: {
+        response: { 200: replies.list },
         querystring: fields(
           { userId: userIdText, pageNum: { ...pageNumber, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 } },
           ['userId'],

@@ -1,15 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal } from '../../lib/envelopes.ts';
 import { isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { fields, requireMe, text, userIdText } from '../tx/fields.ts';
 
 /** The user's IM profile: it mirrors the backend's record, which `editUser` changes first. */
-const imProfile: FastifyPluginAsync = async (app) => {
-  app.put<{ Body: { a: string; b: 'Tag_Profile_IM_Nick' | 'Tag_Profile_IM_Image'; c: string } }>(
+const imProfile: FastifyPluginAsyncTypebox = async (app) => {
+  app.put<{ Body: { a: string; b: 'Tag_Profile_IM_Nick' | 'Tag_Profile_IM_Image'; c: string }; Reply: Replies['editImUser'] }>(
     '/system/user/editImUser',
     {
       config: { envelope: 'bare' },
-      schema: { body: fields({ a: userIdText, b: { type: 'string', enum: ['Tag_Profile_IM_Nick', 'Tag_Profile_IM_Image'] }, c: text(500) }) },
+      schema: { response: { 200: replies.editImUser }, body: fields({ a: userIdText, b: { type: 'string', enum: ['Tag_Profile_IM_Nick', 'Tag_Profile_IM_Image'] }, c: text(500) }) },
     },
     async (request) => {
       const { a, b, c } = request.body;

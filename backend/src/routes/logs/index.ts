@@ -1,16 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { page } from '../../lib/envelopes.ts';
 import { REWARD_KINDS } from '../../plugins/app/wallet/kinds.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { displayTime } from '../../plugins/app/wallet/display.ts';
 
-const logs: FastifyPluginAsync = async (app) => {
+const logs: FastifyPluginAsyncTypebox = async (app) => {
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get<{ Querystring: { pageNum: number; pageSize: number }; Reply: Replies['userUserDetailLogslist'] }>(
     '/system/logs/userUserDetailLogslist',
     {
       config: { envelope: 'page' },
       schema: {
+        response: { 200: replies.userUserDetailLogslist },
         querystring: {
           type: 'object',
           additionalProperties: false,

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code, Refusal, status } from '../../lib/envelopes.ts';
 import { validationMessage } from '../../lib/validation.ts';
 import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds.ts';
@@ -7,12 +8,7 @@ import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 import { rowKey } from '../../plugins/app/wallet/row-key.ts';
 
-const statusReply = {
-  type: 'object',
-  properties: { status: { type: 'integer' }, msg: { type: 'string' }, data: {} },
-} as const;
-
-const packets: FastifyPluginAsync = async (app) => {
+const packets: FastifyPluginAsyncTypebox = async (app) => {
   /** Refusals that rest on the backend's copy of a member list are checked once more against the IM service. */
   async function asMember<T>(userId: number, work: () => Promise<T>): Promise<T> {
     try {
@@ -28,6 +24,7 @@ const packets: FastifyPluginAsync = async (app) => {
 
   app.post<{
     Body: { totalMoney: string; redType: '1' | '2' | '3'; redInfo: string; redNum: number; passwords: string; groupId?: string; toUserId?: number };
+    Reply: Replies['addred'];
   }>(
     '/system/packet/addred',
     {
@@ -47,7 +44,7 @@ const packets: FastifyPluginAsync = async (app) => {
             toUserId: rowKey,
           },
         },
-        response: { 200: statusReply },
+        response: { 200: replies.addred },
       },
     },
     async (request) => {
@@ -68,14 +65,14 @@ const packets: FastifyPluginAsync = async (app) => {
   );
 
   // The app takes any answer but status 500 for a claimed share, so a malformed request is refused with 500 too.
-  app.put<{ Body: { redId: number } }>(
+  app.put<{ Body: { redId: number }; Reply: Replies['acquirePacket'] }>(
     '/system/packet/acquirePacket',
     {
       config: { envelope: 'status' },
       attachValidation: true,
       schema: {
         body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: rowKey } },
-        response: { 200: statusReply },
+        response: { 200: replies.acquirePacket },
       },
     },
     async (request) => {
@@ -85,10 +82,11 @@ const packets: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: { transfer_id: number } }>(
+  app.put<{ Body: { transfer_id: number }; Reply: Replies['gettransfer'] }>(
     '/system/packet/gettransfer',
     {
       schema: {
+        response: { 200: replies.gettransfer },
         body: { type: 'object', additionalProperties: false, required: ['transfer_id'], properties: { transfer_id: rowKey } },
       },
     },

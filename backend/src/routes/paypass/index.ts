@@ -1,15 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 
-const payPassword: FastifyPluginAsync = async (app) => {
+const payPassword: FastifyPluginAsyncTypebox = async (app) => {
 
   // The change flow checks the current payment password here before the new one is set with `editUser`.
-  app.post<{ Body: { password: string } }>(
+  app.post<{ Body: { password: string }; Reply: Replies['checkPayPass'] }>(
     '/system/user/checkPayPass',
     {
       config: payPasswordRateLimit,
       schema: {
+        response: { 200: replies.checkPayPass },
         body: { type: 'object', additionalProperties: false, required: ['password'], properties: { password: { type: 'string', minLength: 1, maxLength: 32 } } },
       },
     },
@@ -19,11 +21,12 @@ const payPassword: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { UserName: string; code: string; password: string } }>(
+  app.get<{ Querystring: { UserName: string; code: string; password: string }; Reply: Replies['smsUserPayPass'] }>(
     '/system/user/smsUserPayPass',
     {
       config: payPasswordRateLimit,
       schema: {
+        response: { 200: replies.smsUserPayPass },
         querystring: {
           type: 'object',
           additionalProperties: false,

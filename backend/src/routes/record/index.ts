@@ -1,24 +1,27 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 import { rowKey } from '../../plugins/app/wallet/row-key.ts';
 
-const records: FastifyPluginAsync = async (app) => {
+const records: FastifyPluginAsyncTypebox = async (app) => {
 
-  app.get<{ Querystring: { redPid: number } }>(
+  app.get<{ Querystring: { redPid: number }; Reply: Replies['packetlist'] }>(
     '/system/record/packetlist',
     {
       config: { envelope: 'bare' },
       schema: {
+        response: { 200: replies.packetlist },
         querystring: { type: 'object', additionalProperties: false, required: ['redPid'], properties: { redPid: rowKey } },
       },
     },
     async (request) => [await app.wallet.packetViews.state(request.userId, request.query.redPid)],
   );
 
-  app.get<{ Querystring: { type: '1' | '2'; page: number } }>(
+  app.get<{ Querystring: { type: '1' | '2'; page: number }; Reply: Replies['redmoneylist'] }>(
     '/system/record/redmoneylist',
     {
       schema: {
+        response: { 200: replies.redmoneylist },
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -30,10 +33,11 @@ const records: FastifyPluginAsync = async (app) => {
     async (request) => code(await app.wallet.packetViews.history(request.userId, request.query.type, request.query.page)),
   );
 
-  app.get<{ Querystring: { transfer_id: number } }>(
+  app.get<{ Querystring: { transfer_id: number }; Reply: Replies['transfertype'] }>(
     '/system/record/transfertype',
     {
       schema: {
+        response: { 200: replies.transfertype },
         querystring: {
           type: 'object',
           additionalProperties: false,

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies } from '../../contract/index.ts';
+import { replies, type Replies } from '../../contract/index.ts';
 import { status } from '../../lib/envelopes.ts';
 
 /** SMS codes; the per-number limits live in the SMS service, this limit bounds one address. */
 const sms: FastifyPluginAsyncTypebox = async (app) => {
-  app.get<{ Querystring: { phone: string } }>(
+  app.get<{ Querystring: { phone: string }; Reply: Replies['sendSms'] }>(
     '/system/sms/sendSms',
     {
       config: { public: true, envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } },

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { fields, requireMe, userIdText } from './fields.ts';
@@ -6,12 +7,12 @@ import { fields, requireMe, userIdText } from './fields.ts';
 const lookupText = { type: 'string', minLength: 1, maxLength: 20 } as const;
 
 /** The caller's blacklist on the IM service. */
-const blacklist: FastifyPluginAsync = async (app) => {
+const blacklist: FastifyPluginAsyncTypebox = async (app) => {
   const contacts = app.contacts;
 
-  app.get<{ Querystring: { a: string; b: string } }>(
+  app.get<{ Querystring: { a: string; b: string }; Reply: Replies['black_list_add'] }>(
     '/system/tx/black_list_add',
-    { config: { envelope: 'relay' }, schema: { querystring: fields({ a: userIdText, b: lookupText }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.black_list_add }, querystring: fields({ a: userIdText, b: lookupText }) } },
     async (request) => {
       requireMe(request, request.query.a);
       const reply = await contacts.blacklist(request.userId, request.query.b);
@@ -19,11 +20,12 @@ const blacklist: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { a: string; b: number; c: number; d: string } }>(
+  app.get<{ Querystring: { a: string; b: number; c: number; d: string }; Reply: Replies['black_list_get'] }>(
     '/system/tx/black_list_get',
     {
       config: { envelope: 'status' },
       schema: {
+        response: { 200: replies.black_list_get },
         querystring: fields(
           {
             a: userIdText,
@@ -43,9 +45,9 @@ const blacklist: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { a: string; b: string } }>(
+  app.get<{ Querystring: { a: string; b: string }; Reply: Replies['black_list_delete'] }>(
     '/system/tx/black_list_delete',
-    { config: { envelope: 'relay' }, schema: { querystring: fields({ a: userIdText, b: lookupText }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.black_list_delete }, querystring: fields({ a: userIdText, b: lookupText }) } },
     async (request) => {
       requireMe(request, request.query.a);
       const reply = await contacts.unblacklist(request.userId, request.query.b);

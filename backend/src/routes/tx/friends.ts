@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { codeTop, relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { fields, groupIdText, requireMe, text, userIdText } from './fields.ts';
@@ -7,19 +8,19 @@ const lookupText = { type: 'string', minLength: 1, maxLength: 20 } as const;
 const MAX_FRIENDS = 1000;
 
 /** Friend lookups and changes, relayed to the IM service. */
-const friendRelays: FastifyPluginAsync = async (app) => {
+const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
   const contacts = app.contacts;
 
-  app.get<{ Querystring: { userName: string } }>(
+  app.get<{ Querystring: { userName: string }; Reply: Replies['getImInfos'] }>(
     '/system/tx/getImInfos',
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } }, schema: { querystring: fields({ userName: lookupText }) } },
+    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } }, schema: { response: { 200: replies.getImInfos }, querystring: fields({ userName: lookupText }) } },
     async (request) => codeTop(await contacts.lookup(request.userId, request.query.userName), '查询成功'),
   );
 
-  app.post<{ Body: { a: string; b: string; ForceAddFlags: number } }>(
+  app.post<{ Body: { a: string; b: string; ForceAddFlags: number }; Reply: Replies['friend_add'] }>(
     '/system/tx/friend_add',
     // Adding is always direct and both-way: the service has no friend requests to approve.
-    { config: { envelope: 'relay' }, schema: { body: fields({ a: userIdText, b: lookupText, ForceAddFlags: { type: 'integer', enum: [1], default: 1 } }, ['a', 'b']) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.friend_add }, body: fields({ a: userIdText, b: lookupText, ForceAddFlags: { type: 'integer', enum: [1], default: 1 } }, ['a', 'b']) } },
     async (request) => {
       requireMe(request, request.body.a);
       const reply = await contacts.addFriend(request.userId, request.body.b);
@@ -28,9 +29,9 @@ const friendRelays: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { a: string; b: string } }>(
+  app.get<{ Querystring: { a: string; b: string }; Reply: Replies['friend_delete'] }>(
     '/system/tx/friend_delete',
-    { config: { envelope: 'relay' }, schema: { querystring: fields({ a: userIdText, b: lookupText }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.friend_delete }, querystring: fields({ a: userIdText, b: lookupText }) } },
     async (request) => {
       requireMe(request, request.query.a);
       const reply = await contacts.deleteFriend(request.userId, request.query.b);
@@ -38,11 +39,12 @@ const friendRelays: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { a: string; c: string | null; h: string; pageSize?: number; userName: string; nickName: string } }>(
+  app.post<{ Body: { a: string; c: string | null; h: string; pageSize?: number; userName: string; nickName: string }; Reply: Replies['riend_get'] }>(
     '/system/tx/riend_get',
     {
       config: { envelope: 'status' },
       schema: {
+        response: { 200: replies.riend_get },
         body: fields(
           {
             a: userIdText,

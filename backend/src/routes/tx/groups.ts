@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { OK_MSG, Refusal, relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { parseGroupIds, parseIdList } from '../../plugins/app/groups/permissions.ts';
@@ -16,20 +17,20 @@ const ids = (textValue: string): number[] => {
 };
 
 /** Relays of group profile and membership changes to the IM service. */
-const groupRelays: FastifyPluginAsync = async (app) => {
+const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
   const ops = app.groupOperations;
 
-  app.post<{ Body: { other: string } }>(
+  app.post<{ Body: { other: string }; Reply: Replies['TxUsersendMessage'] }>(
     '/system/tx/TxUsersendMessage',
-    { config: { envelope: 'relay' }, schema: { body: fields({ other: text(400) }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.TxUsersendMessage }, body: fields({ other: text(400) }) } },
     async (request) => ({ msg: OK_MSG, data: await ops.info(request.userId, parseGroupIds(request.body.other, 10)) }),
   );
 
-  app.post<{ Body: { a: string; b: string; c: string; d: string; e: string; f: string; h: string } }>(
+  app.post<{ Body: { a: string; b: string; c: string; d: string; e: string; f: string; h: string }; Reply: Replies['modify_group_base_info'] }>(
     '/system/tx/modify_group_base_info',
     {
       config: { envelope: 'relay' },
-      schema: { body: fields({ a: groupIdText, b: maybe(text(30)), c: unchangedOnly, d: maybe(text(1000)), e: maybe(text(500)), f: unchangedOnly, h: unchangedOnly }, ['a']) },
+      schema: { response: { 200: replies.modify_group_base_info }, body: fields({ a: groupIdText, b: maybe(text(30)), c: unchangedOnly, d: maybe(text(1000)), e: maybe(text(500)), f: unchangedOnly, h: unchangedOnly }, ['a']) },
     },
     async (request) => {
       const { a, b, d, e } = request.body;
@@ -44,27 +45,27 @@ const groupRelays: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { a: string; b: string } }>(
+  app.post<{ Body: { a: string; b: string }; Reply: Replies['send_group_system_notification'] }>(
     '/system/tx/send_group_system_notification',
-    { config: { envelope: 'status' }, schema: { body: fields({ a: groupIdText, b: { type: 'string', minLength: 1, maxLength: 500 } }) } },
+    { config: { envelope: 'status' }, schema: { response: { 200: replies.send_group_system_notification }, body: fields({ a: groupIdText, b: { type: 'string', minLength: 1, maxLength: 500 } }) } },
     async (request) => {
       const reply = await ops.notify(request.userId, request.body.a, request.body.b);
       return isOk(reply) ? status(reply, '发送成功') : status(reply, failureMessage(reply), 500);
     },
   );
 
-  app.post<{ Body: { a: string } }>(
+  app.post<{ Body: { a: string }; Reply: Replies['get_group_member_info'] }>(
     '/system/tx/get_group_member_info',
-    { config: { envelope: 'relay' }, schema: { body: fields({ a: groupIdText }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.get_group_member_info }, body: fields({ a: groupIdText }) } },
     async (request) => {
       const reply = await ops.memberInfo(request.userId, request.body.a);
       return relay(reply, isOk(reply) ? OK_MSG : failureMessage(reply));
     },
   );
 
-  app.post<{ Body: { a: string; b: string } }>(
+  app.post<{ Body: { a: string; b: string }; Reply: Replies['addGroupMember'] }>(
     '/system/tx/addGroupMember',
-    { config: { envelope: 'status' }, schema: { body: fields({ a: idListText, b: groupIdText }) } },
+    { config: { envelope: 'status' }, schema: { response: { 200: replies.addGroupMember }, body: fields({ a: idListText, b: groupIdText }) } },
     async (request) => {
       const { outcome, reply } = await ops.invite(request.userId, request.body.b, ids(request.body.a));
       if (outcome === 'added') return status(reply, '邀请成功');
@@ -73,9 +74,9 @@ const groupRelays: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { a: string; b: string } }>(
+  app.get<{ Querystring: { a: string; b: string }; Reply: Replies['delete_group_member'] }>(
     '/system/tx/delete_group_member',
-    { config: { envelope: 'relay' }, schema: { querystring: fields({ a: groupIdText, b: idListText }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.delete_group_member }, querystring: fields({ a: groupIdText, b: idListText }) } },
     async (request) => {
       const reply = await ops.remove(request.userId, request.query.a, ids(request.query.b));
       return relay(reply, isOk(reply) ? '删除成功' : failureMessage(reply));

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { OK_MSG, Refusal, relay } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { parseIdList } from '../../plugins/app/groups/permissions.ts';
@@ -13,12 +14,12 @@ export const MAX_MUTE_SECONDS = 4294967295;
  */
 const seconds = { type: 'string', pattern: '^\\d{1,10}(\\.\\d+)?$' } as const;
 
-const mutes: FastifyPluginAsync = async (app) => {
+const mutes: FastifyPluginAsyncTypebox = async (app) => {
   const ops = app.groupOperations;
 
-  app.post<{ Body: { a: string; b: string; h: string } }>(
+  app.post<{ Body: { a: string; b: string; h: string }; Reply: Replies['forbid_send_msg'] }>(
     '/system/tx/forbid_send_msg',
-    { config: { envelope: 'relay' }, schema: { body: fields({ a: groupIdText, b: idListText, h: seconds }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.forbid_send_msg }, body: fields({ a: groupIdText, b: idListText, h: seconds }) } },
     async (request) => {
       const { a, b, h } = request.body;
       const targets = parseIdList(b);
@@ -30,9 +31,9 @@ const mutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { a: string } }>(
+  app.post<{ Body: { a: string }; Reply: Replies['get_group_shutted_uin'] }>(
     '/system/tx/get_group_shutted_uin',
-    { config: { envelope: 'relay' }, schema: { body: fields({ a: groupIdText }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.get_group_shutted_uin }, body: fields({ a: groupIdText }) } },
     async (request) => ({ msg: OK_MSG, data: await ops.mutes(request.userId, request.body.a) }),
   );
 };

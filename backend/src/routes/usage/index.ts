@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies } from '../../contract/index.ts';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 import { USAGE_EVENT_NAMES, type UsageEvent } from '../../plugins/app/usage.ts';
 
@@ -36,7 +36,7 @@ const body = {
 
 /** The app's usage reports; sent before anyone signs in, so public and rate limited. */
 const usage: FastifyPluginAsyncTypebox = async (app) => {
-  app.post<{ Body: Body }>(
+  app.post<{ Body: Body; Reply: Replies['usageEvents'] }>(
     '/usage/events',
     {
       config: { public: true, rateLimit: { max: 30, timeWindow: '1 minute' } },

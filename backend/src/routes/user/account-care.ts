@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies } from '../../contract/index.ts';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -9,7 +9,7 @@ const query = (fields: Record<string, object>) => ({ type: 'object', additionalP
 const accountCare: FastifyPluginAsyncTypebox = async (app) => {
   // One endpoint for the forgotten password (no token) and the change from the profile (with one):
   // the SMS code proves the number; the caller's own token, if any, stays valid.
-  app.get<{ Querystring: { UserName: string; code: string; password: string } }>(
+  app.get<{ Querystring: { UserName: string; code: string; password: string }; Reply: Replies['smsUserPass'] }>(
     '/system/user/smsUserPass',
     {
       config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
@@ -22,7 +22,7 @@ const accountCare: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { UserName: string; code: string } }>(
+  app.get<{ Querystring: { UserName: string; code: string }; Reply: Replies['smsLogoutUser'] }>(
     '/system/user/smsLogoutUser',
     {
       config: { rateLimit: { max: 10, timeWindow: '10 minutes' } },

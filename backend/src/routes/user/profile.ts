@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies } from '../../contract/index.ts';
+import { replies, type Replies } from '../../contract/index.ts';
 import { signUserSig } from '@quillora/im/protocol/userSig.ts';
 import { codeTop, code, SignInRequired } from '../../lib/envelopes.ts';
 import { fenToYuan, PAY_PASSWORD_MARKER } from '../../plugins/app/accounts-rules.ts';
@@ -24,7 +24,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.put<{ Body: { nickName?: string; avatar?: string; email?: string } }>(
+  app.put<{ Body: { nickName?: string; avatar?: string; email?: string }; Reply: Replies['editUser'] }>(
     '/system/user/editUser',
     {
       schema: {

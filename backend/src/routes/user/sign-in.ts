@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies } from '../../contract/index.ts';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -11,7 +11,7 @@ const perAccount = (request: FastifyRequest) => `account:${String((request.body 
 
 /** Password and SMS-code sign-in, registration. */
 const signIn: FastifyPluginAsyncTypebox = async (app) => {
-  app.post<{ Body: { userName: string; password: string } }>(
+  app.post<{ Body: { userName: string; password: string }; Reply: Replies['login'] }>(
     '/system/user/appPasswordLogin',
     {
       config: { public: true, rateLimit: { max: 10, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perAccount } },
@@ -20,7 +20,7 @@ const signIn: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => code({ access_token: await app.accounts.signIn(request.body.userName, request.body.password) }, '登录成功'),
   );
 
-  app.post<{ Body: { userName: string; phonenumber: string } }>(
+  app.post<{ Body: { userName: string; phonenumber: string }; Reply: Replies['appCodeLogin'] }>(
     '/system/user/appCodeLogin',
     {
       config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
@@ -29,7 +29,7 @@ const signIn: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => code({ access_token: await app.accounts.signInWithCode(request.body.userName, request.body.phonenumber) }, '登录成功'),
   );
 
-  app.post<{ Body: { userName: string; password: string; invitationCode: string; avatar: string; phonenumber: string } }>(
+  app.post<{ Body: { userName: string; password: string; invitationCode: string; avatar: string; phonenumber: string }; Reply: Replies['register'] }>(
     '/system/user/appEnroll',
     {
       config: { public: true, rateLimit: { max: 30, timeWindow: '1 hour' } },

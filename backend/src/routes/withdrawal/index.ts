@@ -1,17 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { dataOnly, page, Refusal, status } from '../../lib/envelopes.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { ACCEPTED } from '../../plugins/app/wallet/withdrawals.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 import { rowKey } from '../../plugins/app/wallet/row-key.ts';
 
-const withdrawals: FastifyPluginAsync = async (app) => {
+const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
 
-  app.post<{ Body: { pKey: number; keyWord: number; other: string } }>(
+  app.post<{ Body: { pKey: number; keyWord: number; other: string }; Reply: Replies['appBankGive'] }>(
     '/system/user/appBankGive',
     {
       config: { envelope: 'status', ...payPasswordRateLimit },
       schema: {
+        response: { 200: replies.appBankGive },
         body: {
           type: 'object',
           additionalProperties: false,
@@ -32,11 +34,12 @@ const withdrawals: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { userId?: number; pageNum: number; pageSize: number } }>(
+  app.get<{ Querystring: { userId?: number; pageNum: number; pageSize: number }; Reply: Replies['getlist'] }>(
     '/system/info/getlist',
     {
       config: { envelope: 'page' },
       schema: {
+        response: { 200: replies.getlist },
         querystring: {
           type: 'object',
           additionalProperties: false,
@@ -56,11 +59,12 @@ const withdrawals: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { pKey: number; keyWord: string; id?: number } }>(
+  app.post<{ Body: { pKey: number; keyWord: string; id?: number }; Reply: Replies['getBankGiveOrder'] }>(
     '/system/user/getBankGiveOrder',
     {
       config: { envelope: 'bare' },
       schema: {
+        response: { 200: replies.getBankGiveOrder },
         body: {
           type: 'object',
           additionalProperties: false,

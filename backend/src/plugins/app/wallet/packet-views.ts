@@ -70,7 +70,7 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
         UserName: packet.sender_name,
         userGetMoney: mine ? fenToYuan(mine.amount_fen) : '',
         redtype: expired ? PacketState.expired : residueNum === 0 ? PacketState.finished : PacketState.open,
-        infodata: expired ? '' : mine ? [{ user_sn: viewerId, money: fenToYuan(mine.amount_fen) }] : [],
+        infodata: expired ? ('' as const) : mine ? [{ user_sn: viewerId, money: fenToYuan(mine.amount_fen) }] : [],
         expireTime: displayTime(packet.expires_at),
       };
     },
@@ -145,8 +145,8 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
       const returned = !received && (p.refunded === 1 || p.expires_at <= now());
       return {
         transfer_id: transferId,
-        isuser: p.sender_id === viewerId ? '1' : '2',
-        types: received ? '2' : returned ? '3' : '1',
+        isuser: p.sender_id === viewerId ? ('1' as const) : ('2' as const),
+        types: received ? ('2' as const) : returned ? ('3' as const) : ('1' as const),
         tnickname: p.sender_id === viewerId ? p.payee_name : p.payer_name,
         money: fenToYuan(p.total_fen),
         addtime: displayTime(p.created_at),

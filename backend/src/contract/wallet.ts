@@ -1,0 +1,123 @@
+import { Type } from 'typebox';
+import { CodeReply, DataReply, Nothing, Nullable, PageReply, StatusReply } from './envelopes.ts';
+
+/** Money in the wallet's answers is yuan as text with two decimals ("12.50"). */
+const Yuan = Type.String();
+
+export const ClaimRecord = Type.Object({
+  userId: Type.Integer(),
+  name: Type.String(),
+  userImg: Type.String(),
+  getMoney: Yuan,
+  setTime: Type.String(),
+  status: Type.Integer(),
+});
+
+/** A packet's state as its sender and audience see it; `redtype` 1 open, 2 all taken, 3 expired. */
+export const PacketState = Type.Object({
+  redId: Type.Integer(),
+  redType: Type.Integer(),
+  redInfo: Type.String(),
+  totalMoney: Yuan,
+  sumNum: Type.Integer(),
+  residueNum: Type.Integer(),
+  packetRecordList: Type.Array(ClaimRecord),
+  UserAvatar: Type.String(),
+  UserName: Type.String(),
+  /** The viewer's own share, '' when none. */
+  userGetMoney: Type.String(),
+  redtype: Type.Integer(),
+  /** '' once expired; else the viewer's share, if any. */
+  infodata: Type.Union([Type.Literal(''), Type.Array(Type.Object({ user_sn: Type.Integer(), money: Yuan }))]),
+  expireTime: Type.String(),
+});
+
+/** Sent packets carry `sumNum` and `refundMoney`; received ones do not. */
+export const PacketHistoryRow = Type.Object({
+  redId: Type.Integer(),
+  redType: Type.Integer(),
+  name: Type.String(),
+  userImg: Type.String(),
+  money: Yuan,
+  setTime: Type.String(),
+  sumNum: Type.Optional(Type.Integer()),
+  refundMoney: Type.Optional(Yuan),
+});
+
+export const PacketHistory = Type.Object({
+  UserName: Type.String(),
+  UserAvatar: Type.String(),
+  count: Type.Integer(),
+  sumMoney: Yuan,
+  listdata: Type.Array(PacketHistoryRow),
+});
+
+/** `isuser` 1 payer, 2 payee; `types` 1 waiting, 2 received, 3 returned. */
+export const TransferState = Type.Object({
+  transfer_id: Type.Integer(),
+  isuser: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+  types: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]),
+  tnickname: Type.String(),
+  money: Yuan,
+  addtime: Type.String(),
+  truetime: Type.String(),
+});
+
+export const Card = Type.Object({ bankId: Type.Integer(), cardNo: Type.String(), bankName: Type.String(), bankUserName: Type.String() });
+
+/** `authStatus` 1 under review, 2 verified, 3 rejected. */
+export const AuthRecord = Type.Object({
+  authStatus: Type.Integer(),
+  userName: Type.String(),
+  otherImg: Type.String(),
+  idCard: Type.String(),
+  frontImg: Type.String(),
+  reverseImg: Type.String(),
+});
+
+/** `status` 1 under review, 2 paid, 3 failed and refunded. */
+export const WithdrawalRecord = Type.Object({
+  id: Type.Integer(),
+  bankNo: Type.String(),
+  bankPid: Type.Integer(),
+  money: Yuan,
+  fee: Yuan,
+  arrivalMoney: Yuan,
+  setTime: Type.String(),
+  status: Type.Integer(),
+});
+
+/** `rspCod` 120000 paid, 120001 processing, 120092 failed. */
+export const WithdrawalOrder = Type.Object({ paySerialNo: Type.String(), rspCod: Type.Integer(), status: Type.Integer(), settleTime: Type.String() });
+
+/** Reward rows (kinds 1 to 3) also name the invited user. */
+export const LedgerRow = Type.Object({
+  status: Type.Integer(),
+  money: Yuan,
+  setTime: Type.String(),
+  bysUserImg: Type.Optional(Type.String()),
+  bysUserName: Type.Optional(Type.String()),
+});
+
+/** Packets and transfers, cards, real-name verification, withdrawals, the ledger, the payment password. */
+export const walletReplies = {
+  /** The new packet's ID. */
+  addred: StatusReply(Type.Integer()),
+  acquirePacket: StatusReply(Type.Object({ redId: Type.Integer(), money: Yuan })),
+  gettransfer: CodeReply(Type.Object({ transfer_id: Type.Integer(), money: Yuan })),
+  /** One packet's state, alone in a list. */
+  packetlist: Type.Array(PacketState),
+  redmoneylist: CodeReply(PacketHistory),
+  transfertype: CodeReply(TransferState),
+  /** The new card's ID. */
+  addQUserBank: StatusReply(Type.Integer()),
+  QUserBanklist: PageReply(Card),
+  addUserAuth: StatusReply(Nothing),
+  selectUserAuth: StatusReply(Nullable(AuthRecord)),
+  appBankGive: StatusReply(Type.Object({ id: Type.Integer(), fee: Yuan, arrivalMoney: Yuan })),
+  getlist: PageReply(WithdrawalRecord),
+  getBankGiveOrder: DataReply(WithdrawalOrder),
+  userUserDetailLogslist: PageReply(LedgerRow),
+  checkPayPass: CodeReply(Nothing),
+  smsUserPayPass: CodeReply(Nothing),
+};
