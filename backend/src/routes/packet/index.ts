@@ -3,25 +3,11 @@ import { replies, type Replies } from '../../contract/index.ts';
 import { code, Refusal, status } from '../../lib/envelopes.ts';
 import { validationMessage } from '../../lib/validation.ts';
 import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds.ts';
-import { NotInGroup, TooFewMembers } from '../../plugins/app/wallet/packets.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 import { rowKey } from '../../plugins/app/wallet/row-key.ts';
 
 const packets: FastifyPluginAsyncTypebox = async (app) => {
-  /** Refusals that rest on the backend's copy of a member list are checked once more against the IM service. */
-  async function asMember<T>(userId: number, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (err) {
-      // When the IM service cannot be asked, the backend's own answer stands.
-      const inStep = async (check: () => Promise<unknown>) => Boolean(await check().catch(() => false));
-      if (err instanceof NotInGroup && err.groupId && (await inStep(() => app.groups.roleOf(err.groupId, userId)))) return work();
-      if (err instanceof TooFewMembers && (await inStep(async () => (await app.groups.syncMembers(err.groupId)).length > 0))) return work();
-      throw err;
-    }
-  }
-
   app.post<{
     Body: { totalMoney: string; redType: '1' | '2' | '3'; redInfo: string; redNum: number; passwords: string; groupId?: string; toUserId?: number };
     Reply: Replies['addred'];
@@ -49,17 +35,15 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const b = request.body;
-      const id = await asMember(request.userId, () =>
-        app.wallet.packets.create(request.userId, {
-          kind: Number(b.redType) as PacketKindValue,
-          totalMoney: b.totalMoney,
-          shares: b.redNum,
-          info: b.redInfo,
-          groupId: b.groupId,
-          toUserId: b.toUserId,
-          password: b.passwords,
-        }),
-      );
+      const id = await app.wallet.packets.create(request.userId, {
+        kind: Number(b.redType) as PacketKindValue,
+        totalMoney: b.totalMoney,
+        shares: b.redNum,
+        info: b.redInfo,
+        groupId: b.groupId,
+        toUserId: b.toUserId,
+        password: b.passwords,
+      });
       return status(id, '发送成功');
     },
   );
@@ -77,7 +61,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       if (request.validationError) throw new Refusal(validationMessage(request.validationError.validation));
-      const { amountFen } = await asMember(request.userId, () => app.wallet.packets.claim(request.userId, request.body.redId));
+      const { amountFen } = await app.wallet.packets.claim(request.userId, request.body.redId);
       return status({ redId: request.body.redId, money: fenToYuan(amountFen) }, '领取成功');
     },
   );

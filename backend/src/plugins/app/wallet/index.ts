@@ -4,6 +4,7 @@ import type { Database } from '../../../db/schema.ts';
 import { createLedger } from './ledger.ts';
 import { createPayPasswords } from './pay-password.ts';
 import { createPackets } from './packets.ts';
+import { recheckingMembership } from './membership.ts';
 import { createPacketViews } from './packet-views.ts';
 import { createExpiry, EXPIRY_INTERVAL_MS } from './expiry.ts';
 import { createWithdrawals } from './withdrawals.ts';
@@ -15,7 +16,7 @@ export function createWallet(db: Kysely<Database>, now = () => Date.now()) {
   return {
     ledger: createLedger(db, now),
     payPasswords,
-    packets: createPackets(db, payPasswords, now),
+    packets: recheckingMembership(createPackets(db, payPasswords, now)),
     packetViews: createPacketViews(db, now),
     expiry: createExpiry(db, now),
     withdrawals: createWithdrawals(db, payPasswords, now),

@@ -1,0 +1,40 @@
+import type { PacketKindValue } from './kinds.ts';
+import { NotInGroup, TooFewMembers, type NewPacket, type PacketService } from './packets.ts';
+
+/** How the groups service brings the backend's copy of a member list in step with the IM service. */
+export interface MembershipRefresh {
+  /** Whether the user is a member of the group once that is asked of the IM service. */
+  member(groupId: string, userId: number): Promise<boolean>;
+  /** Whether the group has members once its list is brought in step. */
+  members(groupId: string): Promise<boolean>;
+}
+
+/**
+ * Packets whose refusals that rest on the backend's member list are checked once more: the list lags
+ * behind users who joined or quit on the IM service directly. When the IM service cannot be asked,
+ * the first answer stands.
+ */
+export function recheckingMembership(packets: PacketService) {
+  let refresh: MembershipRefresh | undefined;
+
+  async function asMember<T>(userId: number, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      const inStep = async (check: () => Promise<boolean>) => refresh !== undefined && (await check().catch(() => false));
+      if (err instanceof NotInGroup && err.groupId && (await inStep(() => refresh!.member(err.groupId, userId)))) return work();
+      if (err instanceof TooFewMembers && (await inStep(() => refresh!.members(err.groupId)))) return work();
+      throw err;
+    }
+  }
+
+  return {
+    ...packets,
+    create: (senderId: number, req: NewPacket) => asMember(senderId, () => packets.create(senderId, req)),
+    claim: (userId: number, packetId: number, only?: PacketKindValue) => asMember(userId, () => packets.claim(userId, packetId, only)),
+    /** Set by the groups service, which is registered after the wallet. */
+    refreshMembershipsWith(source: MembershipRefresh): void {
+      refresh = source;
+    },
+  };
+}
