@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
-import multipart from '@fastify/multipart';
 import type { Settings } from './config/settings.ts';
 import database from './plugins/external/database.ts';
+import rateLimit from './plugins/external/rate-limit.ts';
+import multipart from './plugins/external/multipart.ts';
 import sessions from './plugins/app/sessions.ts';
 import services from './plugins/app/index.ts';
 import { Refusal, SignInRequired, refusalBody, type EnvelopeKind } from './lib/envelopes.ts';
@@ -25,8 +25,6 @@ export type BackendSettings = Settings & {
   databaseSchema?: string;
 };
 
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
-
 /** Options of the Fastify instance that hosts the backend: unknown fields are refused, not dropped. */
 export const serverOptions: FastifyServerOptions = {
   bodyLimit: 1024 * 1024,
@@ -46,8 +44,8 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
 
   // External plugins first.
   await app.register(database);
-  await app.register(rateLimit, { global: false, errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试', 429, 429) });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
+  await app.register(rateLimit);
+  await app.register(multipart);
 
   // The app's own plugins.
   await app.register(sessions);

@@ -2,12 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
-import { fields, text, userIdText } from '../tx/fields.ts';
+import { fields, text, userIdText } from '../fields.ts';
+import friendRelays from './friends.ts';
+import blacklist from './blacklist.ts';
 
 const MAX_PHONE_CONTACTS = 2000;
 
-/** The contact list's paging, the phone address book and the older friend screen. */
+/** Contacts: friends and the blacklist beside; here the contact list's paging, the phone address book and the older friend screen. */
 const contacts: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(friendRelays);
+  await app.register(blacklist);
+
   const service = app.contacts;
 
   // A plain page of the friend list (pages counted from 0); the contact list appends only IDs it lacks.

@@ -6,8 +6,12 @@ import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 import { rowKey } from '../../plugins/app/wallet/row-key.ts';
+import records from './records.ts';
 
+/** Packets and transfers: sending and taking here; their records beside. */
 const packets: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(records);
+
   app.post<{
     Body: { totalMoney: string; redType: '1' | '2' | '3'; redInfo: string; redNum: number; passwords: string; groupId?: string; toUserId?: number };
     Reply: Replies['addred'];

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal } from '../../lib/envelopes.ts';
 import { isOk } from '../../plugins/app/imAdmin/replies.ts';
-import { fields, requireMe, text, userIdText } from '../tx/fields.ts';
+import { fields, requireMe, text, userIdText } from '../fields.ts';
 
 /** The user's IM profile: it mirrors the backend's record, which `editUser` changes first. */
 const imProfile: FastifyPluginAsyncTypebox = async (app) => {

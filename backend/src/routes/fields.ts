@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from '../../lib/envelopes.ts';
-import { MAX_ROW_ID } from '../../lib/validation.ts';
+import { Refusal } from '../lib/envelopes.ts';
+import { MAX_ROW_ID } from '../lib/validation.ts';
 
 /** Schema pieces shared by the group and contact endpoints. */
 export const userIdText = { type: 'string', pattern: '^\\d{1,10}$' } as const;

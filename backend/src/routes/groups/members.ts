@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { code, dataOnly, page } from '../../lib/envelopes.ts';
 import { toSections } from '../../plugins/app/contacts/sections.ts';
-import { fields, groupIdText, pageNumber, requireMe, rowId, text, userIdText } from '../tx/fields.ts';
+import { fields, groupIdText, pageNumber, requireMe, rowId, text, userIdText } from '../fields.ts';
 
 const SEARCH_LIMIT = 50;
 

@@ -3,7 +3,7 @@ import { replies, type Replies } from '../../contract/index.ts';
 import { OK_MSG, Refusal, relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { parseGroupIds, parseIdList } from '../../plugins/app/groups/permissions.ts';
-import { fields, groupIdText, idListText, isPictureAddress, text } from './fields.ts';
+import { fields, groupIdText, idListText, isPictureAddress, text } from '../fields.ts';
 
 /** "null" leaves a field of the group as it is. */
 const UNCHANGED = 'null';

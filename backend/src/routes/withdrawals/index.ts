@@ -5,8 +5,11 @@ import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { ACCEPTED } from '../../plugins/app/wallet/withdrawals.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 import { rowKey } from '../../plugins/app/wallet/row-key.ts';
+import cards from './cards.ts';
 
+/** Withdrawals here; the bank cards they go to beside. */
 const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(cards);
 
   app.post<{ Body: { pKey: number; keyWord: number; other: string }; Reply: Replies['appBankGive'] }>(
     '/system/user/appBankGive',

@@ -3,7 +3,7 @@ import { replies, type Replies } from '../../contract/index.ts';
 import { OK_MSG, Refusal, relay } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { parseIdList } from '../../plugins/app/groups/permissions.ts';
-import { fields, groupIdText, idListText } from './fields.ts';
+import { fields, groupIdText, idListText } from '../fields.ts';
 
 /** The longest mute the service keeps (its counter is 32 bits of seconds). */
 export const MAX_MUTE_SECONDS = 4294967295;

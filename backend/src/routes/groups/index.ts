@@ -1,10 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
-import { fields, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../tx/fields.ts';
+import { fields, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../fields.ts';
+import members from './members.ts';
+import groupRelays from './relays.ts';
+import mutes from './mutes.ts';
 
-/** Creating groups and listing the caller's groups. */
+/** Groups: creating one and the caller's list here; members and roles, IM relays and mutes beside. */
 const group: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(members);
+  await app.register(groupRelays);
+  await app.register(mutes);
+
   app.post<{ Body: { groupName: string; groupImg: string }; Reply: Replies['addImGroup'] }>(
     '/system/group/addImGroup',
     { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { response: { 200: replies.addImGroup }, body: fields({ groupName: text(30), groupImg: text(500) }) } },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
-import { fields, requireMe, userIdText } from './fields.ts';
+import { fields, requireMe, userIdText } from '../fields.ts';
 
 const lookupText = { type: 'string', minLength: 1, maxLength: 20 } as const;
 
