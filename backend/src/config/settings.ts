@@ -20,6 +20,8 @@ export interface Settings {
   chatRoomGroupId: string;
   /** Base address of the IM admin API; the IM service inside this process when unset. */
   imAdminUrl?: string;
+  /** The address users reach ("https://chat.example.org"), for QR links; the request's own when unset. */
+  publicOrigin?: string;
   secrets: Secrets;
 }
 
@@ -67,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider: env.SMS_PROVIDER || (production ? '' : 'outbox'),
     chatRoomGroupId: env.CHAT_ROOM_GROUP_ID || '10001',
     imAdminUrl: env.IM_ADMIN_URL || undefined,
+    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
     secrets: loadSecrets(dataDir, env),
   };
 }

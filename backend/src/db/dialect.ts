@@ -14,3 +14,9 @@ export function autoId(db: Kysely<any>): { type: 'integer' | 'serial'; build: (c
     ? { type: 'serial', build: (c) => c.primaryKey() }
     : { type: 'integer', build: (c) => c.primaryKey().autoIncrement() };
 }
+
+/** A write refused by a unique key or primary key, on either database. */
+export const isUniqueViolation = (err: unknown): boolean => {
+  const code = (err as { code?: string })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+};

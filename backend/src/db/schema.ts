@@ -15,6 +15,8 @@ export interface UsersTable {
   created_at: number;
   /** 2 = agent. */
   agent_level: Generated<number>;
+  /** Set by the operator's activation; an account gets an invitation code only once activated. */
+  activated_at: number | null;
 }
 
 export interface SessionsTable {
@@ -80,6 +82,8 @@ export interface LedgerTable {
   withdrawal_id: number | null;
   /** The invited user of a promotion reward. */
   related_user_id: number | null;
+  /** The agent order a reward was paid for. */
+  order_id: number | null;
   note: Generated<string>;
   created_at: number;
 }
@@ -179,7 +183,61 @@ export interface ComplaintsTable {
   created_at: number;
 }
 
+/** Status 1 pending, 2 approved, 3 rejected. */
+export interface ActivationRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  device: string;
+  referral: string;
+  status: Generated<number>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** A merchant number belongs to one user. */
+export interface MerchantsTable {
+  mer_no: string;
+  user_id: number;
+  bound_at: number;
+}
+
+/** A transaction of a merchant as the payment provider reports it; `owner_id` is the merchant's user when imported. */
+export interface AgentOrdersTable {
+  id: Generated<number>;
+  serial_no: string;
+  mer_no: string;
+  merchant_name: string;
+  amount_fen: number;
+  pay_type: string;
+  bank_name: string;
+  paid_at: number;
+  device_no: string;
+  owner_id: number | null;
+  imported_at: number;
+}
+
+/** The monthly threshold bonus, paid at most once per user and China-time month ("2026-12"). */
+export interface ThresholdBonusesTable {
+  user_id: number;
+  month: string;
+  order_id: number;
+  created_at: number;
+}
+
+export interface FeedbacksTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  created_at: number;
+}
+
 export interface Database {
+  activation_requests: ActivationRequestsTable;
+  merchants: MerchantsTable;
+  agent_orders: AgentOrdersTable;
+  threshold_bonuses: ThresholdBonusesTable;
+  feedbacks: FeedbacksTable;
   usage_counts: UsageCountsTable;
   users: UsersTable;
   sessions: SessionsTable;

@@ -12,9 +12,10 @@ import payPassword from './pay-password/index.ts';
 import groups from './groups/index.ts';
 import contacts from './contacts/index.ts';
 import complaints from './complaints/index.ts';
+import promotion from './promotion/index.ts';
 
 /** Every area's routes; an area adds its plugin here. */
-const areas: FastifyPluginAsync[] = [accounts, sms, content, uploads, usage, packets, withdrawals, realName, ledger, payPassword, groups, contacts, complaints];
+const areas: FastifyPluginAsync[] = [accounts, sms, content, uploads, usage, packets, withdrawals, realName, ledger, payPassword, groups, contacts, complaints, promotion];
 
 const routes: FastifyPluginAsync = async (app) => {
   for (const area of areas) await app.register(area);

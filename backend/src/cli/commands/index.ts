@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountCommands } from './accounts.ts';
 import { contentCommands } from './content.ts';
 import { walletCommands } from './wallet.ts';
+import { promotionCommands } from './promotion.ts';
 
 export interface AdminCommand {
   /** The arguments, shown in the usage text. */
@@ -15,4 +16,5 @@ export const commands: Record<string, AdminCommand> = {
   ...accountCommands,
   ...contentCommands,
   ...walletCommands,
+  ...promotionCommands,
 };

@@ -54,6 +54,7 @@ export const walletCommands: Record<string, AdminCommand> = {
       console.log(`open packets        ${fenToYuan(r.openPacketsFen)} yuan`);
       console.log(`pending withdrawals ${fenToYuan(r.pendingWithdrawalsFen)} yuan`);
       console.log(`credited            ${fenToYuan(r.creditedFen)} yuan`);
+      console.log(`  of it rewards     ${fenToYuan(r.rewardsFen)} yuan`);
       console.log(`paid out            ${fenToYuan(r.paidOutFen)} yuan`);
       for (const p of r.problems) console.error(`MISMATCH ${p}`);
       console.log(r.problems.length ? `audit failed: ${r.problems.length} difference(s)` : 'audit passed');

@@ -5,6 +5,7 @@ import * as m003 from './003_wallet.ts';
 import * as m004 from './004_usage.ts';
 import * as m005 from './005_groups.ts';
 import * as m006 from './006_complaints.ts';
+import * as m007 from './007_promotion.ts';
 
 /** Every migration in order; an area adds its own file and one line here. */
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '004_usage': m004,
   '005_groups': m005,
   '006_complaints': m006,
+  '007_promotion': m007,
 };
 
 /** `schema`: the PostgreSQL schema being migrated, so its bookkeeping tables live beside its data. */

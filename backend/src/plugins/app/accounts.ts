@@ -9,6 +9,7 @@ import type { SmsService } from './sms.ts';
 import { defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
 import { WithdrawalStatus } from './wallet/kinds.ts';
 import { preparedQuery } from '../../db/prepared.ts';
+import { isUniqueViolation } from '../../db/dialect.ts';
 
 export type User = Selectable<UsersTable>;
 export type RegisteredHook = (user: User) => Promise<void> | void;
@@ -191,10 +192,13 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
         const user = await findById(userId);
         if (!user) throw new Refusal('账号不存在');
         if (user.invitation_code) return user.invitation_code;
-        const code = newInvitationCode();
-        const taken = await db.selectFrom('users').select('id').where('invitation_code', '=', code).executeTakeFirst();
-        if (taken) continue;
-        await db.updateTable('users').set({ invitation_code: code }).where('id', '=', userId).where('invitation_code', 'is', null).execute();
+        // A concurrent call for the same user may win the first write; one for another user may
+        // draw the same code, which the unique key refuses: either way the next round settles it.
+        try {
+          await db.updateTable('users').set({ invitation_code: newInvitationCode() }).where('id', '=', userId).where('invitation_code', 'is', null).execute();
+        } catch (err) {
+          if (!isUniqueViolation(err)) throw err;
+        }
       }
     },
   };

@@ -11,9 +11,10 @@ import imAdmin from './imAdmin/index.ts';
 import contacts from './contacts/index.ts';
 import groups from './groups/index.ts';
 import complaints from './complaints.ts';
+import promotion from './promotion/index.ts';
 
 /** The app's services, in dependency order; they decorate the backend scope before any route exists. */
-const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints];
+const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints, promotion];
 
 export default fp(
   async (app) => {

@@ -1,12 +1,14 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
-import { INFLOW_KINDS, LedgerKind, WithdrawalStatus } from './kinds.ts';
+import { INFLOW_KINDS, LedgerKind, ORDER_REWARD_KINDS, WithdrawalStatus } from './kinds.ts';
 
 export interface AuditReport {
   balancesFen: number;
   openPacketsFen: number;
   pendingWithdrawalsFen: number;
   creditedFen: number;
+  /** The part of the credited money that promotion rewards paid in. */
+  rewardsFen: number;
   paidOutFen: number;
   problems: string[];
 }
@@ -34,11 +36,13 @@ async function auditSnapshot(db: Transaction<Database>): Promise<AuditReport> {
   const pending = await one(db.selectFrom('withdrawals').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('status', '=', WithdrawalStatus.held).execute());
   const paid = await one(db.selectFrom('withdrawals').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('status', '=', WithdrawalStatus.paid).execute());
   const credited = await one(db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('kind', 'in', INFLOW_KINDS).execute());
+  const rewards = await one(db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('kind', 'in', ORDER_REWARD_KINDS).execute());
   const report: AuditReport = {
     balancesFen: num(balances?.s),
     openPacketsFen: num(open?.s),
     pendingWithdrawalsFen: num(pending?.s),
     creditedFen: num(credited?.s),
+    rewardsFen: num(rewards?.s),
     paidOutFen: num(paid?.s),
     problems,
   };
@@ -73,6 +77,13 @@ async function auditSnapshot(db: Transaction<Database>): Promise<AuditReport> {
     if (num(p.back) !== num(p.refunded) || num(p.refund_fen) !== num(p.refunded)) problems.push(`${where}: refunded ${num(p.back)} fen for ${num(p.refunded)} fen of refunded shares`);
     if (num(p.refunded) > 0 && p.settled_at === null) problems.push(`${where}: shares refunded before the packet was settled`);
   }
+
+  // A reward is paid in for an imported order, never negative, never twice of one kind.
+  const strayRewards = await sql<{ id: number; kind: number; amount_fen: number }>`
+    SELECT l.id, l.kind, l.amount_fen FROM ledger l
+    WHERE l.kind IN (${sql.join(ORDER_REWARD_KINDS)})
+      AND (l.amount_fen <= 0 OR l.order_id IS NULL OR NOT EXISTS (SELECT 1 FROM agent_orders o WHERE o.id = l.order_id))`.execute(db);
+  for (const r of strayRewards.rows) problems.push(`ledger row ${r.id}: reward of kind ${r.kind} (${r.amount_fen} fen) without an imported order`);
 
   const withdrawals = await sql<{ id: number; status: number; amount_fen: number; held: number | null; back: number | null }>`
     SELECT w.id, w.status, w.amount_fen,

@@ -21,6 +21,9 @@ export const INFLOW_KINDS: number[] = [
   LedgerKind.operatorCredit,
 ];
 
+/** Rewards paid for an imported agent order. */
+export const ORDER_REWARD_KINDS: number[] = [LedgerKind.profitShare, LedgerKind.directReward, LedgerKind.teamReward, LedgerKind.targetReward];
+
 /** Rows that name the invited user. */
 export const REWARD_KINDS: number[] = [LedgerKind.profitShare, LedgerKind.directReward, LedgerKind.teamReward];
 

@@ -13,6 +13,7 @@ export interface Movement {
   packetId?: number;
   withdrawalId?: number;
   relatedUserId?: number;
+  orderId?: number;
   note?: string;
   now: number;
 }
@@ -40,6 +41,7 @@ export async function moveBalance(trx: Transaction<Database>, m: Movement): Prom
       packet_id: m.packetId ?? null,
       withdrawal_id: m.withdrawalId ?? null,
       related_user_id: m.relatedUserId ?? null,
+      order_id: m.orderId ?? null,
       note: m.note ?? '',
       created_at: m.now,
     })

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
-import { dialectOf } from '../../../db/dialect.ts';
+import { dialectOf, isUniqueViolation } from '../../../db/dialect.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
 import { moveBalance } from './ledger.ts';
@@ -22,11 +22,6 @@ export interface NewPacket {
 
 /** Claimers that found every open share locked by a concurrent claim try again this many times. */
 const CLAIM_RETRIES = 50;
-
-const isUniqueViolation = (err: unknown) => {
-  const code = (err as { code?: string })?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-};
 
 /**
  * The backend's member list lags behind users who joined or quit on the IM service directly: on

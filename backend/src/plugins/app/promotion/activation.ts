@@ -1,0 +1,97 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../../db/schema.ts';
+import { Refusal } from '../../../lib/envelopes.ts';
+import type { AccountService } from '../accounts.ts';
+import { displayTime } from '../wallet/display.ts';
+
+export const ActivationStatus = { pending: 1, approved: 2, rejected: 3 } as const;
+
+export interface ActivationForm {
+  name: string;
+  device: string;
+  referral: string;
+}
+
+export interface PendingActivation extends ActivationForm {
+  id: number;
+  userId: number;
+  mobile: string;
+  nickName: string;
+  submittedAt: string;
+}
+
+/** Activation requests and their settlement; an activated account gets its invitation code. */
+export function createActivation(db: Kysely<Database>, accounts: AccountService, now = () => Date.now()) {
+  async function activeUser(mobile: string) {
+    const user = await accounts.findByMobile(mobile);
+    if (!user) throw new Refusal('账号不存在');
+    return user;
+  }
+
+  return {
+    isActivated: async (userId: number) => Boolean((await accounts.findById(userId))?.activated_at),
+
+    /** One request waits per account: a new form replaces the one still waiting. */
+    async submit(userId: number, form: ActivationForm): Promise<void> {
+      const user = await accounts.findById(userId);
+      if (!user) throw new Refusal('账号不存在');
+      if (user.activated_at) throw new Refusal('账号已激活');
+      await db.transaction().execute(async (trx) => {
+        const updated = await trx
+          .updateTable('activation_requests')
+          .set({ ...form, created_at: now() })
+          .where('user_id', '=', userId)
+          .where('status', '=', ActivationStatus.pending)
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) === 0) await trx.insertInto('activation_requests').values({ user_id: userId, ...form, created_at: now() }).execute();
+      });
+    },
+
+    /** The requests waiting for a decision, oldest first. */
+    async pending(limit = 100, offset = 0): Promise<{ rows: PendingActivation[]; total: number }> {
+      const base = db.selectFrom('activation_requests').innerJoin('users', 'users.id', 'activation_requests.user_id').where('activation_requests.status', '=', ActivationStatus.pending);
+      const rows = await base
+        .select(['activation_requests.id', 'activation_requests.user_id', 'users.mobile', 'users.nick_name', 'activation_requests.name', 'activation_requests.device', 'activation_requests.referral', 'activation_requests.created_at'])
+        .orderBy('activation_requests.id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      return {
+        rows: rows.map((r) => ({ id: r.id, userId: r.user_id, mobile: r.mobile, nickName: r.nick_name, name: r.name, device: r.device, referral: r.referral, submittedAt: displayTime(r.created_at) })),
+        total: Number(total),
+      };
+    },
+
+    /**
+     * Activates the account with this number (settling its waiting request, if any) and answers its
+     * invitation code. The operator may activate an account that sent no request.
+     */
+    async approve(mobile: string): Promise<string> {
+      const user = await activeUser(mobile);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ activated_at: now() }).where('id', '=', user.id).where('activated_at', 'is', null).execute();
+        await trx
+          .updateTable('activation_requests')
+          .set({ status: ActivationStatus.approved, settled_at: now() })
+          .where('user_id', '=', user.id)
+          .where('status', '=', ActivationStatus.pending)
+          .execute();
+      });
+      return accounts.issueInvitationCode(user.id);
+    },
+
+    async reject(mobile: string): Promise<void> {
+      const user = await activeUser(mobile);
+      const settled = await db
+        .updateTable('activation_requests')
+        .set({ status: ActivationStatus.rejected, settled_at: now() })
+        .where('user_id', '=', user.id)
+        .where('status', '=', ActivationStatus.pending)
+        .executeTakeFirst();
+      if (Number(settled.numUpdatedRows) === 0) throw new Refusal('该账号没有待处理的激活申请');
+    },
+  };
+}
+
+export type ActivationService = ReturnType<typeof createActivation>;

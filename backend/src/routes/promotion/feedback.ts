@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { code, Refusal } from '../../lib/envelopes.ts';
+import { fields, text } from '../fields.ts';
+
+export const FEEDBACK_MAX_LENGTH = 1000;
+
+const feedback: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { contentInfo: string } }>(
+    '/system/feedbacks/addFeedbacks',
+    { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { body: fields({ contentInfo: text(FEEDBACK_MAX_LENGTH) }) } },
+    async (request) => {
+      const content = request.body.contentInfo.trim();
+      if (!content) throw new Refusal('请填写反馈内容');
+      await app.promotion.feedback.add(request.userId, content);
+      return code(null, '反馈成功');
+    },
+  );
+};
+export default feedback;

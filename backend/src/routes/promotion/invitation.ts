@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { code, Refusal, status } from '../../lib/envelopes.ts';
+import { fields, text } from '../fields.ts';
+
+const NOT_ACTIVATED = '请先激活';
+const noQuery = fields({});
+
+/** Activation, the invitation code and its QR picture. */
+const invitation: FastifyPluginAsync = async (app) => {
+  const { activation, pictures } = app.promotion;
+  const originOf = (request: FastifyRequest) => app.settings.publicOrigin ?? `${request.protocol}://${request.host}`;
+
+  /** The caller's code, or null while the account is not activated. */
+  async function codeOf(userId: number): Promise<string | null> {
+    if (!(await activation.isActivated(userId))) return null;
+    return app.accounts.issueInvitationCode(userId);
+  }
+
+  app.get('/system/user/addUserCode', { config: { envelope: 'status' }, schema: { querystring: noQuery } }, async (request) => {
+    const invitationCode = await codeOf(request.userId);
+    return invitationCode ? status(invitationCode) : status(null, NOT_ACTIVATED, 201);
+  });
+
+  app.get(
+    '/system/user/addInvitationImg',
+    { config: { envelope: 'status', rateLimit: { max: 30, timeWindow: '1 minute' } }, schema: { querystring: noQuery } },
+    async (request) => {
+      const invitationCode = await codeOf(request.userId);
+      return invitationCode ? status(await pictures.pictureFor(originOf(request), invitationCode)) : status(null, NOT_ACTIVATED, 201);
+    },
+  );
+
+  app.post<{ Body: { name: string; device: string; referral: string } }>(
+    '/active/saveInfo',
+    {
+      config: { rateLimit: { max: 10, timeWindow: '1 hour' } },
+      schema: { body: fields({ name: { ...text(64), minLength: 1 }, device: { ...text(64), minLength: 1 }, referral: text(32) }) },
+    },
+    async (request) => {
+      const form = { name: request.body.name.trim(), device: request.body.device.trim(), referral: request.body.referral.trim() };
+      if (!form.name) throw new Refusal('姓名不能为空');
+      if (!form.device) throw new Refusal('设备号不能为空');
+      await activation.submit(request.userId, form);
+      return code(null, '提交成功，请等待审核');
+    },
+  );
+};
+export default invitation;

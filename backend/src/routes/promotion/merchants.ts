@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { page, status } from '../../lib/envelopes.ts';
+import { fields, requireMe, text, userIdText } from '../fields.ts';
+
+/** Binding merchant numbers and listing the bound ones. */
+const merchants: FastifyPluginAsync = async (app) => {
+  const m = app.promotion.merchants;
+
+  app.post<{ Body: { merNo: string; userId: string } }>(
+    '/system/merchant/addUserMerchant',
+    // Limited so that nobody probes which numbers are bound.
+    { config: { envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } }, schema: { body: fields({ merNo: text(200), userId: userIdText }) } },
+    async (request) => {
+      requireMe(request, request.body.userId);
+      await m.bind(request.userId, request.body.merNo);
+      return status(null, '绑定成功');
+    },
+  );
+
+  app.get<{ Querystring: { userId: string } }>(
+    '/system/merchant/userMerchantlist',
+    { config: { envelope: 'page' }, schema: { querystring: fields({ userId: userIdText }) } },
+    async (request) => {
+      requireMe(request, request.query.userId);
+      const rows = (await m.ofUsers([request.userId])).get(request.userId) ?? [];
+      return page(rows, rows.length);
+    },
+  );
+};
+export default merchants;

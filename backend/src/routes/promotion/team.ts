@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { code, page, Refusal, status, statusTop } from '../../lib/envelopes.ts';
+import { fields, text } from '../fields.ts';
+import { MERCHANT_MAX_LENGTH } from '../../plugins/app/promotion/merchant-rules.ts';
+
+const codeText = { ...text(32), default: '' } as const;
+const merchantText = { ...text(MERCHANT_MAX_LENGTH), default: '' } as const;
+const NOT_YOURS = '只能查看本人的团队';
+
+/** The team (leader and members), their agent orders and the platform totals. */
+const team: FastifyPluginAsync = async (app) => {
+  const t = app.promotion.team;
+
+  /**
+   * The screens send the code they show, which is "请先激活" or empty before activation: the team is
+   * always the caller's, and a code of another account is refused.
+   */
+  async function assertOwnCode(userId: number, invitationCode: string) {
+    const owner = await t.ownerOfCode(invitationCode);
+    if (owner !== null && owner !== userId) throw new Refusal(NOT_YOURS, 403);
+  }
+
+  app.get<{ Querystring: { invitationCode: string } }>(
+    '/system/code/getHigherUserTeamCodelist',
+    { schema: { querystring: fields({ invitationCode: codeText }, []) } },
+    async (request) => {
+      await assertOwnCode(request.userId, request.query.invitationCode);
+      return code(await t.leaderOf(request.userId));
+    },
+  );
+
+  app.get<{ Querystring: { higherCode: string } }>(
+    '/system/code/getUserCodelist',
+    { config: { envelope: 'status' }, schema: { querystring: fields({ higherCode: codeText }, []) } },
+    async (request) => {
+      await assertOwnCode(request.userId, request.query.higherCode);
+      return status(await t.members(request.userId), '查询成功');
+    },
+  );
+
+  // Success is status 0 here, and the records come wrapped in one more list.
+  app.get<{ Querystring: { invitationCode: string } }>(
+    '/system/code/getAgentOrderLogList',
+    { config: { envelope: 'status' }, schema: { querystring: fields({ invitationCode: codeText }, []) } },
+    async (request) => {
+      const owner = await t.ownerOfCode(request.query.invitationCode);
+      if (owner === null || (owner !== request.userId && owner !== (await t.leaderIdOf(request.userId)))) throw new Refusal('无权查看该用户的交易记录', 403);
+      return status([await t.userOrders(owner)], '查询成功', 0);
+    },
+  );
+
+  app.get<{ Querystring: { memberno: string } }>(
+    '/system/log/getUserAgentOrderLogList',
+    { config: { envelope: 'page' }, schema: { querystring: fields({ memberno: merchantText }, []) } },
+    async (request) => {
+      const rows = await t.merchantOrders(request.userId, request.query.memberno.trim());
+      return page(rows, rows.length);
+    },
+  );
+
+  app.get<{ Querystring: { tusn: string } }>(
+    '/system/log/getUserAgentOrderLogMoney',
+    { config: { envelope: 'status' }, schema: { querystring: fields({ tusn: { ...text(MERCHANT_MAX_LENGTH), minLength: 1 } }) } },
+    async (request) => statusTop(await t.merchantTotals(request.userId, request.query.tusn.trim()), '查询成功'),
+  );
+
+  app.get('/system/merchant/sumStatistics', { config: { envelope: 'status' }, schema: { querystring: fields({}) } }, async () => {
+    const { total, month } = await t.platformTotals();
+    return statusTop({ sumAgentOrderLog: total, sumMonthAgentOrderLog: month }, '查询成功');
+  });
+};
+export default team;
