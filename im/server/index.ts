@@ -15,6 +15,7 @@ export interface ImServiceOptions {
     databaseUrl?: string;
     redisUrl?: string;
     secrets: { imSigningKey: string; imAdminKey: string };
+    serviceUserIds?: string[];
   };
   /** PostgreSQL schema; `im` by default (tests use their own). */
   schema?: string;
@@ -24,7 +25,7 @@ export interface ImServiceOptions {
 export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { settings, schema }) => {
   const db = await openImDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, schema });
   const hub = new Hub();
-  const im: Im = { store: createStore(db), hub };
+  const im: Im = { store: createStore(db), hub, serviceAccounts: new Set(settings.serviceUserIds ?? []) };
   const bus = settings.redisUrl ? await redisBus(settings.redisUrl, hub.nodeID, (event) => hub.onBusEvent(event), app.log) : null;
   if (bus) hub.useBus(bus);
   app.addHook('onClose', async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { serviceUserIds } from '@quillora/im/protocol/serviceAccounts.ts';
 
 /** Keys that must never be built in: taken from the environment or generated once per data directory. */
 export interface Secrets {
@@ -20,6 +21,8 @@ export interface Settings {
   chatRoomGroupId: string;
   /** Base address of the IM admin API; the IM service inside this process when unset. */
   imAdminUrl?: string;
+  /** IM user IDs of the five service contacts, whom anyone may chat with. */
+  serviceUserIds?: string[];
   /** The address users reach ("https://chat.example.org"), for QR links; the request's own when unset. */
   publicOrigin?: string;
   secrets: Secrets;
@@ -69,6 +72,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider: env.SMS_PROVIDER || (production ? '' : 'outbox'),
     chatRoomGroupId: env.CHAT_ROOM_GROUP_ID || '10001',
     imAdminUrl: env.IM_ADMIN_URL || undefined,
+    serviceUserIds: serviceUserIds(env.SERVICE_USER_IDS),
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
     secrets: loadSecrets(dataDir, env),
   };

@@ -5,4 +5,6 @@ import type { Hub } from '../hub.ts';
 export interface Im {
   store: Store;
   hub: Hub;
+  /** Accounts anyone may chat with one-to-one, friends or not (the service contacts). */
+  serviceAccounts: ReadonlySet<string>;
 }

@@ -23,7 +23,8 @@ export async function sendMessage(im: Im, userID: string, req: SendRequest): Pro
   let message: NewMessage;
   if (req.conversationType === 'C2C') {
     if (req.to === userID) throw new ImError(CODE.BAD_REQUEST, 'bad field: to');
-    if (!(await store.friends.areFriends(userID, req.to))) throw new ImError(CODE.NOT_FRIENDS);
+    const service = im.serviceAccounts.has(userID) || im.serviceAccounts.has(req.to);
+    if (!service && !(await store.friends.areFriends(userID, req.to))) throw new ImError(CODE.NOT_FRIENDS);
     const threadID = c2cThread(userID, req.to);
     await store.conversations.ensure(userID, c2cConversationID(req.to), threadID);
     await store.conversations.ensure(req.to, c2cConversationID(userID), threadID);

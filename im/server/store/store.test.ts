@@ -116,7 +116,7 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
   });
 
   it('refuses a group message from a muted member until the mute ends', async () => {
-    const im = { store, hub: new Hub() };
+    const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
     await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
     await store.groups.addMembers('mute', ['o', 'm'], 'Member');
     const send = (id: string) => sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'mute', content: text('x'), atUserList: [] });
@@ -124,5 +124,13 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     await expect(send('muted-1')).rejects.toMatchObject({ code: CODE.MUTED });
     await db.updateTable('im_members').set({ muted_until: Date.now() - 1 }).where('user_id', '=', 'm').execute();
     await expect(send('muted-2')).resolves.toMatchObject({ sequence: 1 });
+  });
+
+  it('lets anyone chat one-to-one with a service account, friends or not, and nobody else', async () => {
+    const im = { store, hub: new Hub(), serviceAccounts: new Set(['svc']) };
+    const send = (from: string, to: string, id: string) => sendMessage(im, from, { ID: id, conversationType: 'C2C', to, content: text('在吗'), atUserList: [] });
+    await expect(send('guest', 'svc', 'svc-1')).resolves.toMatchObject({ from: 'guest', to: 'svc' });
+    await expect(send('svc', 'guest', 'svc-2')).resolves.toMatchObject({ from: 'svc', to: 'guest' });
+    await expect(send('guest', 'stranger', 'svc-3')).rejects.toMatchObject({ code: CODE.NOT_FRIENDS });
   });
 });
