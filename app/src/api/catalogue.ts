@@ -86,6 +86,8 @@ export const EXTRA_ENDPOINTS = {
   transfertype: ['get', 'system/record/transfertype'],
   checkPayPass: ['post', 'system/user/checkPayPass'],
   logout: ['post', 'system/user/logout'],
+  /** The activation centre's request; it carries the access token so the backend knows the account. */
+  saveInfo: ['post', 'active/saveInfo'],
 } as const satisfies Record<string, readonly [Method, string]>;
 
 export type EndpointName = keyof typeof CATALOGUE | keyof typeof EXTRA_ENDPOINTS;

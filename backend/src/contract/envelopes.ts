@@ -31,3 +31,6 @@ export const RelayReply = <T extends TSchema>(data: T) => Type.Object({ msg: Typ
 export const DataReply = <T extends TSchema>(data: T) => Type.Object({ data: Nullable(data) });
 
 export const Nothing = Type.Null();
+
+/** A status envelope with its payload beside `status` and `msg`. */
+export const StatusTopReply = <P extends TProperties>(payload: P) => Type.Object({ status: Type.Integer(), msg: Type.String(), ...payload });

@@ -8,6 +8,7 @@ import { accountReplies } from './accounts.ts';
 import { contactReplies } from './contacts.ts';
 import { contentReplies } from './content.ts';
 import { groupReplies } from './groups.ts';
+import { promotionReplies } from './promotion.ts';
 import { usageReplies } from './usage.ts';
 import { walletReplies } from './wallet.ts';
 
@@ -17,6 +18,7 @@ export const replies = {
   ...walletReplies,
   ...groupReplies,
   ...contactReplies,
+  ...promotionReplies,
   ...usageReplies,
 };
 

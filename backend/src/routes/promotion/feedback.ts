@@ -1,13 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code, Refusal } from '../../lib/envelopes.ts';
 import { fields, text } from '../fields.ts';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 
-const feedback: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { contentInfo: string } }>(
+const feedback: FastifyPluginAsyncTypebox = async (app) => {
+  app.post<{ Body: { contentInfo: string }; Reply: Replies['addFeedbacks'] }>(
     '/system/feedbacks/addFeedbacks',
-    { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { body: fields({ contentInfo: text(FEEDBACK_MAX_LENGTH) }) } },
+    {
+      config: { rateLimit: { max: 20, timeWindow: '1 hour' } },
+      schema: { body: fields({ contentInfo: text(FEEDBACK_MAX_LENGTH) }), response: { 200: replies.addFeedbacks } },
+    },
     async (request) => {
       const content = request.body.contentInfo.trim();
       if (!content) throw new Refusal('请填写反馈内容');

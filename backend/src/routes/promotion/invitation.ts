@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code, Refusal, status } from '../../lib/envelopes.ts';
 import { fields, text } from '../fields.ts';
 
@@ -6,7 +8,7 @@ const NOT_ACTIVATED = '请先激活';
 const noQuery = fields({});
 
 /** Activation, the invitation code and its QR picture. */
-const invitation: FastifyPluginAsync = async (app) => {
+const invitation: FastifyPluginAsyncTypebox = async (app) => {
   const { activation, pictures } = app.promotion;
   const originOf = (request: FastifyRequest) => app.settings.publicOrigin ?? `${request.protocol}://${request.host}`;
 
@@ -16,25 +18,32 @@ const invitation: FastifyPluginAsync = async (app) => {
     return app.accounts.issueInvitationCode(userId);
   }
 
-  app.get('/system/user/addUserCode', { config: { envelope: 'status' }, schema: { querystring: noQuery } }, async (request) => {
-    const invitationCode = await codeOf(request.userId);
-    return invitationCode ? status(invitationCode) : status(null, NOT_ACTIVATED, 201);
-  });
+  app.get<{ Reply: Replies['addUserCode'] }>(
+    '/system/user/addUserCode',
+    { config: { envelope: 'status' }, schema: { querystring: noQuery, response: { 200: replies.addUserCode } } },
+    async (request) => {
+      const invitationCode = await codeOf(request.userId);
+      return invitationCode ? status(invitationCode) : status(null, NOT_ACTIVATED, 201);
+    },
+  );
 
-  app.get(
+  app.get<{ Reply: Replies['addInvitationImg'] }>(
     '/system/user/addInvitationImg',
-    { config: { envelope: 'status', rateLimit: { max: 30, timeWindow: '1 minute' } }, schema: { querystring: noQuery } },
+    { config: { envelope: 'status', rateLimit: { max: 30, timeWindow: '1 minute' } }, schema: { querystring: noQuery, response: { 200: replies.addInvitationImg } } },
     async (request) => {
       const invitationCode = await codeOf(request.userId);
       return invitationCode ? status(await pictures.pictureFor(originOf(request), invitationCode)) : status(null, NOT_ACTIVATED, 201);
     },
   );
 
-  app.post<{ Body: { name: string; device: string; referral: string } }>(
+  app.post<{ Body: { name: string; device: string; referral: string }; Reply: Replies['saveInfo'] }>(
     '/active/saveInfo',
     {
       config: { rateLimit: { max: 10, timeWindow: '1 hour' } },
-      schema: { body: fields({ name: { ...text(64), minLength: 1 }, device: { ...text(64), minLength: 1 }, referral: text(32) }) },
+      schema: {
+        body: fields({ name: { ...text(64), minLength: 1 }, device: { ...text(64), minLength: 1 }, referral: text(32) }),
+        response: { 200: replies.saveInfo },
+      },
     },
     async (request) => {
       const form = { name: request.body.name.trim(), device: request.body.device.trim(), referral: request.body.referral.trim() };

@@ -1,15 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { page, status } from '../../lib/envelopes.ts';
 import { fields, requireMe, text, userIdText } from '../fields.ts';
 
 /** Binding merchant numbers and listing the bound ones. */
-const merchants: FastifyPluginAsync = async (app) => {
+const merchants: FastifyPluginAsyncTypebox = async (app) => {
   const m = app.promotion.merchants;
 
-  app.post<{ Body: { merNo: string; userId: string } }>(
+  app.post<{ Body: { merNo: string; userId: string }; Reply: Replies['addUserMerchant'] }>(
     '/system/merchant/addUserMerchant',
     // Limited so that nobody probes which numbers are bound.
-    { config: { envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } }, schema: { body: fields({ merNo: text(200), userId: userIdText }) } },
+    {
+      config: { envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } },
+      schema: { body: fields({ merNo: text(200), userId: userIdText }), response: { 200: replies.addUserMerchant } },
+    },
     async (request) => {
       requireMe(request, request.body.userId);
       await m.bind(request.userId, request.body.merNo);
@@ -17,9 +21,9 @@ const merchants: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { userId: string } }>(
+  app.get<{ Querystring: { userId: string }; Reply: Replies['userMerchantlist'] }>(
     '/system/merchant/userMerchantlist',
-    { config: { envelope: 'page' }, schema: { querystring: fields({ userId: userIdText }) } },
+    { config: { envelope: 'page' }, schema: { querystring: fields({ userId: userIdText }), response: { 200: replies.userMerchantlist } } },
     async (request) => {
       requireMe(request, request.query.userId);
       const rows = (await m.ofUsers([request.userId])).get(request.userId) ?? [];

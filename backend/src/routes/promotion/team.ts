@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { replies, type Replies } from '../../contract/index.ts';
 import { code, page, Refusal, status, statusTop } from '../../lib/envelopes.ts';
 import { fields, text } from '../fields.ts';
 import { MERCHANT_MAX_LENGTH } from '../../plugins/app/promotion/merchant-rules.ts';
@@ -8,7 +9,7 @@ const merchantText = { ...text(MERCHANT_MAX_LENGTH), default: '' } as const;
 const NOT_YOURS = '只能查看本人的团队';
 
 /** The team (leader and members), their agent orders and the platform totals. */
-const team: FastifyPluginAsync = async (app) => {
+const team: FastifyPluginAsyncTypebox = async (app) => {
   const t = app.promotion.team;
 
   /**
@@ -20,18 +21,18 @@ const team: FastifyPluginAsync = async (app) => {
     if (owner !== null && owner !== userId) throw new Refusal(NOT_YOURS, 403);
   }
 
-  app.get<{ Querystring: { invitationCode: string } }>(
+  app.get<{ Querystring: { invitationCode: string }; Reply: Replies['getHigherUserTeamCodelist'] }>(
     '/system/code/getHigherUserTeamCodelist',
-    { schema: { querystring: fields({ invitationCode: codeText }, []) } },
+    { schema: { querystring: fields({ invitationCode: codeText }, []), response: { 200: replies.getHigherUserTeamCodelist } } },
     async (request) => {
       await assertOwnCode(request.userId, request.query.invitationCode);
       return code(await t.leaderOf(request.userId));
     },
   );
 
-  app.get<{ Querystring: { higherCode: string } }>(
+  app.get<{ Querystring: { higherCode: string }; Reply: Replies['getUserCodelist'] }>(
     '/system/code/getUserCodelist',
-    { config: { envelope: 'status' }, schema: { querystring: fields({ higherCode: codeText }, []) } },
+    { config: { envelope: 'status' }, schema: { querystring: fields({ higherCode: codeText }, []), response: { 200: replies.getUserCodelist } } },
     async (request) => {
       await assertOwnCode(request.userId, request.query.higherCode);
       return status(await t.members(request.userId), '查询成功');
@@ -39,9 +40,9 @@ const team: FastifyPluginAsync = async (app) => {
   );
 
   // Success is status 0 here, and the records come wrapped in one more list.
-  app.get<{ Querystring: { invitationCode: string } }>(
+  app.get<{ Querystring: { invitationCode: string }; Reply: Replies['getAgentOrderLogList'] }>(
     '/system/code/getAgentOrderLogList',
-    { config: { envelope: 'status' }, schema: { querystring: fields({ invitationCode: codeText }, []) } },
+    { config: { envelope: 'status' }, schema: { querystring: fields({ invitationCode: codeText }, []), response: { 200: replies.getAgentOrderLogList } } },
     async (request) => {
       const owner = await t.ownerOfCode(request.query.invitationCode);
       if (owner === null || (owner !== request.userId && owner !== (await t.leaderIdOf(request.userId)))) throw new Refusal('无权查看该用户的交易记录', 403);
@@ -49,24 +50,31 @@ const team: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { memberno: string } }>(
+  app.get<{ Querystring: { memberno: string }; Reply: Replies['getUserAgentOrderLogList'] }>(
     '/system/log/getUserAgentOrderLogList',
-    { config: { envelope: 'page' }, schema: { querystring: fields({ memberno: merchantText }, []) } },
+    { config: { envelope: 'page' }, schema: { querystring: fields({ memberno: merchantText }, []), response: { 200: replies.getUserAgentOrderLogList } } },
     async (request) => {
       const rows = await t.merchantOrders(request.userId, request.query.memberno.trim());
       return page(rows, rows.length);
     },
   );
 
-  app.get<{ Querystring: { tusn: string } }>(
+  app.get<{ Querystring: { tusn: string }; Reply: Replies['getUserAgentOrderLogMoney'] }>(
     '/system/log/getUserAgentOrderLogMoney',
-    { config: { envelope: 'status' }, schema: { querystring: fields({ tusn: { ...text(MERCHANT_MAX_LENGTH), minLength: 1 } }) } },
+    {
+      config: { envelope: 'status' },
+      schema: { querystring: fields({ tusn: { ...text(MERCHANT_MAX_LENGTH), minLength: 1 } }), response: { 200: replies.getUserAgentOrderLogMoney } },
+    },
     async (request) => statusTop(await t.merchantTotals(request.userId, request.query.tusn.trim()), '查询成功'),
   );
 
-  app.get('/system/merchant/sumStatistics', { config: { envelope: 'status' }, schema: { querystring: fields({}) } }, async () => {
-    const { total, month } = await t.platformTotals();
-    return statusTop({ sumAgentOrderLog: total, sumMonthAgentOrderLog: month }, '查询成功');
-  });
+  app.get<{ Reply: Replies['sumStatistics'] }>(
+    '/system/merchant/sumStatistics',
+    { config: { envelope: 'status' }, schema: { querystring: fields({}), response: { 200: replies.sumStatistics } } },
+    async () => {
+      const { total, month } = await t.platformTotals();
+      return statusTop({ sumAgentOrderLog: total, sumMonthAgentOrderLog: month }, '查询成功');
+    },
+  );
 };
 export default team;

@@ -1,0 +1,54 @@
+import { Type } from 'typebox';
+import { CodeReply, Nothing, Nullable, PageReply, StatusReply, StatusTopReply } from './envelopes.ts';
+
+/** Yuan as text with two decimals ("12.50"). */
+const Yuan = Type.String();
+
+export const MerchantBinding = Type.Object({ merNo: Type.String(), setTime: Type.String() });
+
+/** The user whose invitation code the caller registered with. */
+export const Leader = Type.Object({ avatar: Type.String(), nickName: Type.String(), invitationCode: Type.String() });
+
+/** A user registered with the caller's code; `avatar` and `Avatar` carry the same address. */
+export const Member = Type.Object({
+  userId: Type.Integer(),
+  avatar: Type.String(),
+  Avatar: Type.String(),
+  nickName: Type.String(),
+  Remark: Type.String(),
+  UserMerchantlist: Type.Array(MerchantBinding),
+});
+
+/** An order of a merchant: `memberno` the merchant number, `postradetype` the payment type code. */
+export const MerchantOrder = Type.Object({
+  agentorderid: Type.String(),
+  memberno: Type.String(),
+  realname: Type.String(),
+  orderamount: Yuan,
+  postradetype: Type.String(),
+  bankname: Type.String(),
+  setTime: Type.String(),
+});
+
+/** An order of the leader's merchants: `memberno` the device number. */
+export const LeaderOrder = Type.Object({ agentorderid: Type.String(), memberno: Type.String(), finishdate: Type.String() });
+
+/** Activation, invitation code and picture, the team, merchants, their orders and feedback. */
+export const promotionReplies = {
+  /** `status` 201 with `data` null while the account is not activated. */
+  addUserCode: StatusReply(Nullable(Type.String())),
+  addInvitationImg: StatusReply(Nullable(Type.String())),
+  saveInfo: CodeReply(Nothing),
+  getHigherUserTeamCodelist: CodeReply(Nullable(Leader)),
+  getUserCodelist: StatusReply(Type.Array(Member)),
+  /** Success is `status` 0, the records wrapped in one more list. */
+  getAgentOrderLogList: StatusReply(Type.Array(Type.Array(LeaderOrder))),
+  getUserAgentOrderLogList: PageReply(MerchantOrder),
+  /** `data` the total, `value` this month's. */
+  getUserAgentOrderLogMoney: StatusTopReply({ data: Yuan, value: Yuan }),
+  /** Numbers in yuan. */
+  sumStatistics: StatusTopReply({ sumAgentOrderLog: Type.Number(), sumMonthAgentOrderLog: Type.Number() }),
+  addUserMerchant: StatusReply(Nothing),
+  userMerchantlist: PageReply(MerchantBinding),
+  addFeedbacks: CodeReply(Nothing),
+};
