@@ -6,7 +6,7 @@ import { backend, serverOptions } from '../src/app.ts';
 import { bootBackend, dialects, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
 import { newMobile, operatorCode, smsCode } from './accounts-helpers.ts';
-import { commands } from '../src/cli/commands/index.ts';
+import { runAdmin } from './admin.ts';
 import { DEFAULT_OPERATOR_MOBILE, operatorInvitationCode } from '../src/plugins/app/seed.ts';
 
 const appVersion = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')).version;
@@ -21,15 +21,7 @@ describe.each(dialects)('content and first start on %s', (dialect) => {
   afterAll(() => t.close());
   afterEach(() => vi.restoreAllMocks());
 
-  /** Runs an admin command and answers what it printed and its exit code. */
-  async function admin(name: string, ...args: string[]) {
-    const out: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line) => void out.push(String(line)));
-    vi.spyOn(console, 'error').mockImplementation((line) => void out.push(String(line)));
-    const exit = (await commands[name].run(t.app, args)) ?? 0;
-    vi.restoreAllMocks();
-    return { out: out.join('\n'), exit };
-  }
+  const admin = (name: string, ...args: string[]) => runAdmin(t, name, ...args);
 
   it('creates the operator account with an invitation code once', async () => {
     const operators = await t.app.db.selectFrom('users').selectAll().where('mobile', '=', DEFAULT_OPERATOR_MOBILE).execute();

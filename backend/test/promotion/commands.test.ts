@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bootBackend, type TestBackend } from '../helpers.ts';
 import { createUser } from '../fixtures.ts';
-import { commands } from '../../src/cli/commands/index.ts';
+import { runAdmin } from '../admin.ts';
 import { DEFAULT_REWARD_RULE } from '../../src/plugins/app/promotion/reward-rule.ts';
 import { chain, merchantNo, order, orderFile } from './support.ts';
 
@@ -14,14 +14,7 @@ describe('the promotion admin commands', () => {
   });
   afterAll(() => t.close());
 
-  async function admin(name: string, ...args: string[]) {
-    const out: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line) => void out.push(String(line)));
-    vi.spyOn(console, 'error').mockImplementation((line) => void out.push(String(line)));
-    const exit = (await commands[name].run(t.app, args)) ?? 0;
-    vi.restoreAllMocks();
-    return { out: out.join('\n'), exit };
-  }
+  const admin = (name: string, ...args: string[]) => runAdmin(t, name, ...args);
   const file = (name: string, text: string) => {
     const path = join(t.settings.dataDir, name);
     writeFileSync(path, text);
