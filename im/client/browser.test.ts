@@ -26,7 +26,7 @@ describe.skipIf(!existsSync(chromiumPath))('the client in a browser', () => {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const peer = await node.signIn('2');
-    const toPeer = nextEvent<any[]>(peer, EVENT.MESSAGE_RECEIVED);
+    const toPeer = nextEvent(peer, EVENT.MESSAGE_RECEIVED);
     const url = `${node.url.replace('http', 'ws')}/im/ws`;
     const inBrowser = page.evaluate(
       async ({ url, sig }) => {

@@ -129,7 +129,7 @@ export class Connection {
     if (!entry) return;
     this.pending.delete(frame.id);
     clearTimeout(entry.timer);
-    if (frame.code === 0) entry.resolve((frame as { data: unknown }).data);
+    if (frame.code === CODE.OK) entry.resolve((frame as { data: unknown }).data);
     else entry.reject(failure(frame.code, (frame as { message: string }).message));
   }
 

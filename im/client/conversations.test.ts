@@ -32,7 +32,7 @@ describe.each(DATABASES)('conversations and history on %s', (_name, databaseUrl)
     const [a, b] = await Promise.all([node.signIn('4'), node.signIn('5')]);
     const { message } = (await text(a, '5', 'read me')).data;
     expect(message.isPeerRead).toBe(false);
-    const receipt = nextEvent<any[]>(a, EVENT.MESSAGE_READ_BY_PEER);
+    const receipt = nextEvent(a, EVENT.MESSAGE_READ_BY_PEER);
     await until(async () => find((await b.getConversationList()).data.conversationList, 'C2C4')?.unreadCount === 1);
     await b.setMessageRead({ conversationID: 'C2C4' });
     expect((await receipt).map((m) => m.ID)).toEqual([message.ID]);
@@ -54,7 +54,7 @@ describe.each(DATABASES)('conversations and history on %s', (_name, databaseUrl)
     expect(find(list, 'C2C2')).toMatchObject({ unreadCount: 2, lastMessage: { messageForShow: 'b' } });
     expect(find(list, 'GROUPg').unreadCount).toBe(1);
 
-    const updated = nextEvent<Conversation[]>(one, EVENT.CONVERSATION_LIST_UPDATED, (l) => l[0]?.conversationID === 'C2C2');
+    const updated = nextEvent(one, EVENT.CONVERSATION_LIST_UPDATED, (l) => l[0]?.conversationID === 'C2C2');
     await one.pinConversation({ conversationID: 'C2C2', isPinned: true });
     expect((await updated)[0]).toMatchObject({ conversationID: 'C2C2', isPinned: true });
     await text(three, 'g', 'd', 'GROUP');
@@ -71,7 +71,7 @@ describe.each(DATABASES)('conversations and history on %s', (_name, databaseUrl)
 
   it('lists an @-mention for the mentioned member until the conversation is read', async () => {
     const [one, two] = await Promise.all([node.signIn('1'), node.signIn('2')]);
-    const got = nextEvent<Conversation[]>(two, EVENT.CONVERSATION_LIST_UPDATED, (l) => find(l, 'GROUPg')?.groupAtInfoList.length === 1);
+    const got = nextEvent(two, EVENT.CONVERSATION_LIST_UPDATED, (l) => find(l, 'GROUPg')?.groupAtInfoList.length === 1);
     const { message } = (await one.sendMessage(one.createTextAtMessage({ to: 'g', conversationType: 'GROUP', payload: { text: '@乙 看', atUserList: ['2'] } }))).data;
     expect(find(await got, 'GROUPg').groupAtInfoList).toEqual([{ groupID: 'g', messageSequence: message.sequence, atType: 1 }]);
     await one.sendMessage(one.createTextAtMessage({ to: 'g', conversationType: 'GROUP', payload: { text: '@所有人', atUserList: [AT_ALL] } }));

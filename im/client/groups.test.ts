@@ -27,13 +27,13 @@ describe.each(DATABASES)('groups and profiles on %s', (_name, databaseUrl) => {
 
   it('joins, tells the members with a tip, sets a name card, lists members and quits', async () => {
     const [owner, joiner] = await Promise.all([node.signIn('1'), node.signIn('2')]);
-    const tip = nextEvent<any[]>(owner, EVENT.MESSAGE_RECEIVED, (l) => l[0].type === 'TIMGroupTipElem');
+    const tip = nextEvent(owner, EVENT.MESSAGE_RECEIVED, (l) => l[0].type === 'TIMGroupTipElem');
     expect((await joiner.joinGroup({ groupID: 'pub', type: 'Public' })).data.status).toBe('Success');
     expect((await tip)[0]).toMatchObject({ conversationID: 'GROUPpub', payload: { operationType: 'join', userIDList: ['2'], text: '新人 加入群组' } });
     expect((await joiner.joinGroup({ groupID: 'pub' })).data.status).toBe('AlreadyInGroup');
 
     await joiner.setGroupMemberNameCard({ groupID: 'pub', nameCard: '小二' });
-    const got = nextEvent<any[]>(owner, EVENT.MESSAGE_RECEIVED, (l) => l[0].type === 'TIMTextElem');
+    const got = nextEvent(owner, EVENT.MESSAGE_RECEIVED, (l) => l[0].type === 'TIMTextElem');
     await joiner.sendMessage(joiner.createTextMessage({ to: 'pub', conversationType: 'GROUP', payload: { text: 'hi' } }));
     expect((await got)[0]).toMatchObject({ nick: '新人', nameCard: '小二' });
     const members = (await owner.getGroupMemberList({ groupID: 'pub' })).data.memberList;

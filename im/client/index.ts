@@ -1,4 +1,4 @@
-import type { Content, Conversation, CustomPayload, Friend, GroupMember, GroupProfile, Message, MessagePage, Profile } from '../protocol/index.ts';
+import { CODE, CODE_MESSAGE, groupConversationID, type Content, type Conversation, type CustomPayload, type Friend, type GroupMember, type GroupProfile, type Message, type MessagePage, type Profile } from '../protocol/index.ts';
 import { newMessage, settle, type Draft } from './messages.ts';
 import { Session } from './session.ts';
 import type { Handler } from './emitter.ts';
@@ -8,10 +8,10 @@ export { EVENT } from './types.ts';
 export type * from './types.ts';
 export { createServiceUploader } from './upload.ts';
 
-const ok = <T>(data: T): ImResult<T> => ({ code: 0, data });
+const ok = <T>(data: T): ImResult<T> => ({ code: CODE.OK, data });
 
 function notSignedIn(): ImFailure {
-  return { code: 40002, message: 'not signed in' };
+  return { code: CODE.NOT_SIGNED_IN, message: CODE_MESSAGE[CODE.NOT_SIGNED_IN] };
 }
 
 /** The one IM client of the app. Every operation resolves `{ code: 0, data }` or rejects `{ code, message }`. */
@@ -33,7 +33,7 @@ export function create(options: CreateOptions) {
 
   async function uploadFile(d: Draft): Promise<Content> {
     if (!d.upload) return d.content;
-    if (!uploader) throw { code: 41001, message: 'no upload plug-in registered' } satisfies ImFailure;
+    if (!uploader) throw { code: CODE.FILE_REFUSED, message: 'no upload plug-in registered' } satisfies ImFailure;
     const { file, kind, thumb } = d.upload;
     const progress = (fraction: number) => {
       d.message.progress = Math.round(fraction * 100);
@@ -48,10 +48,10 @@ export function create(options: CreateOptions) {
   }
 
   return {
-    on(name: ImEventName, handler: Handler<any>) {
+    on<N extends ImEventName>(name: N, handler: Handler<N>) {
       session.events.on(name, handler);
     },
-    off(name: ImEventName, handler: Handler<any>) {
+    off<N extends ImEventName>(name: N, handler: Handler<N>) {
       session.events.off(name, handler);
     },
     registerPlugin(plugins: { 'upload-plugin': UploadPlugin }) {
@@ -119,7 +119,7 @@ export function create(options: CreateOptions) {
     /** Sends a message made by one of the create functions; sending it again after a failure stores it once. */
     async sendMessage(message: Message) {
       const d = drafts.get(message);
-      if (!d) throw { code: 40001, message: 'not a message made by this client' } satisfies ImFailure;
+      if (!d) throw { code: CODE.BAD_REQUEST, message: 'not a message made by this client' } satisfies ImFailure;
       try {
         const content = await uploadFile(d);
         d.content = content;
@@ -175,7 +175,7 @@ export function create(options: CreateOptions) {
     },
     async quitGroup(groupID: string) {
       await session.request('quitGroup', { groupID });
-      session.removeConversation(`GROUP${groupID}`);
+      session.removeConversation(groupConversationID(groupID));
       return ok({ groupID });
     },
     async getGroupMemberList({ groupID, offset = 0, count = 100 }: { groupID: string; offset?: number; count?: number }) {

@@ -1,4 +1,4 @@
-import { CODE, type Conversation, type Message, type Profile, type PushFrame, type RequestMap, type RequestType } from '../protocol/index.ts';
+import { CODE, groupConversationID, type Conversation, type Message, type Profile, type PushFrame, type RequestMap, type RequestType } from '../protocol/index.ts';
 import { Connection } from './connection.ts';
 import { applyMessage, markRead, sortConversations } from './conversations.ts';
 import { Emitter } from './emitter.ts';
@@ -251,7 +251,7 @@ export class Session {
         return;
       }
       case 'groupProfile': {
-        const conv = this.conversations.get(`GROUP${frame.group.groupID}`);
+        const conv = this.conversations.get(groupConversationID(frame.group.groupID));
         if (conv) this.updateConversation({ ...conv, groupProfile: frame.group });
         return;
       }

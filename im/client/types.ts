@@ -1,3 +1,5 @@
+import type { Conversation, Message } from '../protocol/index.ts';
+
 /**
  * What the app relies on from the IM client. Results resolve with `{ code: 0, data }`;
  * failures reject with `{ code, message }` (codes in im/protocol).
@@ -15,9 +17,24 @@ export const EVENT = {
 } as const;
 export type ImEventName = (typeof EVENT)[keyof typeof EVENT];
 
-export interface ImEvent<T = unknown> {
-  name: ImEventName;
-  data: T;
+/** What each event carries. */
+export interface ImEventData {
+  [EVENT.SDK_READY]: Record<string, never>;
+  [EVENT.SDK_NOT_READY]: Record<string, never>;
+  [EVENT.KICKED_OUT]: { type: KickedOutReason };
+  /** A refusal `{ code, message }` that ended the session, or what applying a push threw. */
+  [EVENT.ERROR]: unknown;
+  [EVENT.NET_STATE_CHANGE]: { state: NetState };
+  [EVENT.SDK_RELOAD]: Record<string, never>;
+  [EVENT.MESSAGE_RECEIVED]: Message[];
+  /** The own messages that the peer has now read, `isPeerRead` already set. */
+  [EVENT.MESSAGE_READ_BY_PEER]: Message[];
+  [EVENT.CONVERSATION_LIST_UPDATED]: Conversation[];
+}
+
+export interface ImEvent<N extends ImEventName = ImEventName> {
+  name: N;
+  data: ImEventData[N];
 }
 
 export interface ImResult<T> {

@@ -1,3 +1,4 @@
+import { CODE } from '../protocol/index.ts';
 import type { UploadPlugin } from './types.ts';
 
 export interface ServiceUploaderOptions {
@@ -34,7 +35,7 @@ export function createServiceUploader(opts: ServiceUploaderOptions): UploadPlugi
           if (xhr.status === 200) resolve({ url: body.url });
           else reject({ code: body.code ?? xhr.status, message: body.message ?? 'upload failed' });
         };
-        xhr.onerror = () => reject({ code: 2800, message: 'upload failed' });
+        xhr.onerror = () => reject({ code: CODE.NETWORK, message: 'upload failed' });
         xhr.send(form);
       });
     },

@@ -171,3 +171,9 @@ export function parseConversationID(conversationID: string): { type: 'C2C' | 'GR
   if (conversationID.startsWith('GROUP') && conversationID.length > 5) return { type: 'GROUP', target: conversationID.slice(5) };
   return null;
 }
+
+/** The group ID of a group conversation; empty text for any other conversation. */
+export function groupIDOf(conversationID: string): string {
+  const parsed = parseConversationID(conversationID);
+  return parsed?.type === 'GROUP' ? parsed.target : '';
+}

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT } from '../client/index.ts';
+import type { TextPayload } from '../protocol/index.ts';
 import { DATABASES, nextEvent, startNode, type TestNode } from './testkit.ts';
 import { testSchemaName } from '../../test-support/schemas.ts';
 
@@ -28,11 +29,11 @@ describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name,
   it('delivers one-to-one and group messages sent on one node to users signed in on the other', async () => {
     const a = await first.signIn('1');
     const [b, c] = await Promise.all([second.signIn('2'), second.signIn('3')]);
-    const toB = nextEvent<any[]>(b, EVENT.MESSAGE_RECEIVED, (l) => l[0].conversationID === 'C2C1');
+    const toB = nextEvent(b, EVENT.MESSAGE_RECEIVED, (l) => l[0].conversationID === 'C2C1');
     const { message } = (await a.sendMessage(a.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: 'across' } }))).data;
     expect((await toB)[0]).toMatchObject({ ID: message.ID, payload: { text: 'across' } });
 
-    const toC = nextEvent<any[]>(c, EVENT.MESSAGE_RECEIVED, (l) => l[0].payload.text === 'all');
+    const toC = nextEvent(c, EVENT.MESSAGE_RECEIVED, (l) => (l[0].payload as TextPayload).text === 'all');
     await b.sendMessage(b.createTextMessage({ to: 'g', conversationType: 'GROUP', payload: { text: 'all' } }));
     expect((await toC)[0]).toMatchObject({ conversationID: 'GROUPg', from: '2' });
   });

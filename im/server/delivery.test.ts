@@ -16,7 +16,7 @@ describe.each(DATABASES)('delivery on %s', (_name, databaseUrl) => {
 
   it('delivers a one-to-one message to the online peer with the sender profile', async () => {
     const [a, b] = await Promise.all([node.signIn('1'), node.signIn('2')]);
-    const received = nextEvent<any[]>(b, EVENT.MESSAGE_RECEIVED);
+    const received = nextEvent(b, EVENT.MESSAGE_RECEIVED);
     const sent = await a.sendMessage(a.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: '你好' } }));
     expect(sent.data.message).toMatchObject({ status: 'success', flow: 'out', conversationID: 'C2C2', sequence: expect.any(Number) });
     const [m] = await received;

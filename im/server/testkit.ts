@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import net from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
-import { create, EVENT, type ImClient, type ImEventName } from '../client/index.ts';
+import { create, EVENT, type ImClient, type ImEventData, type ImEventName } from '../client/index.ts';
+import type { Message } from '../protocol/index.ts';
 import { signUserSig } from '../protocol/userSig.ts';
 import { imService } from './index.ts';
 import { testSchemaName } from '../../test-support/schemas.ts';
@@ -85,13 +86,13 @@ export async function startNode(databaseUrl: string | undefined, shared: { schem
 
 
 /** Resolves with the data of the next `name` event that passes `match`. */
-export function nextEvent<T = any>(client: ImClient, name: ImEventName, match: (data: T) => boolean = () => true, timeoutMs = 5000): Promise<T> {
+export function nextEvent<N extends ImEventName>(client: ImClient, name: N, match: (data: ImEventData[N]) => boolean = () => true, timeoutMs = 5000): Promise<ImEventData[N]> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       client.off(name, handler);
       reject(new Error(`no ${name} event within ${timeoutMs} ms`));
     }, timeoutMs);
-    const handler = ({ data }: { data: T }) => {
+    const handler = ({ data }: { data: ImEventData[N] }) => {
       if (!match(data)) return;
       clearTimeout(timer);
       client.off(name, handler);
@@ -102,9 +103,9 @@ export function nextEvent<T = any>(client: ImClient, name: ImEventName, match: (
 }
 
 /** Collects every message the client receives. */
-export function inbox(client: ImClient): { messages: any[] } {
-  const box = { messages: [] as any[] };
-  client.on(EVENT.MESSAGE_RECEIVED, ({ data }) => box.messages.push(...(data as any[])));
+export function inbox(client: ImClient): { messages: Message[] } {
+  const box = { messages: [] as Message[] };
+  client.on(EVENT.MESSAGE_RECEIVED, ({ data }) => box.messages.push(...data));
   return box;
 }
 

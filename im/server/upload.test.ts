@@ -47,7 +47,7 @@ describe('message file uploads', () => {
     a.registerPlugin({ 'upload-plugin': createServiceUploader({ url: `${node.url}/im/upload`, credentials: () => ({ userID: '1', userSig: node.sig('1') }) }) });
     const progress: number[] = [];
     const message = a.createImageMessage({ to: '2', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(PNG)]) }, onProgress: (p) => progress.push(p) });
-    const received = nextEvent<any[]>(b, EVENT.MESSAGE_RECEIVED);
+    const received = nextEvent(b, EVENT.MESSAGE_RECEIVED);
     await a.sendMessage(message);
     expect(progress.at(-1)).toBe(100);
     expect(message).toMatchObject({ status: 'success', progress: 100, payload: { url: expect.stringMatching(/^\/files\/im\//), size: PNG.length } });
@@ -60,7 +60,7 @@ describe('message file uploads', () => {
   it('sends a video message with its cover picture through the upload plug-in', async () => {
     const [a, b] = await Promise.all([node.signIn('1'), node.signIn('2')]);
     a.registerPlugin({ 'upload-plugin': createServiceUploader({ url: `${node.url}/im/upload`, credentials: () => ({ userID: '1', userSig: node.sig('1') }) }) });
-    const received = nextEvent<any[]>(b, EVENT.MESSAGE_RECEIVED);
+    const received = nextEvent(b, EVENT.MESSAGE_RECEIVED);
     const message = a.createVideoMessage({ to: '2', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(MP4)]), duration: 12, thumbFile: new Blob([new Uint8Array(PNG)]) } });
     await a.sendMessage(message);
     const [got] = await received;

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { CODE, ImError } from '../../protocol/index.ts';
-import { muteRepository } from '../store/relations.ts';
 import { sendMessage } from '../services/messages.ts';
 import type { AdminAction } from './actions.ts';
 
@@ -24,7 +23,7 @@ export const moderationActions: Record<string, AdminAction> = {
       await existingGroup(im, b.GroupId);
       const members = new Set((await im.store.groups.memberIDs(b.GroupId)).map((m) => m.userID));
       if (!b.Members_Account.every((u) => members.has(u))) throw new ImError(CODE.NOT_MEMBER);
-      await muteRepository(im.store.db).mute(b.GroupId, b.Members_Account, b.ShutUpTime === 0 ? 0 : Date.now() + b.ShutUpTime * 1000);
+      await im.store.mutes.mute(b.GroupId, b.Members_Account, b.ShutUpTime === 0 ? 0 : Date.now() + b.ShutUpTime * 1000);
       return {};
     },
   },
@@ -32,7 +31,7 @@ export const moderationActions: Record<string, AdminAction> = {
     body: object({ GroupId: id }, ['GroupId']),
     async handle(im, b: { GroupId: string }) {
       await existingGroup(im, b.GroupId);
-      const rows = await muteRepository(im.store.db).muted(b.GroupId, Date.now());
+      const rows = await im.store.mutes.muted(b.GroupId, Date.now());
       return { ShuttedUinList: rows.map((r) => ({ Member_Account: r.user_id, ShuttedUntil: Math.ceil(Number(r.muted_until) / 1000) })) };
     },
   },

@@ -1,5 +1,4 @@
 import { CODE } from '../../protocol/index.ts';
-import { relationRepository } from '../store/relations.ts';
 import type { AdminAction } from './actions.ts';
 
 /** Codes of a refused friend add: the peer is on the caller's blacklist, or the caller on the peer's. */
@@ -17,7 +16,7 @@ export const relationActions: Record<string, AdminAction> = {
   friend_add: {
     body: object({ From_Account: id, AddFriendItem: { type: 'array', minItems: 1, maxItems: 100, items: object({ To_Account: id }, ['To_Account']) } }, ['From_Account', 'AddFriendItem']),
     async handle(im, b: { From_Account: string; AddFriendItem: { To_Account: string }[] }) {
-      const relations = relationRepository(im.store.db);
+      const relations = im.store.relations;
       const me = b.From_Account;
       await im.store.profiles.ensure(me);
       const ResultItem: Item[] = [];
@@ -37,7 +36,7 @@ export const relationActions: Record<string, AdminAction> = {
   friend_delete: {
     body: object({ From_Account: id, To_Account: ids }, ['From_Account', 'To_Account']),
     async handle(im, b: { From_Account: string; To_Account: string[] }) {
-      const relations = relationRepository(im.store.db);
+      const relations = im.store.relations;
       const ResultItem: Item[] = [];
       for (const peer of b.To_Account) {
         ResultItem.push((await relations.unfriend(b.From_Account, peer)) ? done(peer) : { To_Account: peer, ResultCode: CODE.NOT_FRIENDS, ResultInfo: 'not friends' });
@@ -48,7 +47,7 @@ export const relationActions: Record<string, AdminAction> = {
   friend_get: {
     body: object({ From_Account: id }, ['From_Account']),
     async handle(im, b: { From_Account: string }) {
-      const rows = await relationRepository(im.store.db).friends(b.From_Account);
+      const rows = await im.store.relations.friends(b.From_Account);
       return { FriendList: rows.map((r) => ({ To_Account: r.friend_id, Remark: r.remark })) };
     },
   },
@@ -67,7 +66,7 @@ export const relationActions: Record<string, AdminAction> = {
   black_list_add: {
     body: object({ From_Account: id, To_Account: ids }, ['From_Account', 'To_Account']),
     async handle(im, b: { From_Account: string; To_Account: string[] }) {
-      const relations = relationRepository(im.store.db);
+      const relations = im.store.relations;
       const ResultItem: Item[] = [];
       for (const peer of b.To_Account) {
         if (peer === b.From_Account) {
@@ -85,7 +84,7 @@ export const relationActions: Record<string, AdminAction> = {
   black_list_get: {
     body: object({ From_Account: id, StartIndex: { type: 'integer', minimum: 0 }, MaxLimited: { type: 'integer', minimum: 1, maximum: 1000 } }, ['From_Account', 'StartIndex', 'MaxLimited']),
     async handle(im, b: { From_Account: string; StartIndex: number; MaxLimited: number }) {
-      const { rows, total } = await relationRepository(im.store.db).blocked(b.From_Account, b.StartIndex, b.MaxLimited);
+      const { rows, total } = await im.store.relations.blocked(b.From_Account, b.StartIndex, b.MaxLimited);
       const next = b.StartIndex + rows.length;
       return {
         BlackListItem: rows.map((r) => ({ To_Account: r.blocked_id, AddBlackTimeStamp: Math.floor(Number(r.created_at) / 1000) })),
@@ -97,7 +96,7 @@ export const relationActions: Record<string, AdminAction> = {
   black_list_delete: {
     body: object({ From_Account: id, To_Account: ids }, ['From_Account', 'To_Account']),
     async handle(im, b: { From_Account: string; To_Account: string[] }) {
-      const relations = relationRepository(im.store.db);
+      const relations = im.store.relations;
       const ResultItem: Item[] = [];
       for (const peer of b.To_Account) {
         ResultItem.push((await relations.unblock(b.From_Account, peer)) ? done(peer) : { To_Account: peer, ResultCode: CODE.NOT_FOUND, ResultInfo: 'not on the blacklist' });

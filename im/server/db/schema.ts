@@ -27,4 +27,6 @@ export interface ImDatabase {
   im_user_threads: { user_id: string; conversation_id: string; thread_id: string; pinned: number; read_seq: number; hidden_seq: number };
   /** Messages a user deleted for themselves. */
   im_deleted: { user_id: string; message_id: string };
+  /** Each user's blacklist: `blocked_id` may not befriend `user_id`, nor be befriended by them. */
+  im_blacklist: { user_id: string; blocked_id: string; created_at: number };
 }

@@ -1,4 +1,4 @@
-import { CODE, ImError, messageForShow, parseConversationID, type Conversation } from '../../protocol/index.ts';
+import { CODE, ImError, c2cConversationID, messageForShow, parseConversationID, type Conversation } from '../../protocol/index.ts';
 import type { UserThread } from '../store/conversations.ts';
 import { c2cThread, groupThread, toMessage } from '../store/messages.ts';
 import type { Im } from './context.ts';
@@ -75,5 +75,5 @@ export async function markRead(im: Im, userID: string, conversationID: string): 
   const { type, target, threadID } = await threadOf(im, userID, conversationID);
   await im.store.conversations.ensure(userID, conversationID, threadID);
   const seq = await im.store.conversations.markRead(userID, conversationID);
-  if (type === 'C2C' && seq) im.hub.deliver([target], { type: 'read', conversationID: `C2C${userID}`, userID, sequence: seq });
+  if (type === 'C2C' && seq) im.hub.deliver([target], { type: 'read', conversationID: c2cConversationID(userID), userID, sequence: seq });
 }

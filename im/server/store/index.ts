@@ -5,6 +5,7 @@ import { friendRepository, type FriendRepository } from './friends.ts';
 import { groupRepository, type GroupRepository } from './groups.ts';
 import { messageRepository, type MessageRepository } from './messages.ts';
 import { profileRepository, type ProfileRepository } from './profiles.ts';
+import { muteRepository, relationRepository, type MuteRepository, type RelationRepository } from './relations.ts';
 
 export interface Store {
   db: Kysely<ImDatabase>;
@@ -13,6 +14,8 @@ export interface Store {
   profiles: ProfileRepository;
   friends: FriendRepository;
   groups: GroupRepository;
+  relations: RelationRepository;
+  mutes: MuteRepository;
 }
 
 export function createStore(db: Kysely<ImDatabase>): Store {
@@ -23,5 +26,7 @@ export function createStore(db: Kysely<ImDatabase>): Store {
     profiles: profileRepository(db),
     friends: friendRepository(db),
     groups: groupRepository(db),
+    relations: relationRepository(db),
+    mutes: muteRepository(db),
   };
 }

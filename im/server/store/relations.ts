@@ -1,36 +1,48 @@
 import type { Kysely } from 'kysely';
 import type { ImDatabase } from '../db/schema.ts';
 
-export type BlacklistTable = {
-  im_blacklist: { user_id: string; blocked_id: string; created_at: number };
-};
-
 /** Friend list, friend removal and blacklists, beside the friend relations of the gateway. */
-export function relationRepository(base: Kysely<ImDatabase>) {
-  const db = base.withTables<BlacklistTable>();
+export interface RelationRepository {
+  friends(userID: string): Promise<{ friend_id: string; remark: string }[]>;
+  /** Ends the relation in both directions; answers whether there was one. */
+  unfriend(a: string, b: string): Promise<boolean>;
+  isBlocked(userID: string, blockedID: string): Promise<boolean>;
+  block(userID: string, blockedID: string): Promise<void>;
+  unblock(userID: string, blockedID: string): Promise<boolean>;
+  /** A page of a blacklist, oldest entries first, with the list's length. */
+  blocked(userID: string, offset: number, limit: number): Promise<{ rows: { blocked_id: string; created_at: number }[]; total: number }>;
+}
+
+/** Mutes are the `muted_until` moment (ms) of a membership; 0 when not muted. */
+export interface MuteRepository {
+  mute(groupID: string, userIDs: string[], until: number): Promise<void>;
+  /** The memberships still muted at `now`, the soonest to end first. */
+  muted(groupID: string, now: number): Promise<{ user_id: string; muted_until: number }[]>;
+}
+
+export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
   return {
-    async friends(userID: string) {
+    async friends(userID) {
       return db.selectFrom('im_friends').select(['friend_id', 'remark']).where('user_id', '=', userID).orderBy('created_at').orderBy('friend_id').execute();
     },
-    /** Ends the relation in both directions; answers whether there was one. */
-    async unfriend(a: string, b: string): Promise<boolean> {
+    async unfriend(a, b) {
       const r = await db
         .deleteFrom('im_friends')
         .where((eb) => eb.or([eb.and([eb('user_id', '=', a), eb('friend_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('friend_id', '=', a)])]))
         .executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     },
-    async isBlocked(userID: string, blockedID: string): Promise<boolean> {
+    async isBlocked(userID, blockedID) {
       return !!(await db.selectFrom('im_blacklist').select('user_id').where('user_id', '=', userID).where('blocked_id', '=', blockedID).executeTakeFirst());
     },
-    async block(userID: string, blockedID: string) {
+    async block(userID, blockedID) {
       await db.insertInto('im_blacklist').values({ user_id: userID, blocked_id: blockedID, created_at: Date.now() }).onConflict((oc) => oc.columns(['user_id', 'blocked_id']).doNothing()).execute();
     },
-    async unblock(userID: string, blockedID: string): Promise<boolean> {
+    async unblock(userID, blockedID) {
       const r = await db.deleteFrom('im_blacklist').where('user_id', '=', userID).where('blocked_id', '=', blockedID).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     },
-    async blocked(userID: string, offset: number, limit: number) {
+    async blocked(userID, offset, limit) {
       const base = db.selectFrom('im_blacklist').where('user_id', '=', userID);
       const [rows, count] = await Promise.all([
         base.select(['blocked_id', 'created_at']).orderBy('created_at').orderBy('blocked_id').offset(offset).limit(limit).execute(),
@@ -41,13 +53,12 @@ export function relationRepository(base: Kysely<ImDatabase>) {
   };
 }
 
-/** Mutes are the `muted_until` moment (ms) of a membership; 0 when not muted. */
-export function muteRepository(db: Kysely<ImDatabase>) {
+export function muteRepository(db: Kysely<ImDatabase>): MuteRepository {
   return {
-    async mute(groupID: string, userIDs: string[], until: number) {
+    async mute(groupID, userIDs, until) {
       await db.updateTable('im_members').set({ muted_until: until }).where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute();
     },
-    async muted(groupID: string, now: number) {
+    async muted(groupID, now) {
       return db.selectFrom('im_members').select(['user_id', 'muted_until']).where('group_id', '=', groupID).where('muted_until', '>', now).orderBy('muted_until').execute();
     },
   };

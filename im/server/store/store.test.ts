@@ -115,6 +115,33 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     expect([await store.friends.remark('f1', 'f2'), await store.friends.remark('f2', 'f1'), await store.friends.remark('f1', 'f3')]).toEqual(['二', '', null]);
   });
 
+  it('ends friendships both ways, pages blacklists and lists only running mutes', async () => {
+    await store.friends.add('r1', 'r2');
+    await store.friends.add('r1', 'r3');
+    expect((await store.relations.friends('r1')).map((f) => f.friend_id)).toEqual(['r2', 'r3']);
+    expect(await store.relations.unfriend('r2', 'r1')).toBe(true);
+    expect(await store.relations.unfriend('r2', 'r1')).toBe(false);
+    expect([await store.friends.areFriends('r1', 'r2'), await store.friends.areFriends('r2', 'r1')]).toEqual([false, false]);
+
+    for (const peer of ['b1', 'b2', 'b3']) await store.relations.block('r1', peer);
+    await store.relations.block('r1', 'b1');
+    expect([await store.relations.isBlocked('r1', 'b2'), await store.relations.isBlocked('b2', 'r1')]).toEqual([true, false]);
+    const page = await store.relations.blocked('r1', 1, 1);
+    expect(page.total).toBe(3);
+    expect(page.rows).toHaveLength(1);
+    expect([await store.relations.unblock('r1', 'b2'), await store.relations.unblock('r1', 'b2')]).toEqual([true, false]);
+
+    await store.groups.create({ groupID: 'mutes', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
+    await store.groups.addMembers('mutes', ['o', 'x', 'y', 'z'], 'Member');
+    const now = Date.now();
+    await store.mutes.mute('mutes', ['x'], now + 60_000);
+    await store.mutes.mute('mutes', ['y'], now + 30_000);
+    await store.mutes.mute('mutes', ['z'], now - 1);
+    expect((await store.mutes.muted('mutes', now)).map((m) => m.user_id)).toEqual(['y', 'x']);
+    await store.mutes.mute('mutes', ['x', 'y'], 0);
+    expect(await store.mutes.muted('mutes', now)).toEqual([]);
+  });
+
   it('refuses a group message from a muted member until the mute ends', async () => {
     const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
     await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });

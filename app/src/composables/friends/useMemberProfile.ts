@@ -1,5 +1,6 @@
 /** The lookup and the friend changes that both profile screens of another user share. */
 import { ref } from 'vue';
+import { c2cConversationID } from '@quillora/im/protocol';
 import { useApp } from '../../core/globals.ts';
 import { nav } from '../../core/navigation.ts';
 import { is } from '../../api/index.ts';
@@ -56,7 +57,7 @@ export function useMemberProfile(friendTitle?: string) {
   function sendMessage(): void {
     if (!user.value) return;
     const { userId, nickName } = user.value;
-    redTo(`pages/information/chat?conversationID=C2C${encodeURIComponent(userId)}&groupName=${encodeURIComponent(nickName)}`);
+    redTo(`pages/information/chat?conversationID=${encodeURIComponent(c2cConversationID(userId))}&groupName=${encodeURIComponent(nickName)}`);
   }
 
   return { user, isFriend, me, lookUp, addFriend, deleteFriend, sendMessage };

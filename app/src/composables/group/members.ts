@@ -31,6 +31,3 @@ export const isManagerStatus = (status: unknown): boolean => String(status) === 
 
 /** The app logo stands in for a member without a picture. */
 export const memberAvatar = (m: Pick<MemberRecord, 'userImg'>): string => m.userImg || staticUrl('static/login/logo.png');
-
-/** The IM conversation of a group. */
-export const groupConversation = (groupId: string): string => `GROUP${groupId}`;

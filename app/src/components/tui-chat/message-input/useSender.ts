@@ -1,8 +1,7 @@
-import type { Message } from '@quillora/im/protocol';
+import { CODE, type Message } from '@quillora/im/protocol';
 import { useApp } from '../../../core/globals.ts';
 import { showToast } from '../../../platform/ui/index.ts';
 
-export const NOT_FRIENDS_CODE = 20009;
 export const NOT_FRIENDS_TEXT = '消息发送双方互相不是好友，禁止发送';
 
 /** The one way every message of the input is sent; `sent` runs after each successful send. */
@@ -17,7 +16,7 @@ export function useSender(closePanel: () => void, sent: (message: Message) => vo
       await sending;
     } catch (err) {
       usage.report('sendMessage', `sendMessage-failed#error: ${JSON.stringify(err)}`);
-      if ((err as { code?: number })?.code === NOT_FRIENDS_CODE) showToast(NOT_FRIENDS_TEXT, { duration: 2000 });
+      if ((err as { code?: number })?.code === CODE.NOT_FRIENDS) showToast(NOT_FRIENDS_TEXT, { duration: 2000 });
       return;
     }
     if (firstSend) usage.report('sendMessage', 'sendMessage-success');
