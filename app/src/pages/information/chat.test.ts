@@ -14,7 +14,8 @@ vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<
 vi.mock('../../core/im.ts', () => ({ im: () => state.im }));
 vi.mock('../../core/usage.ts', () => ({ usage: { report: vi.fn() } }));
 vi.mock('../../components/tui-chat/message-list/index.ts', () => ({ TUIMessageList: kit.ListStub }));
-vi.mock('../../composables/chat/chatComposers.ts', () => ({ TUIGroupBag: kit.GroupBagStub, TUIFriendBag: kit.FriendBagStub }));
+vi.mock('../../components/tui-chat/message-private/groupBag/index.ts', () => ({ TUIGroupBag: kit.GroupBagStub }));
+vi.mock('../../components/tui-chat/message-private/friendRadBag/index.ts', () => ({ TUIFriendBag: kit.FriendBagStub }));
 
 const profileOf = (conversationID: string) => ({ code: 0, data: { conversation: { conversationID, type: conversationID.startsWith('C2C') ? 'C2C' : 'GROUP' } } });
 
@@ -119,7 +120,7 @@ describe('pages/information/chat', () => {
     expect(shown('video')).toBe(plays);
     if (!plays) return;
     expect(wrapper.find('video').attributes()).toMatchObject({ src: '/v.mp4', poster: '/t.png' });
-    await wrapper.find('.chat__video').trigger('click');
+    await wrapper.find('.chat-body__video').trigger('click');
     expect(shown('video')).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { bus } from '../../../core/bus.ts';
 import TUIMessageInput from './TUIMessageInput.vue';
 import MuteBox from './MuteBox.vue';
 
-const { uiMock } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
+const { navigationMock, uiMock } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => {
   const made = (type: string) => (opts: object) => ({ ID: `m-${type}`, type, ...opts });
   const recorder = { start: vi.fn(), stop: vi.fn(), stopped: (_: { file: Blob; duration: number }) => {} };
@@ -26,6 +26,7 @@ const fakes = vi.hoisted(() => {
 });
 vi.mock('../../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 vi.mock('../../../core/im.ts', () => ({ im: () => fakes.im }));
+vi.mock('../../../core/navigation.ts', () => navigationMock);
 vi.mock('../../../core/usage.ts', () => ({ usage: { report: fakes.report } }));
 vi.mock('../../../platform/media.ts', () => ({
   chooseImage: fakes.chooseImage,
@@ -203,11 +204,21 @@ describe('TUIMessageInput extension panel', () => {
     await flushPromises();
   }
 
-  it('offers the five slots in order', async () => {
+  it.each([
+    [GROUP, ['拍摄照片', '发送图片', '拍摄视频', '发送视频', '红包']],
+    [C2C, ['拍摄照片', '发送图片', '拍摄视频', '发送视频', '红包', '转账']],
+  ])('offers the slots of %j in order', async (conversation, slots) => {
     backend();
-    const wrapper = mountInput();
+    const wrapper = mountInput(conversation);
     await wrapper.find('img[alt="更多"]').trigger('click');
-    expect(wrapper.findAll('.extension-panel__slot').map((s) => s.text())).toEqual(['拍摄照片', '发送图片', '拍摄视频', '发送视频', '红包']);
+    expect(wrapper.findAll('.extension-panel__slot').map((s) => s.text())).toEqual(slots);
+  });
+
+  it('the transfer slot opens the transfer screen for the conversation', async () => {
+    backend();
+    const wrapper = mountInput(C2C);
+    await tapSlot(wrapper, '转账');
+    expect(navigationMock.navTo).toHaveBeenCalledWith('pages/information/transfer?conversationID=C2C7');
   });
 
   it.each([

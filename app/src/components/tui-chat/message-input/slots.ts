@@ -1,6 +1,6 @@
 import { staticUrl } from '../../../platform/assets.ts';
 
-export type SlotKey = 'takePhoto' | 'sendImage' | 'takeVideo' | 'sendVideo' | 'redBag';
+export type SlotKey = 'takePhoto' | 'sendImage' | 'takeVideo' | 'sendVideo' | 'redBag' | 'transfer';
 
 export const EXTENSION_SLOTS: { key: SlotKey; text: string; icon: string }[] = [
   { key: 'takePhoto', text: '拍摄照片', icon: staticUrl('input/take-photo.svg') },
@@ -9,4 +9,9 @@ export const EXTENSION_SLOTS: { key: SlotKey; text: string; icon: string }[] = [
   { key: 'sendVideo', text: '发送视频', icon: staticUrl('input/send-video.svg') },
   { key: 'redBag', text: '红包', icon: staticUrl('input/red.png') },
 ];
+
+/** Offered in one-to-one conversations only, after the others. */
+export const TRANSFER_SLOT = { key: 'transfer' as const, text: '转账', icon: staticUrl('input/transfer.svg') };
+
+export const slotsFor = (conversationType: string) => (conversationType === 'C2C' ? [...EXTENSION_SLOTS, TRANSFER_SLOT] : EXTENSION_SLOTS);
 

@@ -1,16 +1,21 @@
 import type { Component } from 'vue';
-
-/** The custom-message `data` tags of money messages. */
-export type MoneyTag = 'luckPacket' | 'friendLuckPacket' | 'friendTransferPacket';
+import { isMoneyTag, type MoneyTag } from '../../../composables/money/packet.ts';
+import { TUIPacketMessage } from '../message-elements/packet-message/index.ts';
+import { TUIGiftMessage } from '../message-elements/gift-message/index.ts';
+import { TUITransterMessage } from '../message-elements/transter-message/index.ts';
 
 /**
- * The element drawn for each money tag, beside the custom element; each money element adds
- * its line here. A tag without an element is shown by the custom element alone.
+ * The element drawn for each money tag, beside the custom element, whatever the conversation
+ * type: a "luckPacket" in a one-to-one conversation is still a group packet.
  */
-export const moneyElements: Partial<Record<MoneyTag, Component>> = {};
+export const moneyElements: Record<MoneyTag, Component> = {
+  luckPacket: TUIPacketMessage,
+  friendLuckPacket: TUIGiftMessage,
+  friendTransferPacket: TUITransterMessage,
+};
 
 export function moneyElementFor(data: unknown): Component | undefined {
-  return typeof data === 'string' && Object.hasOwn(moneyElements, data) ? moneyElements[data as MoneyTag] : undefined;
+  return isMoneyTag(data) ? moneyElements[data] : undefined;
 }
 
 export const hasMoneyElement = (data: unknown): boolean => moneyElementFor(data) !== undefined;

@@ -1,0 +1,2 @@
+export { default as ClaimRows } from './ClaimRows.vue';
+export { default as DetailHead } from './DetailHead.vue';

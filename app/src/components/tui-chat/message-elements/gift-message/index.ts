@@ -1,0 +1,1 @@
+export { default as TUIGiftMessage } from './TUIGiftMessage.vue';

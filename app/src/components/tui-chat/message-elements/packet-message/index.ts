@@ -1,0 +1,1 @@
+export { default as TUIPacketMessage } from './TUIPacketMessage.vue';

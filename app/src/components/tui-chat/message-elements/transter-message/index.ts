@@ -1,0 +1,1 @@
+export { default as TUITransterMessage } from './TUITransterMessage.vue';

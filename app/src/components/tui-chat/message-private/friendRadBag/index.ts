@@ -1,0 +1,2 @@
+export { default as TUIFriendBag } from './redBag.vue';
+export type { TUIFriendBagEvents, TUIFriendBagProps } from './types.ts';

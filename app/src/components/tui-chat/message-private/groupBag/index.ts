@@ -1,0 +1,2 @@
+export { default as TUIGroupBag } from './groupBag.vue';
+export type { TUIGroupBagEvents, TUIGroupBagProps } from './types.ts';

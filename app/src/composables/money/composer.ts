@@ -1,0 +1,87 @@
+/**
+ * The money composers' common steps: the submit checks, then payment against the payment password
+ * (`addred`), then the money message that points at the new packet.
+ */
+import { ref, type Ref } from 'vue';
+import type { Message } from '@quillora/im/protocol';
+import { api, is } from '../../api/index.ts';
+import { im } from '../../core/im.ts';
+import { showToast } from '../../platform/ui/index.ts';
+import { isComplete } from '../../components/pay-password-panel/index.ts';
+import { describePacket, moneyPayload, type MoneyTag, type SenderRecord } from './packet.ts';
+
+export const DEFAULT_BLESSING = '恭喜发财，大吉大利';
+export const LIMITS = { group: 500, friend: 200, transfer: 2000 } as const;
+/** The money has left the balance but the message did not go out: the packet refunds when it expires. */
+export const SEND_FAILED = '红包消息发送失败，未领取的金额将在24小时后退回';
+
+export type SubmitRefusal = { toast: string } | { warning: true } | null;
+
+/**
+ * The submit checks in order: an empty amount, an empty count (lucky packets only), then the upper
+ * limit compared as a number (text that is not a number passes and the backend judges it).
+ */
+export function checkSubmit(amount: string, limit: number, count?: string): SubmitRefusal {
+  if (!amount) return { toast: '请输入红包金额' };
+  if (count !== undefined && !count) return { toast: '请输入红包数量' };
+  if (Number(amount) > limit) return { warning: true };
+  return null;
+}
+
+/** The amount preview: as typed, "0.00" while empty. */
+export const amountPreview = (amount: string): string => `￥${amount || '0.00'}`;
+
+export interface Payment {
+  /** The `addred` request fields but the password. */
+  fields: () => Record<string, unknown>;
+  tag: MoneyTag;
+  /** The receiver and conversation type of the money message. */
+  target: () => { to: string; conversationType: 'GROUP' | 'C2C' };
+  /** The description's amount and blessing. */
+  amount: () => string;
+  info: () => string;
+  sender: () => SenderRecord | null;
+  /** Runs once the money message is out. */
+  sent: (message: Message) => void;
+}
+
+/**
+ * Pays when the entry holds six characters. A refusal is toasted and the panel stays for another try;
+ * a payment closes the panel, then sends the message. Entries while `addred` is under way are ignored.
+ */
+export function usePayment(p: Payment): { panelShown: Ref<boolean>; paying: Ref<boolean>; pay(code: string): Promise<void> } {
+  const panelShown = ref(false);
+  const paying = ref(false);
+
+  async function pay(code: string): Promise<void> {
+    if (!isComplete(code) || paying.value) return;
+    paying.value = true;
+    // Without an answer the promise never completes; the next entry may try again.
+    const res = await api.addred({ ...p.fields(), passwords: code }, { settled: () => (paying.value = false) });
+    if (!is(res.data?.status, 200)) {
+      showToast(String(res.data?.msg ?? ''));
+      return;
+    }
+    // The panel goes at once: the money has left and a second entry must not pay again.
+    panelShown.value = false;
+    const message = im().createCustomMessage({ ...p.target(), payload: moneyPayload(p.tag, describePacket(res.data.data, p.amount(), p.info(), p.sender())) });
+    try {
+      await im().sendMessage(message);
+    } catch (err) {
+      console.warn('[money] the money message was not sent', err);
+      showToast(SEND_FAILED, { duration: 3000 });
+      return;
+    }
+    p.sent(message);
+  }
+  return { panelShown, paying, pay };
+}
+
+/** The sender's user record from `getInfos`; it stays empty when the answer is not `code` 200. */
+export function useSenderRecord(): Ref<SenderRecord | null> {
+  const sender = ref<SenderRecord | null>(null);
+  api.getInfos().then((res) => {
+    if (is(res.data?.code, 200)) sender.value = res.data.user;
+  });
+  return sender;
+}

@@ -1,0 +1,66 @@
+/** The backend's packet state record (element 0 of `packetlist`) and what the envelopes and detail screens make of it. */
+
+export interface ClaimRecord {
+  userId: string | number;
+  name: string;
+  userImg: string;
+  getMoney: string;
+  setTime: string;
+  status: number | string;
+}
+
+export interface PacketState {
+  /** 1 group packet, 2 friend packet, 3 transfer. */
+  redType?: number | string;
+  sumNum: number | string;
+  residueNum: number | string;
+  packetRecordList?: ClaimRecord[];
+  UserAvatar?: string;
+  UserName?: string;
+  userGetMoney?: string;
+  redtype?: number | string;
+  infodata?: unknown;
+}
+
+export interface EnvelopeFlags {
+  finished: boolean;
+  expired: boolean;
+}
+
+/** Element 0 of a `packetlist` body, when there is one. */
+export function stateOf(body: unknown): PacketState | null {
+  const first = Array.isArray(body) ? body[0] : null;
+  return first && typeof first === 'object' ? (first as PacketState) : null;
+}
+
+/**
+ * The group envelope after a `packetlist` answer: finished once no share is left and someone else
+ * took one (it never clears again); expired as the last claim record says. Without claim records
+ * the flags stay as they were.
+ */
+export function groupEnvelopeFlags(flags: EnvelopeFlags, state: PacketState | null, me: string): EnvelopeFlags {
+  const next = { ...flags };
+  for (const r of state?.packetRecordList ?? []) {
+    if (String(r.userId) !== me && Number(state!.residueNum) === 0) next.finished = true;
+    next.expired = Number(r.status) === 2;
+  }
+  return next;
+}
+
+/** The friend envelope's expired flag: the last claim record decides; none leaves it as it was. */
+export function friendEnvelopeExpired(expired: boolean, state: PacketState | null): boolean {
+  const records = state?.packetRecordList ?? [];
+  return records.length ? Number(records[records.length - 1].status) === 2 : expired;
+}
+
+/** "已领取" taken "/" shares "个，共" total "元", and "，被抢光" once none remain. */
+export function claimSummary(state: PacketState, total: string): string {
+  const taken = Number(state.sumNum) - Number(state.residueNum);
+  return `已领取${taken}/${state.sumNum}个，共${total}元${Number(state.residueNum) === 0 ? '，被抢光' : ''}`;
+}
+
+/** The detail screen's expiry line: an expired packet of which the viewer took nothing. */
+export const expiredLine = (state: PacketState): boolean => Number(state.redtype) === 3 && state.infodata === '';
+
+/** The viewer took a share: it is in their balance ("已存进账户余额，可直接提现"). */
+export const savedToBalance = (state: PacketState): boolean => Boolean(state.userGetMoney);
