@@ -11,6 +11,8 @@ export interface AppEvents {
   /** The mention request is spent. */
   deleEitFriend: 'deleted';
   videoPlayerHandler: { isPlay: true; message: ImMessage };
+  /** A message was sent from a screen above its chat (the transfer screen): the chat's list shows it. */
+  messageSent: ImMessage;
 }
 export type AppEventName = keyof AppEvents;
 type Handler<K extends AppEventName> = (payload: AppEvents[K]) => void;

@@ -13,11 +13,13 @@ import { createRealName } from './real-name.ts';
 
 export function createWallet(db: Kysely<Database>, now = () => Date.now()) {
   const payPasswords = createPayPasswords(db, now);
+  const packets = recheckingMembership(createPackets(db, payPasswords, now));
+  const views = createPacketViews(db, now);
   return {
     ledger: createLedger(db, now),
     payPasswords,
-    packets: recheckingMembership(createPackets(db, payPasswords, now)),
-    packetViews: createPacketViews(db, now),
+    packets,
+    packetViews: { ...views, state: (viewerId: number, packetId: number) => packets.asMember(viewerId, () => views.state(viewerId, packetId)) },
     expiry: createExpiry(db, now),
     withdrawals: createWithdrawals(db, payPasswords, now),
     cards: createCards(db, now),

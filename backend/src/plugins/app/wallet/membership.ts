@@ -30,6 +30,8 @@ export function recheckingMembership(packets: PacketService) {
 
   return {
     ...packets,
+    /** Work that rests on the backend's member list, checked once more the same way (a packet's state). */
+    asMember,
     create: (senderId: number, req: NewPacket) => asMember(senderId, () => packets.create(senderId, req)),
     claim: (userId: number, packetId: number, only?: PacketKindValue) => asMember(userId, () => packets.claim(userId, packetId, only)),
     /** Set by the groups service, which is registered after the wallet. */

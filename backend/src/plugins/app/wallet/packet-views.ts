@@ -4,7 +4,7 @@ import { Refusal } from '../../../lib/envelopes.ts';
 import { PacketKind } from './kinds.ts';
 import { fenToYuan } from './money.ts';
 import { displayTime } from './display.ts';
-import { isGroupMember } from './packets.ts';
+import { isGroupMember, NotInGroup } from './packets.ts';
 import { preparedQuery } from '../../../db/prepared.ts';
 
 export const HISTORY_PAGE_SIZE = 20;
@@ -35,10 +35,10 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
   async function visiblePacket(viewerId: number, packetId: number) {
     const [packet] = await packetById(packetId);
     if (!packet) throw new Refusal('红包不存在', 404, 404);
-    const allowed =
-      packet.sender_id === viewerId ||
-      (packet.kind === PacketKind.group ? await isGroupMember(db, packet.group_id!, viewerId) : packet.to_user_id === viewerId);
-    if (!allowed) throw new Refusal('无权查看该红包', 403, 403);
+    if (packet.sender_id === viewerId) return packet;
+    if (packet.kind === PacketKind.group) {
+      if (!(await isGroupMember(db, packet.group_id!, viewerId))) throw new NotInGroup(packet.group_id!, '无权查看该红包', 403, 403);
+    } else if (packet.to_user_id !== viewerId) throw new Refusal('无权查看该红包', 403, 403);
     return packet;
   }
 

@@ -28,8 +28,13 @@ const CLAIM_RETRIES = 50;
  * these refusals the caller may bring the list in step there and try once more.
  */
 export class NotInGroup extends Refusal {
-  constructor(public readonly groupId: string) {
-    super('你不在该群中');
+  constructor(
+    public readonly groupId: string,
+    msg = '你不在该群中',
+    value = 500,
+    httpStatus = 200,
+  ) {
+    super(msg, value, httpStatus);
   }
 }
 export class TooFewMembers extends Refusal {

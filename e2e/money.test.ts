@@ -1,0 +1,193 @@
+/**
+ * Money in the chat, two people in two phone browsers: a lucky packet in the chat room sent by A
+ * and claimed live by B, then a friend packet and a transfer in their one-to-one conversation,
+ * both taken; balances move exactly and the money audit passes.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type SignedInUser } from './harness.ts';
+
+const root = join(import.meta.dirname, '..');
+const PAY_PASSWORD = '135790';
+const top = (page: Page) => page.locator('section.q-screen[aria-hidden="false"]');
+const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
+
+function admin(h: Harness, ...args: string[]): string {
+  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
+    encoding: 'utf8',
+  }).trim();
+}
+
+async function call(h: Harness, user: SignedInUser, method: string, path: string, body?: object) {
+  const res = await fetch(`${h.origin}/api/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return res.json();
+}
+
+async function imAdmin(h: Harness, operation: string, body: object) {
+  const res = await fetch(`${h.origin}/im/admin/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${h.settings.secrets.imAdminKey}` },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** The balance in fen, from the yuan of the user record. */
+const balanceFen = async (h: Harness, user: SignedInUser) => Math.round(Number((await call(h, user, 'GET', 'system/user/getInfos')).user.totalMoney) * 100);
+
+async function tapCode(page: Page, code: string) {
+  for (const digit of code) await top(page).locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+}
+
+async function picture(h: Harness, page: Page, name: string) {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await page.waitForTimeout(300);
+  await h.screenshot(page, name);
+}
+
+async function signIn(h: Harness, user: SignedInUser): Promise<Page> {
+  const page = await h.open('/', { accessToken: user.token });
+  await screen(page, 'pages/my/my').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
+  return page;
+}
+
+async function openChat(h: Harness, page: Page, peer: SignedInUser, name: string) {
+  await page.goto(`${h.origin}/#/pages/information/chat?conversationID=C2C${peer.id}&groupName=${encodeURIComponent(name)}`);
+  await page.reload();
+  await screen(page, 'pages/information/chat').locator('.message-input').waitFor();
+}
+
+async function extensionSlot(page: Page, text: string) {
+  const s = top(page);
+  await s.locator('img[alt="更多"]').click();
+  await s.locator('.extension-panel__slot', { hasText: text }).click();
+}
+
+describe('money in the chat, two people in two browsers', () => {
+  let h: Harness;
+  let a: SignedInUser;
+  let b: SignedInUser;
+  let pa: Page;
+  let pb: Page;
+  let shareFen = 0;
+
+  beforeAll(async () => {
+    h = await startHarness();
+    a = await h.createUser({ nickName: '阿甲' });
+    b = await h.createUser({ nickName: '小乙' });
+    // Users written straight to the database have not joined the chat room the way registration does.
+    const room = h.settings.chatRoomGroupId;
+    for (const u of [a, b]) expect((await imAdmin(h, 'add_group_member', { GroupId: room, MemberList: [{ Member_Account: String(u.id) }] })).ActionStatus).toBe('OK');
+    admin(h, 'credit', a.mobile, '100', '测试入账');
+    expect((await call(h, a, 'PUT', 'system/user/editUser', { email: PAY_PASSWORD })).code).toBe(200);
+    pa = await signIn(h, a);
+    pb = await signIn(h, b);
+  });
+  afterAll(() => h?.close());
+
+  it('A sends a lucky packet of 1 yuan in 2 shares in the chat room; B sees it live, claims and lands on the detail', async () => {
+    for (const p of [pa, pb]) {
+      await p.locator('.van-tabbar-item', { hasText: '聊天室' }).click();
+      await screen(p, 'pages/TUI-Chat/chat').locator('.message-input').waitFor();
+    }
+    await extensionSlot(pa, '红包');
+    const room = screen(pa, 'pages/TUI-Chat/chat');
+    await expect.poll(() => room.locator('.chat-room__title').innerText()).toBe('红包');
+    await expect.poll(() => room.locator('.money-form__hint').innerText()).toMatch(/^本群共\d+人$/);
+    await room.locator('input[placeholder="请输入红包金额"]').fill('1');
+    await room.locator('input[placeholder="填写个数"]').fill('2');
+    expect(await room.locator('.money-form__preview').innerText()).toBe('￥1');
+    await picture(h, pa, 'money-1-group-composer');
+    await room.getByText('塞钱进红包').click();
+    await room.locator('.pay-password-panel').getByText('请输入支付密码').waitFor();
+    await picture(h, pa, 'money-2-group-panel');
+    await tapCode(pa, PAY_PASSWORD);
+
+    await room.locator('.money-bubble', { hasText: '拼手气红包' }).waitFor();
+    expect(await room.locator('.money-bubble').last().innerText()).toContain('恭喜发财，大吉大利');
+    const roomB = screen(pb, 'pages/TUI-Chat/chat');
+    await roomB.locator('.money-bubble', { hasText: '拼手气红包' }).waitFor();
+    await picture(h, pb, 'money-3-group-bubble');
+
+    await roomB.locator('.money-bubble').last().click();
+    const envelope = pb.locator('.money-envelope:visible');
+    await envelope.getByText('给你发了一个红包').waitFor();
+    expect(await envelope.locator('.money-envelope__name').innerText()).toBe('阿甲');
+    await picture(h, pb, 'money-4-group-envelope');
+    await envelope.getByText('開').click();
+    const detail = screen(pb, 'pages/group/getPacket');
+    await detail.getByText('已领取1/2个，共1元').waitFor();
+    expect(await detail.locator('.claim-rows__name').allInnerTexts()).toEqual(['小乙']);
+    await picture(h, pb, 'money-5-get-packet');
+
+    shareFen = Math.round(Number((await detail.locator('.detail-head__amount').innerText()).replace('￥', '')) * 100);
+    expect(shareFen).toBeGreaterThanOrEqual(1);
+    expect(shareFen).toBeLessThanOrEqual(99);
+    expect(await balanceFen(h, a)).toBe(9900);
+    expect(await balanceFen(h, b)).toBe(shareFen);
+    expect(admin(h, 'audit')).toContain('audit passed');
+  });
+
+  it('as friends, A sends B a friend packet and a transfer; B takes both and both detail screens say so', async () => {
+    expect((await call(h, a, 'POST', 'system/tx/friend_add', { a: String(a.id), b: b.mobile })).data.ActionStatus).toBe('OK');
+    await openChat(h, pa, b, '小乙');
+    await openChat(h, pb, a, '阿甲');
+    const chatA = screen(pa, 'pages/information/chat');
+    const chatB = screen(pb, 'pages/information/chat');
+
+    await extensionSlot(pa, '红包');
+    await chatA.locator('input[placeholder="请输入红包金额"]').fill('2');
+    await picture(h, pa, 'money-6-friend-composer');
+    await chatA.getByText('塞钱进红包').click();
+    await tapCode(pa, PAY_PASSWORD);
+    await chatA.locator('.money-bubble', { hasText: '普通红包' }).waitFor();
+    await chatB.locator('.money-bubble', { hasText: '普通红包' }).click();
+    const envelope = pb.locator('.money-envelope:visible');
+    await envelope.getByText('给你发了一个红包').waitFor();
+    await envelope.getByText('開').click();
+    const accept = screen(pb, 'pages/information/acceptRed');
+    await accept.getByText('阿甲的红包').waitFor();
+    await expect.poll(() => accept.locator('.claim-rows__row').innerText()).toContain('2.00元');
+    await picture(h, pb, 'money-7-accept-red');
+    await pb.goBack();
+
+    await extensionSlot(pa, '转账');
+    const transfer = screen(pa, 'pages/information/transfer');
+    await transfer.locator('input').fill('3');
+    await picture(h, pa, 'money-8-transfer');
+    await transfer.getByText('确定').click();
+    await transfer.locator('.pay-password-panel').getByText('转账给对方').waitFor();
+    await tapCode(pa, PAY_PASSWORD);
+    await chatA.locator('.money-bubble', { hasText: '转账' }).waitFor();
+    expect(await chatA.locator('.money-bubble--transfer').innerText()).toContain('￥3');
+    await picture(h, pa, 'money-9-transfer-bubble');
+
+    await chatB.locator('.money-bubble--transfer').click();
+    await pb.locator('.tui-transter__card:visible', { hasText: '阿甲的红包' }).click();
+    const acceptTransfer = screen(pb, 'pages/information/acceptRed');
+    await acceptTransfer.getByText('转账详情').click();
+    const collectB = screen(pb, 'pages/information/collectTransfer');
+    await collectB.getByText('你已收款').waitFor();
+    expect(await collectB.innerText()).toMatch(/转账时间：.+\n?[\s\S]*收款时间：.+/);
+    await picture(h, pb, 'money-10-collect-payee');
+
+    await chatA.locator('.money-bubble--transfer').click();
+    await pa.locator('.tui-transter__card:visible').click();
+    await screen(pa, 'pages/information/acceptRed').getByText('转账详情').click();
+    await screen(pa, 'pages/information/collectTransfer').getByText('小乙已收款').waitFor();
+    await picture(h, pa, 'money-11-collect-payer');
+
+    expect(await balanceFen(h, a)).toBe(9400);
+    expect(await balanceFen(h, b)).toBe(shareFen + 500);
+    expect(admin(h, 'audit')).toContain('audit passed');
+  });
+});
