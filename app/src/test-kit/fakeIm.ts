@@ -59,6 +59,7 @@ export function fakeIm(opts: FakeImOptions = {}) {
     setMessageRead: vi.fn(async () => ({ code: 0, data: {} })),
     getConversationProfile: vi.fn(opts.profile ?? (async () => ({ code: 0, data: {} }))),
     createTextMessage: vi.fn((fields: object) => ({ ID: 'sent-1', ...fields })),
+    createCustomMessage: vi.fn((fields: object) => ({ ID: 'sent-custom', ...fields })),
     sendMessage: vi.fn(async () => ({ code: 0, data: {} })),
     /** Handlers get the event record, as from the real client. */
     emit(name: string, data: unknown) {

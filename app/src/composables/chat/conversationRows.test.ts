@@ -23,6 +23,7 @@ describe('previewOf', () => {
   it.each([
     ['a one-to-one text', conversation(), { lead: '', atMe: false, text: '你好' }],
     ['a one-to-one red packet', conversation({ last: packet('friendLuckPacket') }), { lead: '[红包]', atMe: false, text: '' }],
+    ['a one-to-one transfer', conversation({ last: packet('friendTransferPacket') }), { lead: '[转账]', atMe: false, text: '' }],
     ['a one-to-one group packet tag', conversation({ last: packet('luckPacket') }), { lead: '', atMe: false, text: '[自定义消息]' }],
     ['a group text', conversation({ type: 'GROUP' }), { lead: '', atMe: false, text: '你好' }],
     ['a group @ text', conversation({ type: 'GROUP', groupAtInfoList: at }), { lead: '', atMe: true, text: '你好' }],

@@ -26,9 +26,15 @@ export function rowKind(c: Conversation): RowKind {
 
 const customTag = (c: Conversation): unknown => (c.lastMessage.type === 'TIMCustomElem' ? (c.lastMessage.payload as { data?: unknown } | null)?.data : undefined);
 
+/** A one-to-one money message in place of the IM service's preview text. */
+const oneToOneLeads: Record<string, string> = { friendLuckPacket: '[红包]', friendTransferPacket: '[转账]' };
+
 export function previewOf(c: Conversation): Preview {
   const text = c.lastMessage.messageForShow;
-  if (c.type === 'C2C') return customTag(c) === 'friendLuckPacket' ? { lead: '[红包]', atMe: false, text: '' } : { lead: '', atMe: false, text };
+  if (c.type === 'C2C') {
+    const lead = oneToOneLeads[String(customTag(c))] ?? '';
+    return lead ? { lead, atMe: false, text: '' } : { lead: '', atMe: false, text };
+  }
   const packet = customTag(c) === 'luckPacket';
   const atMe = c.groupAtInfoList.length > 0;
   return { lead: packet ? '[红包]' : '', atMe, text: atMe || !packet ? text : '' };

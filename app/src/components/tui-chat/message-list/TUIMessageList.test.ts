@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { EVENT } from '@quillora/im/client';
 import { bus } from '../../../core/bus.ts';
 import { fakeIm, message, type FakeIm } from '../../../test-kit/fakeIm.ts';
-import { moneyElements } from './moneyElements.ts';
 import TUIMessageList from './TUIMessageList.vue';
 import type { ListConversation, TUIMessageListExpose } from './types.ts';
 
@@ -170,18 +168,25 @@ describe('TUIMessageList rows', () => {
     expect(wrapper.find(selector).exists()).toBe(true);
   });
 
-  it('draws a money message with the custom element and the element registered for its tag', async () => {
-    moneyElements.luckPacket = defineComponent({ props: ['message', 'isMine'], setup: (p) => () => h('div', { class: 'packet-stub' }, String(p.isMine)) });
-    try {
-      im = fakeIm({ histories: { GROUP88: [message({ conversationID: 'GROUP88', type: 'TIMCustomElem', payload: { data: 'luckPacket', description: '{}', extension: '' } })] } });
-      holder.im = im;
-      const wrapper = await mountList(group);
-      expect(wrapper.find('.tui-custom').exists()).toBe(true);
-      expect(wrapper.find('.tui-custom').text()).toBe('');
-      expect(wrapper.find('.packet-stub').text()).toBe('false');
-    } finally {
-      delete moneyElements.luckPacket;
-    }
+  it.each([
+    ['luckPacket', 'GROUP88', '.tui-packet'],
+    ['luckPacket', 'C2C7', '.tui-packet'],
+    ['friendLuckPacket', 'C2C7', '.tui-gift'],
+    ['friendTransferPacket', 'C2C7', '.tui-transter'],
+  ])('draws a %s message in %s with the hidden custom element and %s', async (data, conversationID, selector) => {
+    im = fakeIm({ histories: { [conversationID]: [message({ conversationID, type: 'TIMCustomElem', payload: { data, description: '{"redId":1,"money":"1","info":"大吉"}', extension: '' } })] } });
+    holder.im = im;
+    const wrapper = await mountList(conversationID === 'C2C7' ? c2c : group);
+    expect(wrapper.find('.tui-custom').text()).toBe('');
+    expect(wrapper.find(selector).exists()).toBe(true);
+  });
+
+  it('draws a custom message with another tag by the custom element alone', async () => {
+    im = fakeIm({ histories: { C2C7: [message({ type: 'TIMCustomElem', payload: { data: 'luckpacket', description: '{"redId":1}', extension: '' } })] } });
+    holder.im = im;
+    const wrapper = await mountList(c2c);
+    expect(wrapper.findAll('.tui-row__elements > *')).toHaveLength(1);
+    expect(wrapper.find('.tui-custom').text()).toBe('{"redId":1}');
   });
 });
 
@@ -193,6 +198,16 @@ describe('TUIMessageList live messages and gestures', () => {
     (wrapper.vm as unknown as TUIMessageListExpose).appendMessage(message({ flow: 'out', payload: { text: '我发的' } }));
     await flushPromises();
     expect(texts(wrapper)).toEqual(['新的', '我发的']);
+  });
+
+  it('shows a message sent from a screen above, once, in its own conversation only', async () => {
+    const wrapper = await mountList(c2c);
+    const transfer = message({ flow: 'out', payload: { text: '转出' } });
+    bus.emit('messageSent', transfer as never);
+    bus.emit('messageSent', transfer as never);
+    bus.emit('messageSent', message({ conversationID: 'C2C9', payload: { text: '别处' } }) as never);
+    await flushPromises();
+    expect(texts(wrapper)).toEqual(['转出']);
   });
 
   it('stops listening to the IM client when destroyed', async () => {
