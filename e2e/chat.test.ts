@@ -6,22 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type SignedInUser } from './harness.ts';
+import { imAdmin, screen, startHarness, type Harness, type SignedInUser } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
-const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
 
 async function call(h: Harness, user: SignedInUser, path: string, body: object) {
   const res = await fetch(`${h.origin}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: user.token }, body: JSON.stringify(body) });
-  return res.json();
-}
-
-async function imAdmin(h: Harness, operation: string, body: object) {
-  const res = await fetch(`${h.origin}/im/admin/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${h.settings.secrets.imAdminKey}` },
-    body: JSON.stringify(body),
-  });
   return res.json();
 }
 

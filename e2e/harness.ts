@@ -18,6 +18,16 @@ import { buildServer } from '../start/server.ts';
 import { ensureAppBuilt } from '../start/build.ts';
 
 export const SCREENSHOT_DIR = join(tmpdir(), 'quillora-journeys');
+const root = join(import.meta.dirname, '..');
+
+/** The screen on top of the stack, and the shown screen of a route. */
+export const top = (page: Page) => page.locator('section.q-screen[aria-hidden="false"]');
+export const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
+
+/** Taps the six digits on the number keyboard of the top screen. */
+export async function tapCode(page: Page, code: string) {
+  for (const digit of code) await top(page).locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -51,6 +61,25 @@ export interface Harness {
   /** Saves a full-page picture under SCREENSHOT_DIR and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/** The operator's admin command against the journey's data directory; its output. */
+export function admin(h: Harness, ...args: string[]): string {
+  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** An operation of the IM service's admin API. */
+export async function imAdmin(h: Harness, operation: string, body: object) {
+  const res = await fetch(`${h.origin}/im/admin/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${h.settings.secrets.imAdminKey}` },
+    body: JSON.stringify(body),
+  });
+  return res.json();
 }
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;

@@ -4,23 +4,10 @@
  * both taken; balances move exactly and the money audit passes.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type SignedInUser } from './harness.ts';
+import { admin, imAdmin, screen, startHarness, tapCode, top, type Harness, type SignedInUser } from './harness.ts';
 
-const root = join(import.meta.dirname, '..');
 const PAY_PASSWORD = '135790';
-const top = (page: Page) => page.locator('section.q-screen[aria-hidden="false"]');
-const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
-
-function admin(h: Harness, ...args: string[]): string {
-  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
-    encoding: 'utf8',
-  }).trim();
-}
 
 async function call(h: Harness, user: SignedInUser, method: string, path: string, body?: object) {
   const res = await fetch(`${h.origin}/api/${path}`, {
@@ -31,21 +18,8 @@ async function call(h: Harness, user: SignedInUser, method: string, path: string
   return res.json();
 }
 
-async function imAdmin(h: Harness, operation: string, body: object) {
-  const res = await fetch(`${h.origin}/im/admin/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${h.settings.secrets.imAdminKey}` },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
 /** The balance in fen, from the yuan of the user record. */
 const balanceFen = async (h: Harness, user: SignedInUser) => Math.round(Number((await call(h, user, 'GET', 'system/user/getInfos')).user.totalMoney) * 100);
-
-async function tapCode(page: Page, code: string) {
-  for (const digit of code) await top(page).locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
-}
 
 async function picture(h: Harness, page: Page, name: string) {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);

@@ -4,34 +4,18 @@
  * once the operator has paid, and the balance ledger.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type SignedInUser } from './harness.ts';
+import { admin, screen, startHarness, tapCode, type Harness, type SignedInUser } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
-const top = (page: Page) => page.locator('section.q-screen[aria-hidden="false"]');
-const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
 const expectToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' });
 const photo = join(root, 'app/src/static/my/success.png');
-
-function admin(h: Harness, ...args: string[]): string {
-  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
-    encoding: 'utf8',
-  }).trim();
-}
 
 async function picture(h: Harness, page: Page, name: string) {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await page.waitForTimeout(400);
   await h.screenshot(page, name);
-}
-
-/** Taps the six digits on the number keyboard of the top screen. */
-async function tapCode(page: Page, code: string) {
-  for (const digit of code) await top(page).locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
 }
 
 describe('the wallet in a phone browser', () => {
