@@ -3,12 +3,18 @@
  * (`addred`), then the money message that points at the new packet.
  */
 import { ref, type Ref } from 'vue';
-import type { Message } from '@quillora/im/protocol';
+import { parseConversationID, type Message } from '@quillora/im/protocol';
 import { api, is } from '../../api/index.ts';
 import { im } from '../../core/im.ts';
 import { showToast } from '../../platform/ui/index.ts';
 import { isComplete } from '../../components/pay-password-panel/index.ts';
 import { describePacket, moneyPayload, type MoneyTag, type SenderRecord } from './packet.ts';
+
+/** The friend's user ID of a one-to-one conversation; empty text for any other conversation. */
+export function friendIDOf(conversationID: string): string {
+  const parsed = parseConversationID(conversationID);
+  return parsed?.type === 'C2C' ? parsed.target : '';
+}
 
 export const DEFAULT_BLESSING = '恭喜发财，大吉大利';
 export const LIMITS = { group: 500, friend: 200, transfer: 2000 } as const;
