@@ -1,9 +1,7 @@
-/** `data` of `getAdminAdvertisings`. */
-export interface Announcement {
-  advertisingImg?: string;
-  /** Rich text (HTML) from the backend. */
-  title?: string;
-}
+import type { Replies } from '../../api/index.ts';
+
+/** `data` of `getAdminAdvertisings`; `title` is rich text (HTML) from the backend. */
+export type Announcement = Replies['getAdminAdvertisings']['data'];
 
 export interface AnnouncementPopupProps {
   show: boolean;

@@ -8,12 +8,8 @@ export function formatBalance(totalMoney: unknown): string {
   return Number.isInteger(value) ? `${value}.00` : String(value);
 }
 
-export interface AuthRecord {
-  authStatus?: number | string;
-}
-
 /** The end text of "实名认证"; undefined leaves the current label. */
-export function authLabel(record: AuthRecord | null | undefined): string | undefined {
+export function authLabel(record: { authStatus?: number | string } | null | undefined): string | undefined {
   if (record === null || record === undefined) return '去认证';
   const status = Number(record.authStatus);
   if (status === 1) return '认证中';

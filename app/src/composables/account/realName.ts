@@ -1,16 +1,10 @@
 /** The real-name verification record as the screens read it, and the submission's checks. */
+import type { Replies } from '../../api/index.ts';
 
 /** `authStatus` of `selectUserAuth`; a rejected submission may be made again. */
 export const AuthState = { review: 1, verified: 2, rejected: 3 } as const;
 
-export interface AuthRecord {
-  authStatus: number | string;
-  userName?: string;
-  otherImg?: string;
-  idCard?: string;
-  frontImg?: string;
-  reverseImg?: string;
-}
+export type AuthRecord = NonNullable<Replies['selectUserAuth']['data']>;
 
 const TITLES: Record<number, string> = {
   [AuthState.review]: '实名认证（认证中）',

@@ -1,14 +1,10 @@
 /** What the IM service's answers to friend changes mean on screen. */
+import type { Replies } from '../../api/index.ts';
 
 export const BOTH_WAY = 'CheckResult_Type_BothWay';
 
 /** The other user as `getImInfos` answers them. */
-export interface LookedUpUser {
-  userId: string;
-  nickName: string;
-  avatar: string;
-  phonenumber: string;
-}
+export type LookedUpUser = Replies['getImInfos']['user'];
 
 /** `data` of `friend_add`. */
 export interface FriendAddReply {

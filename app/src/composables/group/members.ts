@@ -1,17 +1,9 @@
 /** The backend's member rows of a group, and what the group screens show of them. */
 import { staticUrl } from '../../platform/assets.ts';
+import type { Replies } from '../../api/index.ts';
 
-export interface MemberRecord {
-  userId: string;
-  userImg: string;
-  userNickName: string;
-  userName: string;
-  /** "3" owner, "2" administrator, anything else an ordinary member. */
-  status: string;
-  /** The membership's key on the backend: what a role change names. */
-  groupId: number;
-  role: string;
-}
+/** `status` "3" owner, "2" administrator, "1" member; `groupId` the membership's key, what a role change names. */
+export type MemberRecord = Replies['selectGroupMemberByGroupImId']['rows'][number];
 
 export const OWNER = '3';
 export const ADMIN = '2';

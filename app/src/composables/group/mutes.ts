@@ -1,14 +1,9 @@
 /** The mute list's records and the duration picker's arithmetic. */
 import dayjs from 'dayjs';
+import type { Replies } from '../../api/index.ts';
 
-export interface MuteRecord {
-  Member_Account: string;
-  userId: string;
-  /** Seconds since 1970-01-01 UTC. */
-  shuttedUntil: number;
-  avata: string;
-  nickName: string;
-}
+/** `shuttedUntil` in seconds since 1970-01-01 UTC. */
+export type MuteRecord = Replies['get_group_shutted_uin']['data'][number];
 
 /** The end of a mute in local time: 2023年11月15日 06时13分20秒. */
 export const muteEnd = (seconds: number): string => dayjs.unix(seconds).format('YYYY年MM月DD日 HH时mm分ss秒');

@@ -4,11 +4,6 @@
  */
 import { api, is } from '../../api/index.ts';
 
-interface Card {
-  cardNo: string;
-  bankName?: string;
-}
-
 export type BankLookup = (cardNo: string) => Promise<string>;
 
 /** One lookup per screen load: the card list is asked for once, on the first number. */
@@ -16,7 +11,7 @@ export function createBankLookup(): BankLookup {
   let names: Promise<Map<string, string>> | null = null;
   const load = () =>
     api.QUserBanklist().then((res) => {
-      const rows: Card[] = is(res.data?.code, 200) && Array.isArray(res.data.rows) ? res.data.rows : [];
+      const rows = is(res.data?.code, 200) && Array.isArray(res.data.rows) ? res.data.rows : [];
       return new Map(rows.map((c) => [String(c.cardNo), String(c.bankName ?? '')]));
     });
   return async (cardNo) => {

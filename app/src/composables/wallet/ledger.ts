@@ -1,12 +1,8 @@
 /** How a ledger entry of the balance is shown: label, sign and colour by its kind. */
+import type { Replies } from '../../api/index.ts';
 
-export interface LedgerEntry {
-  status: number | string;
-  money: string | number;
-  setTime: string;
-  bysUserImg?: string;
-  bysUserName?: string;
-}
+/** A row of `userUserDetailLogslist`; reward rows also name the invited user. */
+export type LedgerEntry = Replies['userUserDetailLogslist']['rows'][number];
 
 const LABELS: Record<number, string> = {
   1: '分润奖励',
@@ -31,7 +27,7 @@ export const isOutgoing = (status: unknown): boolean => OUTGOING.has(Number(stat
 export const namesInvitee = (status: unknown): boolean => REWARDS.has(Number(status));
 
 /** "-50.00" for money out, "+1.5" for money in; a whole amount gets ".00". */
-export function signedAmount(entry: Pick<LedgerEntry, 'status' | 'money'>): string {
+export function signedAmount(entry: { status: unknown; money: string | number }): string {
   const text = String(entry.money);
   const money = text.includes('.') ? text : `${text}.00`;
   return `${isOutgoing(entry.status) ? '-' : '+'}${money}`;

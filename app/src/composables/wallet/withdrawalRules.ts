@@ -1,4 +1,5 @@
 /** Withdrawal arithmetic and checks; amounts are worked out in fen so no float residue reaches the screen. */
+import type { Replies } from '../../api/index.ts';
 import { AuthState } from '../account/realName.ts';
 
 /** The service rate, 0.6 %, as the backend charges it: per mille, rounded half up to the fen. */
@@ -51,15 +52,7 @@ export const RECORD_STATUS: Record<number, { text: string; color: string }> = {
 };
 
 /** A withdrawal record as `getlist` gives it; `bankName` is filled in by the app. */
-export interface WithdrawalRecord {
-  id?: number;
-  bankNo: string;
-  bankPid: number | string;
-  money: string | number;
-  setTime: string;
-  status: number | string;
-  bankName?: string;
-}
+export type WithdrawalRecord = Replies['getlist']['rows'][number] & { bankName?: string };
 
 /** Result codes of a withdrawal order. */
 export const OrderResult = { paid: 120000, processing: 120001, failed: 120092 } as const;
