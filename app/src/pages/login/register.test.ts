@@ -105,6 +105,8 @@ describe('pages/login/register', () => {
     const input = wrapper.find('input[type="file"]');
     Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' })] });
     await input.trigger('change');
+    // The uploader reads the file before it hands it over, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(backend.to('system/upload/public/addBagImg2')).toHaveLength(1));
     await flushPromises();
     await new Promise((r) => setTimeout(r, 20));
     await flushPromises();

@@ -32,9 +32,12 @@ const value = (wrapper: Wrapper, placeholder: string) => (wrapper.find(`input[pl
 const photo = (wrapper: Wrapper, side: string) => wrapper.find(`.autonym__photo--${side} .autonym__picture`);
 
 async function pick(wrapper: Wrapper, side: string) {
+  const sent = vi.mocked(fetch).mock.calls.length;
   const input = wrapper.find(`.autonym__photo--${side} input[type="file"]`);
   Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array([137, 80, 78, 71])], 'id.png', { type: 'image/png' })] });
   await input.trigger('change');
+  // The uploader reads the file before it hands it over, which takes longer on a busy machine.
+  await vi.waitFor(() => expect(vi.mocked(fetch).mock.calls.length).toBeGreaterThan(sent));
   await flushPromises();
   await new Promise((r) => setTimeout(r, 20));
   await flushPromises();
