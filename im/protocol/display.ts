@@ -25,6 +25,8 @@ export function groupTipText(tip: Omit<GroupTipPayload, 'text'>, names: Record<s
       return `${who(tip.userIDList)} 退出群组`;
     case 'kicked':
       return `${who(tip.userIDList)} 被${operator}踢出群组`;
+    case 'owner':
+      return `${who(tip.userIDList)} 成为新群主`;
     case 'profile':
       if (tip.newGroupProfile?.name !== undefined) return `${operator} 修改群名称为 ${tip.newGroupProfile.name}`;
       return `${operator} 修改了群公告`;

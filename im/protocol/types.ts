@@ -29,7 +29,7 @@ export interface CustomPayload {
   description: string;
   extension: string;
 }
-export type GroupTipOperation = 'join' | 'quit' | 'kicked' | 'profile';
+export type GroupTipOperation = 'join' | 'quit' | 'kicked' | 'profile' | 'owner';
 export interface GroupTipPayload {
   operationType: GroupTipOperation;
   operatorID: string;

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { CODE, ImError, type GroupMember, type GroupType } from '../../protocol/index.ts';
 import type { Im } from '../services/context.ts';
-import { addMembers, removeMembers, updateGroup } from '../services/groups.ts';
+import { addMembers, changeOwner, removeMembers, updateGroup } from '../services/groups.ts';
 import { relationActions } from './relations.ts';
+import { friendRequestActions } from './friendRequests.ts';
 import { moderationActions } from './moderation.ts';
 
 /**
@@ -69,6 +70,13 @@ export const adminActions: Record<string, AdminAction> = {
       return {};
     },
   },
+  change_group_owner: {
+    body: object({ GroupId: id, NewOwner_Account: id }, ['GroupId', 'NewOwner_Account']),
+    async handle(im, b: { GroupId: string; NewOwner_Account: string }) {
+      const group = await changeOwner(im, b.GroupId, b.NewOwner_Account);
+      return { Owner_Account: group.ownerID };
+    },
+  },
   get_group_info: {
     body: object({ GroupIdList: { type: 'array', items: id, maxItems: 100 }, MemberList: ids }, ['GroupIdList']),
     async handle(im, b: { GroupIdList: string[]; MemberList?: string[] }) {
@@ -120,5 +128,6 @@ export const adminActions: Record<string, AdminAction> = {
     },
   },
   ...relationActions,
+  ...friendRequestActions,
   ...moderationActions,
 };

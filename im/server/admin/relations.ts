@@ -2,16 +2,24 @@ import { CODE } from '../../protocol/index.ts';
 import type { AdminAction } from './actions.ts';
 
 /** Codes of a refused friend add: the peer is on the caller's blacklist, or the caller on the peer's. */
-export const FRIEND_CODE = { PEER_BLACKLISTED: 30515, BLACKLISTED_BY_PEER: 30525 } as const;
+export const FRIEND_CODE = { PEER_BLACKLISTED: 30515, BLACKLISTED_BY_PEER: 30525, REQUEST_PENDING: 30539 } as const;
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
 const ids = { type: 'array', items: id, minItems: 1, maxItems: 1000 };
 const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
 
-type Item = { To_Account: string; ResultCode: number; ResultInfo: string };
-const done = (To_Account: string): Item => ({ To_Account, ResultCode: 0, ResultInfo: '' });
+export type Item = { To_Account: string; ResultCode: number; ResultInfo: string };
+export const done = (To_Account: string): Item => ({ To_Account, ResultCode: 0, ResultInfo: '' });
 
-/** Friends and blacklists. Friendship is always both-way and direct: there are no requests to approve. */
+/** Why `me` may not befriend `peer`, or nothing when they may. */
+export async function friendRefusal(relations: ReturnType<typeof relationRepository>, me: string, peer: string): Promise<Item | undefined> {
+  if (peer === me) return { To_Account: peer, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot befriend themselves' };
+  if (await relations.isBlocked(me, peer)) return { To_Account: peer, ResultCode: FRIEND_CODE.PEER_BLACKLISTED, ResultInfo: 'the user is on your blacklist' };
+  if (await relations.isBlocked(peer, me)) return { To_Account: peer, ResultCode: FRIEND_CODE.BLACKLISTED_BY_PEER, ResultInfo: 'you are on the user’s blacklist' };
+  return undefined;
+}
+
+/** Friends and blacklists. Friendship is always both-way; `friend_add` makes it at once (requests are in friendRequests.ts). */
 export const relationActions: Record<string, AdminAction> = {
   friend_add: {
     body: object({ From_Account: id, AddFriendItem: { type: 'array', minItems: 1, maxItems: 100, items: object({ To_Account: id }, ['To_Account']) } }, ['From_Account', 'AddFriendItem']),
@@ -21,9 +29,8 @@ export const relationActions: Record<string, AdminAction> = {
       await im.store.profiles.ensure(me);
       const ResultItem: Item[] = [];
       for (const { To_Account: peer } of b.AddFriendItem) {
-        if (peer === me) ResultItem.push({ To_Account: peer, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot befriend themselves' });
-        else if (await relations.isBlocked(me, peer)) ResultItem.push({ To_Account: peer, ResultCode: FRIEND_CODE.PEER_BLACKLISTED, ResultInfo: 'the user is on your blacklist' });
-        else if (await relations.isBlocked(peer, me)) ResultItem.push({ To_Account: peer, ResultCode: FRIEND_CODE.BLACKLISTED_BY_PEER, ResultInfo: 'you are on the user’s blacklist' });
+        const refusal = await friendRefusal(relations, me, peer);
+        if (refusal) ResultItem.push(refusal);
         else {
           await im.store.profiles.ensure(peer);
           await im.store.friends.add(me, peer);

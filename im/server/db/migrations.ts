@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { blacklistMigration } from './blacklistMigration.ts';
+import { friendRequestMigration } from './friendRequestMigration.ts';
 
 const initial: Migration = {
   async up(db: Kysely<any>) {
@@ -92,6 +93,7 @@ const initial: Migration = {
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_blacklist': blacklistMigration,
+  '003_friend_requests': friendRequestMigration,
 };
 
 /**

@@ -82,6 +82,17 @@ export async function setNameCard(im: Im, userID: string, groupID: string, nameC
   return (await im.store.groups.member(groupID, userID))!;
 }
 
+/** Hands the group to one of its members; the old owner stays on as a plain member. */
+export async function changeOwner(im: Im, groupID: string, newOwnerID: string): Promise<GroupProfile> {
+  const group = await existing(im, groupID);
+  if (group.ownerID === newOwnerID) return group;
+  if (!(await im.store.groups.member(groupID, newOwnerID))) throw new ImError(CODE.NOT_MEMBER);
+  await im.store.groups.setOwner(groupID, group.ownerID, newOwnerID);
+  const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
+  await sendGroupTip(im, groupID, { operationType: 'owner', operatorID: group.ownerID, userIDList: [newOwnerID] }, members);
+  return existing(im, groupID);
+}
+
 /** Profile changes of a group reach its online members as a push and, for name and notification, as a tip. */
 export async function updateGroup(im: Im, groupID: string, operatorID: string, fields: { name?: string; avatar?: string; notification?: string }): Promise<GroupProfile> {
   await existing(im, groupID);

@@ -33,6 +33,8 @@ export interface GroupRepository {
   members(groupID: string, offset: number, limit: number): Promise<GroupMember[]>;
   setNameCard(groupID: string, userID: string, nameCard: string): Promise<void>;
   groupsOf(userID: string): Promise<string[]>;
+  /** Makes a member the owner and the old owner a plain member, in one transaction. */
+  setOwner(groupID: string, oldOwnerID: string, newOwnerID: string): Promise<void>;
 }
 
 export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
@@ -101,6 +103,13 @@ export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
       // 'Owner' sorts after 'Member', so descending puts the owner first.
       const rows = await memberQuery().where('m.group_id', '=', groupID).orderBy('m.role', 'desc').orderBy('m.join_time').orderBy('m.user_id').offset(offset).limit(limit).execute();
       return rows.map(toMember);
+    },
+    async setOwner(groupID, oldOwnerID, newOwnerID) {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('im_groups').set({ owner_id: newOwnerID }).where('group_id', '=', groupID).execute();
+        await trx.updateTable('im_members').set({ role: 'Member' }).where('group_id', '=', groupID).where('user_id', '=', oldOwnerID).execute();
+        await trx.updateTable('im_members').set({ role: 'Owner', muted_until: 0 }).where('group_id', '=', groupID).where('user_id', '=', newOwnerID).execute();
+      });
     },
     async setNameCard(groupID, userID, nameCard) {
       await db.updateTable('im_members').set({ name_card: nameCard }).where('group_id', '=', groupID).where('user_id', '=', userID).execute();

@@ -10,6 +10,7 @@ import { Hub } from '../hub.ts';
 import { sendMessage } from '../services/messages.ts';
 import { DATABASES } from '../testkit.ts';
 import { createStore, type Store } from './index.ts';
+import { friendRequestRepository, REQUEST_LIFETIME_MS } from './friendRequests.ts';
 import { c2cThread, groupThread, type NewMessage } from './messages.ts';
 import { testSchemaName } from '../../../test-support/schemas.ts';
 
@@ -159,5 +160,17 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     await expect(send('guest', 'svc', 'svc-1')).resolves.toMatchObject({ from: 'guest', to: 'svc' });
     await expect(send('svc', 'guest', 'svc-2')).resolves.toMatchObject({ from: 'svc', to: 'guest' });
     await expect(send('guest', 'stranger', 'svc-3')).rejects.toMatchObject({ code: CODE.NOT_FRIENDS });
+  });
+
+  it('lets a pending friend request expire unanswered', async () => {
+    const requests = friendRequestRepository(db);
+    const now = Date.now();
+    await requests.put('r1', 'r2', 'hi', now - REQUEST_LIFETIME_MS - 1000);
+    await requests.put('r3', 'r2', '', now - 1000);
+    const { requests: list, pending } = await requests.received('r2', 0, 10, now);
+    expect(list.map((r) => [r.fromID, r.state])).toEqual([['r3', 'Pending'], ['r1', 'Expired']]);
+    expect(pending).toBe(1);
+    expect(await requests.answer('r1', 'r2', 'Accepted', now)).toBe(false);
+    expect(await requests.answer('r3', 'r2', 'Accepted', now)).toBe(true);
   });
 });
