@@ -88,6 +88,14 @@ export const EXTRA_ENDPOINTS = {
   logout: ['post', 'system/user/logout'],
   /** The activation centre's request; it carries the access token so the backend knows the account. */
   saveInfo: ['post', 'active/saveInfo'],
+  newfriends: ['get', 'system/friend/newfriends'],
+  agreefriend: ['post', 'system/friend/agreefriend'],
+  refusefriend: ['post', 'system/friend/refusefriend'],
+  delrequest: ['post', 'system/friend/delrequest'],
+  changeGroupOwner: ['post', 'system/member/changeGroupOwner'],
+  systemNotices: ['get', 'system/notice/list'],
+  systemNotice: ['get', 'system/notice/info'],
+  systemNoticeUnread: ['get', 'system/notice/unread'],
 } as const satisfies Record<string, readonly [Method, string]>;
 
 export type EndpointName = keyof typeof CATALOGUE | keyof typeof EXTRA_ENDPOINTS;

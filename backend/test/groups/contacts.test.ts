@@ -8,6 +8,11 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
   let ann: Person, ben: Person, cat: Person;
   const lookup = (who: Person, userName: string) => t.call('GET', 'system/tx/getImInfos', { token: who.token, query: { userName } });
   const add = (who: Person, other: Person) => t.call('POST', 'system/tx/friend_add', { token: who.token, body: { a: who.uid, b: other.uid, ForceAddFlags: 1 } });
+  const agree = (who: Person, requester: Person) => t.call('POST', 'system/friend/agreefriend', { token: who.token, body: { userId: requester.uid } });
+  const befriend = async (a: Person, b: Person) => {
+    await add(a, b);
+    expect((await agree(b, a)).body.code).toBe(200);
+  };
   const friendsOf = async (who: Person, c: string | null = null) => (await t.call('POST', 'system/tx/riend_get', { token: who.token, body: { pageSize: '300', a: who.uid, h: '0', c } })).body;
 
   beforeAll(async () => {
@@ -24,9 +29,11 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
     expect((await lookup(ann, '13000000000')).body).toMatchObject({ code: 404, msg: '用户不存在' });
   });
 
-  it('adds a friend both ways, then shows the relation and the full number', async () => {
+  it('asks for a friendship, which holds both ways once accepted, then shows the relation and the full number', async () => {
     const res = await add(ann, ben);
-    expect(res.body).toMatchObject({ msg: '好友添加成功', data: { ActionStatus: 'OK', ResultItem: [{ ResultCode: 0 }] } });
+    expect(res.body).toMatchObject({ msg: '好友申请已发送，等待对方同意', data: { ActionStatus: 'OK', ResultItem: [{ ResultCode: 30539 }] } });
+    expect((await lookup(ann, ben.uid)).body.ResultCode).toBe('CheckResult_Type_NoRelation');
+    expect((await agree(ben, ann)).body).toMatchObject({ code: 200, msg: '已同意' });
     const seen = await lookup(ann, ben.uid);
     expect(seen.body).toMatchObject({ ResultCode: 'CheckResult_Type_BothWay', user: { phonenumber: ben.mobile } });
     expect(await friendsOf(ann)).toMatchObject({ status: 200, data: [{ id: ben.uid, name: 'Ben', img: '' }] });
@@ -34,7 +41,7 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
   });
 
   it('marks the friends who are members of a named group', async () => {
-    await add(ann, cat);
+    await befriend(ann, cat);
     const groupId = await newGroup(t, ann);
     await t.call('POST', 'system/tx/addGroupMember', { token: ann.token, body: { a: cat.uid, b: groupId } });
     const res = await friendsOf(ann, groupId);
@@ -57,7 +64,7 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
   });
 
   it('answers 30515 and 30525 after a blacklisting, lists it and lifts it', async () => {
-    await add(ann, ben);
+    await befriend(ann, ben);
     const black = await t.call('GET', 'system/tx/black_list_add', { token: ann.token, query: { a: ann.uid, b: ben.mobile } });
     expect(black.body.data.ErrorCode).toBe(0);
     expect((await lookup(ann, ben.uid)).body.ResultCode).toBe('CheckResult_Type_NoRelation');
@@ -68,7 +75,8 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
     expect(list.body).toMatchObject({ status: 200, data: [{ userId: ben.uid, nickName: 'Ben', avatar: '' }] });
     const lifted = await t.call('GET', 'system/tx/black_list_delete', { token: ann.token, query: { a: ann.uid, b: ben.uid } });
     expect(lifted.body.data.ErrorCode).toBe(0);
-    expect((await add(ann, ben)).body.data.ResultItem[0].ResultCode).toBe(0);
+    expect((await add(ann, ben)).body.data.ResultItem[0].ResultCode).toBe(30539);
+    expect((await agree(ben, ann)).body.code).toBe(200);
   });
 
   it('sorts phone contacts into letter sections with their account state', async () => {

@@ -133,8 +133,12 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     expect(created.code).toBe(200);
     groupId = created.data.groupId;
     for (const friend of [helper, talker]) {
-      const added = await api('POST', 'system/tx/friend_add', owner, { a: owner.uid, b: friend.uid, ForceAddFlags: 1 });
-      expect(added.data).toMatchObject({ ActionStatus: 'OK', ResultItem: [{ ResultCode: 0 }] });
+      const asked = await api('POST', 'system/tx/friend_add', owner, { a: owner.uid, b: friend.uid, ForceAddFlags: 1 });
+      expect(asked.data).toMatchObject({ ActionStatus: 'OK', ResultItem: [{ ResultCode: 30539 }] });
+      const waiting = await api('GET', 'system/friend/newfriends', friend, {});
+      expect(waiting).toMatchObject({ code: 200, pending: 1, rows: [{ userId: owner.uid, nickName: owner.nick, state: 1 }] });
+      expect((await api('POST', 'system/friend/agreefriend', friend, { userId: owner.uid })).code).toBe(200);
+      expect((await api('GET', 'system/friend/newfriends', friend, {})).rows[0].state).toBe(2);
     }
     expect((await api('POST', 'system/tx/addGroupMember', owner, { a: `${helper.uid},${talker.uid}`, b: groupId })).status).toBe(200);
     expect((await api('POST', 'system/tx/addGroupMember', owner, { a: talker.uid, b: groupId })).status).toBe(201);
@@ -211,6 +215,7 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
 
   it('blacklists a friend: 30515 and 30525 on adding, listed, then lifted', async () => {
     await api('POST', 'system/tx/friend_add', owner, { a: owner.uid, b: stranger.uid, ForceAddFlags: 1 });
+    await api('POST', 'system/friend/agreefriend', stranger, { userId: owner.uid });
     expect((await api('GET', 'system/tx/getImInfos', owner, { userName: stranger.uid })).ResultCode).toBe('CheckResult_Type_BothWay');
     expect((await api('GET', 'system/tx/black_list_add', owner, { a: owner.uid, b: stranger.uid })).data.ErrorCode).toBe(0);
     expect(await send(stranger, 'C2C', owner.uid, '在吗')).toBe(20009);
@@ -221,7 +226,7 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     const list = await api('GET', 'system/tx/black_list_get', owner, { a: owner.uid, b: 0, c: 100, d: '0' });
     expect(list).toMatchObject({ status: 200, data: [{ userId: stranger.uid, nickName: stranger.nick }] });
     expect((await api('GET', 'system/tx/black_list_delete', owner, { a: owner.uid, b: stranger.uid })).data.ErrorCode).toBe(0);
-    expect((await api('POST', 'system/tx/friend_add', stranger, { a: stranger.uid, b: owner.uid, ForceAddFlags: 1 })).data.ResultItem[0].ResultCode).toBe(0);
+    expect((await api('POST', 'system/tx/friend_add', stranger, { a: stranger.uid, b: owner.uid, ForceAddFlags: 1 })).data.ResultItem[0].ResultCode).toBe(30539);
   });
 
   it('copies the nickname to the IM profile', async () => {
@@ -229,5 +234,15 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     const res = await fetch(`${base}/api/system/user/editImUser`, { method: 'PUT', headers: { 'content-type': 'application/json', authorization: owner.token }, body: JSON.stringify({ a: owner.uid, b: 'Tag_Profile_IM_Nick', c: '队长' }) });
     expect(res.status).toBe(200);
     expect((await helper.im.getUserProfile({ userIDList: [owner.uid] })).data[0]).toMatchObject({ nick: '队长' });
+  });
+
+  it('hands the group to a member on the IM service too; the old owner may then quit', async () => {
+    expect((await api('POST', 'system/member/changeGroupOwner', helper, { group_sn: groupId, user_id: helper.uid })).code).not.toBe(200);
+    expect((await api('POST', 'system/member/changeGroupOwner', owner, { group_sn: groupId, user_id: helper.uid })).code).toBe(200);
+    const identity = async (who: Member) => (await api('POST', 'system/member/igroupIdentity', who, { groupImId: groupId, userId: who.uid })).data?.status;
+    expect([await identity(helper), await identity(owner)]).toEqual(['3', '1']);
+    expect((await api('POST', 'system/tx/TxUsersendMessage', owner, { other: `${groupId},` })).data[0].Owner_Account).toBe(helper.uid);
+    await owner.im.quitGroup(groupId);
+    expect(await identity(owner)).toBeUndefined();
   });
 });

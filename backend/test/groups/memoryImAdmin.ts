@@ -1,4 +1,4 @@
-import type { AddedMember, FriendResultItem, ImAdmin, ImGroupMember, ImGroupType, ImReply, Relation } from '../../src/plugins/app/imAdmin/types.ts';
+import type { AddedMember, FriendRequestItem, FriendResultItem, ImAdmin, ImGroupMember, ImGroupType, ImReply, Relation } from '../../src/plugins/app/imAdmin/types.ts';
 
 interface Group {
   type: ImGroupType;
@@ -21,6 +21,8 @@ export class MemoryImAdmin implements ImAdmin {
   /** user → friends (both-way relations are stored on both sides). */
   friends = new Map<string, Map<string, string>>();
   blacklists = new Map<string, Set<string>>();
+  /** "from>to" → the request. */
+  requests = new Map<string, FriendRequestItem & { to: string }>();
   profiles = new Map<string, Record<string, string>>();
   /** The changing operations called, in order. */
   calls: string[] = [];
@@ -149,6 +151,58 @@ export class MemoryImAdmin implements ImAdmin {
       return { To_Account: t, ResultCode: 0, ResultInfo: '' };
     });
     return ok({ ResultItem });
+  }
+
+  async friendRequestAdd(from: string, to: string, wording: string) {
+    this.note('friendRequestAdd');
+    const result = (ResultCode: number) => ok({ ResultItem: [{ To_Account: to, ResultCode, ResultInfo: '' }] });
+    if (this.blocked(from, to)) return result(30515);
+    if (this.blocked(to, from)) return result(30525);
+    if (this.friends.get(from)?.has(to)) return result(0);
+    const theirs = this.requests.get(`${to}>${from}`);
+    if (theirs?.State === 'Pending') {
+      theirs.State = 'Accepted';
+      await this.friendAdd(from, [to]);
+      return result(0);
+    }
+    this.requests.set(`${from}>${to}`, { From_Account: from, to, AddWording: wording, State: 'Pending', AddTime: now() });
+    return result(30539);
+  }
+
+  async friendRequestGet(to: string, startIndex: number, maxLimited: number) {
+    const mine = [...this.requests.values()].filter((r) => r.to === to).reverse();
+    return ok({
+      RequestItem: mine.slice(startIndex, startIndex + maxLimited).map(({ to: _to, ...r }) => r),
+      TotalCount: mine.length,
+      PendingCount: mine.filter((r) => r.State === 'Pending').length,
+    });
+  }
+
+  async friendRequestRespond(me: string, requester: string, accept: boolean) {
+    this.note('friendRequestRespond');
+    const r = this.requests.get(`${requester}>${me}`);
+    if (!r || r.State !== 'Pending') return ok({ ResultItem: [{ To_Account: requester, ResultCode: 40004, ResultInfo: 'no pending request' }] });
+    r.State = accept ? 'Accepted' : 'Refused';
+    if (accept) await this.friendAdd(me, [requester]);
+    return ok({ ResultItem: [{ To_Account: requester, ResultCode: 0, ResultInfo: '' }] });
+  }
+
+  async friendRequestDelete(me: string, requester: string) {
+    this.note('friendRequestDelete');
+    const removed = this.requests.delete(`${requester}>${me}`);
+    return ok({ ResultItem: [{ To_Account: requester, ResultCode: removed ? 0 : 40004, ResultInfo: '' }] });
+  }
+
+  async changeGroupOwner(groupId: string, newOwner: string) {
+    this.note('changeGroupOwner');
+    const g = this.group(groupId);
+    if (!g) return fail(10010, 'no such group');
+    const next = g.members.get(newOwner);
+    if (!next) return fail(10015, 'not a member');
+    g.members.get(g.owner)!.Role = 'Member';
+    next.Role = 'Owner';
+    g.owner = newOwner;
+    return ok();
   }
 
   async friendDelete(from: string, to: string[]) {

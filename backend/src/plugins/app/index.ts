@@ -12,9 +12,10 @@ import contacts from './contacts/index.ts';
 import groups from './groups/index.ts';
 import complaints from './complaints.ts';
 import promotion from './promotion/index.ts';
+import notices from './notices.ts';
 
 /** The app's services, in dependency order; they decorate the backend scope before any route exists. */
-const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints, promotion];
+const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints, promotion, notices];
 
 export default fp(
   async (app) => {

@@ -19,7 +19,8 @@ const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: { a: string; b: string; ForceAddFlags: number }; Reply: Replies['friend_add'] }>(
     '/system/tx/friend_add',
-    // Adding is always direct and both-way: the service has no friend requests to approve.
+    // The other user's consent comes first: this sends a friend request (or accepts theirs),
+    // whatever `ForceAddFlags` says.
     { config: { envelope: 'relay' }, schema: { response: { 200: replies.friend_add }, body: fields({ a: userIdText, b: lookupText, ForceAddFlags: { type: 'integer', enum: [1], default: 1 } }, ['a', 'b']) } },
     async (request) => {
       requireMe(request, request.body.a);

@@ -39,6 +39,26 @@ const contacts: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // Friend requests received: the new-friends screen and the badge of its entry.
+  app.get('/system/friend/newfriends', { config: { envelope: 'page' } }, async (request) => {
+    const { rows, pending } = await app.friendRequests.received(request.userId);
+    return { ...page(rows, rows.length), pending };
+  });
+
+  const requester = { schema: { body: fields({ userId: userIdText }) } };
+  app.post<{ Body: { userId: string } }>('/system/friend/agreefriend', requester, async (request) => {
+    await app.friendRequests.answer(request.userId, Number(request.body.userId), true);
+    return code(null, '已同意');
+  });
+  app.post<{ Body: { userId: string } }>('/system/friend/refusefriend', requester, async (request) => {
+    await app.friendRequests.answer(request.userId, Number(request.body.userId), false);
+    return code(null, '已拒绝');
+  });
+  app.post<{ Body: { userId: string } }>('/system/friend/delrequest', requester, async (request) => {
+    await app.friendRequests.remove(request.userId, Number(request.body.userId));
+    return code(null, '删除成功');
+  });
+
   app.post<{ Body: { datas: { mobile: string; name: string }[] }; Reply: Replies['addmobilelist'] }>(
     '/system/friend/addmobilelist',
     {

@@ -52,6 +52,15 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.post<{ Body: { group_sn: string; user_id: string } }>(
+    '/system/member/changeGroupOwner',
+    { schema: { body: fields({ group_sn: groupIdText, user_id: userIdText }) } },
+    async (request) => {
+      await ops.transferOwner(request.userId, request.body.group_sn, Number(request.body.user_id));
+      return code(null, '转让成功');
+    },
+  );
+
   // The ownership-transfer screen's list: letter sections of members.
   app.get<{ Querystring: { group_sn: string; vals: string }; Reply: Replies['groupuserlist'] }>(
     '/system/member/groupuserlist',

@@ -1,16 +1,19 @@
 import fp from 'fastify-plugin';
 import { createContactService, type ContactService } from './service.ts';
+import { createFriendRequestService, type FriendRequestService } from './requests.ts';
 import type { ProfileTag } from '../imAdmin/types.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     contacts: ContactService;
+    friendRequests: FriendRequestService;
   }
 }
 
 export default fp(
   async (app) => {
     app.decorate('contacts', createContactService(app.db, () => app.imAdmin));
+    app.decorate('friendRequests', createFriendRequestService(app.db, () => app.imAdmin));
 
     // Chat shows names and pictures from the IM profile: a new user's starts as the account's.
     app.accounts.onRegistered(async (user) => {

@@ -83,9 +83,10 @@ export function createContactService(db: Kysely<Database>, im: () => ImAdmin) {
       };
     },
 
-    async addFriend(me: number, text: string) {
+    /** Friendship needs the other user's consent: this sends a request, or accepts theirs. */
+    async addFriend(me: number, text: string, wording = '') {
       const other = await peer(me, text);
-      return im().friendAdd(String(me), [String(other.id)]);
+      return im().friendRequestAdd(String(me), String(other.id), wording);
     },
 
     async deleteFriend(me: number, text: string) {

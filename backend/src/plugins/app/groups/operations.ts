@@ -133,6 +133,17 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
       await repo.setRole(membershipId, role);
     },
 
+    /** Only the owner hands the group over, to a member; the old owner stays on as a plain member. */
+    async transferOwner(me: number, groupId: string, newOwner: number) {
+      const myRole = await groups.requireMember(groupId, me);
+      if (myRole !== ROLE.OWNER) throw new Refusal('只有群主可以转让群', 403);
+      if (newOwner === me) throw new Refusal('您已是群主', 400);
+      if (!(await groups.roleOf(groupId, newOwner))) throw new Refusal('该成员已不在群内', 404);
+      const reply = await im().changeGroupOwner(groupId, String(newOwner));
+      if (!isOk(reply)) throw new Refusal(failureMessage(reply));
+      await repo.setOwner(groupId, me, newOwner);
+    },
+
     async list(me: number, offset: number, limit: number) {
       await groups.syncUserGroups(me);
       const { rows, total } = await repo.userGroups(me, offset, limit);

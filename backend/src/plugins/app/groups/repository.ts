@@ -75,6 +75,14 @@ export function groupRepository(db: Kysely<Database>) {
       await db.deleteFrom('group_members').where('user_id', '=', userId).where('group_id', 'in', groupIds).execute();
     },
 
+    async setOwner(groupId: string, oldOwner: number, newOwner: number) {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('groups').set({ owner_id: newOwner }).where('id', '=', groupId).execute();
+        await trx.updateTable('group_members').set({ role: '1' }).where('group_id', '=', groupId).where('user_id', '=', oldOwner).execute();
+        await trx.updateTable('group_members').set({ role: '3' }).where('group_id', '=', groupId).where('user_id', '=', newOwner).execute();
+      });
+    },
+
     setRole: (id: number, role: Role) => db.updateTable('group_members').set({ role }).where('id', '=', id).execute(),
 
     memberIds: async (groupId: string) => (await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).execute()).map((r) => r.user_id),

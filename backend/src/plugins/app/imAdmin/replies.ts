@@ -13,6 +13,7 @@ const MESSAGES: Record<number, string> = {
   20009: '双方互相不是好友',
   30515: '该好友在黑名单中，暂不能添加好友',
   30525: '已被拉黑，暂不能添加好友',
+  30539: '好友申请已发送，等待对方同意',
 };
 
 export const failureMessage = (reply: ImReply): string => MESSAGES[reply.ErrorCode] ?? '操作失败，请稍后再试';

@@ -83,6 +83,18 @@ export interface BlackListItem {
   AddBlackTimeStamp: number;
 }
 
+/** A received friend request as the service keeps it. */
+export interface FriendRequestItem {
+  From_Account: string;
+  AddWording: string;
+  State: 'Pending' | 'Accepted' | 'Refused' | 'Expired';
+  /** Seconds since the epoch. */
+  AddTime: number;
+}
+
+/** The service's answer to a friend request that now waits for the other user. */
+export const REQUEST_PENDING = 30539;
+
 export type ProfileTag = 'Tag_Profile_IM_Nick' | 'Tag_Profile_IM_Image';
 
 /** The service's code for a caller who is not a member of the group. */
@@ -98,6 +110,8 @@ export interface ImAdmin {
   addGroupMembers(groupId: string, userIds: string[]): Promise<ImReply & { MemberList?: AddedMember[] }>;
   deleteGroupMembers(groupId: string, userIds: string[]): Promise<ImReply>;
   modifyGroupBaseInfo(groupId: string, changes: { Name?: string; Notification?: string; FaceUrl?: string }): Promise<ImReply>;
+  /** Hands the group to a member; the old owner becomes a plain member. */
+  changeGroupOwner(groupId: string, newOwner: string): Promise<ImReply>;
   /** A notice to every member, sent in the group's conversation in the name of the manager who wrote it. */
   sendGroupSystemNotification(groupId: string, operator: string, content: string): Promise<ImReply>;
   /** Mutes for `seconds` from now; 0 lifts the mute. */
@@ -107,6 +121,12 @@ export interface ImAdmin {
 
   /** Both-way friendship, refused per peer by either side's blacklist. */
   friendAdd(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
+  /** Asks `to` to become friends: 0 when they are friends now (they had asked too), REQUEST_PENDING when it waits. */
+  friendRequestAdd(from: string, to: string, wording: string): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
+  friendRequestGet(to: string, startIndex: number, maxLimited: number): Promise<ImReply & { RequestItem?: FriendRequestItem[]; TotalCount?: number; PendingCount?: number }>;
+  /** `me` accepts or refuses the pending request of `requester`. */
+  friendRequestRespond(me: string, requester: string, accept: boolean): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
+  friendRequestDelete(me: string, requester: string): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
   /** Ends the friendship on both sides. */
   friendDelete(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
   friendGet(userId: string): Promise<ImReply & { FriendList?: FriendItem[] }>;
