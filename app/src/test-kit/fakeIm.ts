@@ -61,6 +61,12 @@ export function fakeIm(opts: FakeImOptions = {}) {
     createTextMessage: vi.fn((fields: object) => ({ ID: 'sent-1', ...fields })),
     createCustomMessage: vi.fn((fields: object) => ({ ID: 'sent-custom', ...fields })),
     sendMessage: vi.fn(async () => ({ code: 0, data: {} })),
+    searchGroupByID: vi.fn(async (groupID: string) => ({ code: 0, data: { group: { groupID, name: `群${groupID}`, avatar: '', type: 'Public' } } })),
+    joinGroup: vi.fn(async ({ groupID }: { groupID: string }) => ({ code: 0, data: { status: 'Success', group: { groupID } } })),
+    getUserProfile: vi.fn(async (_: { userIDList: string[] }) => ({ code: 0, data: [] as { userID: string; nick: string; avatar: string }[] })),
+    getMyProfile: vi.fn(async () => ({ code: 0, data: { userID: '42', nick: '', avatar: '' } })),
+    updateMyProfile: vi.fn(async (fields: { nick?: string; avatar?: string }) => ({ code: 0, data: { userID: '42', nick: '', avatar: '', ...fields } })),
+    logout: vi.fn(async () => ({ code: 0, data: {} })),
     /** Handlers get the event record, as from the real client. */
     emit(name: string, data: unknown) {
       for (const fn of handlers.get(name) ?? []) fn({ name, data });

@@ -1,5 +1,5 @@
 export * from './members.ts';
-export { checkManager, isManager, NO_RIGHT_TEXT } from './roleCheck.ts';
+export { checkManager, isManager, myRole, NO_RIGHT_TEXT } from './roleCheck.ts';
 export { createSelection, type Selection } from './selection.ts';
 export { batchSizes, clearHistory, collectMessages } from './history.ts';
 export { muteEnd, muteSeconds, PRESETS, type MuteRecord } from './mutes.ts';

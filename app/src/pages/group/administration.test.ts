@@ -39,9 +39,26 @@ describe('pages/group/Administration', () => {
     ['群主管理权授予', 'pages/group/setMember?groupId=G1'],
     ['群成员禁言名单（除群主和管理员）', 'pages/group/banned?type=2&groupId=G1'],
   ])('"%s" opens %s', async (title, route) => {
+    fakeBackend({ 'system/member/igroupIdentity': { data: { status: '2' } } });
     const { wrapper } = await mountScreen(Administration, 'pages/group/Administration', { groupIds: 'G1' });
     await wrapper.findAll('.van-cell').find((c) => c.text() === title)!.trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('pages/group/Administration for the owner', () => {
+  it.each([
+    ['3', true],
+    ['2', false],
+  ])('with role %s shows the ownership transfer: %s', async (status, shown) => {
+    fakeBackend({ 'system/member/igroupIdentity': { data: { status } } });
+    const { wrapper } = await mountScreen(Administration, 'pages/group/Administration', { groupIds: 'G1' });
+    await flushPromises();
+    const row = wrapper.findAll('.van-cell').find((c) => c.text() === '群主管理转让');
+    expect(!!row).toBe(shown);
+    if (!row) return;
+    await row.trigger('click');
+    expect(navigationMock.navTo).toHaveBeenCalledWith('pages/group/groupOwner?group_sn=G1');
   });
 });
 

@@ -1,0 +1,3 @@
+export { default as LetterSections } from './LetterSections.vue';
+export { letterOf, toSections } from './letters.ts';
+export type { LetterSection } from './types.ts';

@@ -1,0 +1,5 @@
+export interface LetterSection<T> {
+  /** "A" to "Z", or "#" for names that start otherwise. */
+  letter: string;
+  entries: T[];
+}
