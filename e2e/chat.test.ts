@@ -44,7 +44,7 @@ describe('chatting in a phone browser', () => {
     form.append('file', new Blob([readFileSync(join(root, 'app/src/static/group/group-default.png'))], { type: 'image/png' }), 'g.png');
     const face = (await (await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { Authorization: owner.token }, body: form })).text()).trim();
     groupId = (await call(h, owner, 'system/group/addImGroup', { groupName: '周末羽毛球', groupImg: face })).data.groupId;
-    expect((await call(h, owner, 'system/tx/friend_add', { a: String(owner.id), b: me.mobile })).data.ActionStatus).toBe('OK');
+    await h.befriend(owner, me);
     expect((await call(h, owner, 'system/tx/addGroupMember', { a: String(me.id), b: groupId })).status).toBe(200);
 
     page = await h.open('/', { accessToken: me.token });

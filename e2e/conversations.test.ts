@@ -37,7 +37,7 @@ describe('conversations in two phone browsers', () => {
     form.append('file', new Blob([readFileSync(join(import.meta.dirname, '../app/src/static/group/group-default.png'))], { type: 'image/png' }), 'g.png');
     const face = (await (await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { Authorization: writer.token }, body: form })).text()).trim();
     groupId = (await call(h, writer, 'system/group/addImGroup', { groupName: '读书会', groupImg: face })).data.groupId;
-    expect((await call(h, writer, 'system/tx/friend_add', { a: String(writer.id), b: reader.mobile })).data.ActionStatus).toBe('OK');
+    await h.befriend(writer, reader);
     expect((await call(h, writer, 'system/tx/addGroupMember', { a: String(reader.id), b: groupId })).status).toBe(200);
   });
   afterAll(() => h?.close());

@@ -55,7 +55,7 @@ describe('running a group in a phone browser', () => {
     const face = (await (await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { Authorization: owner.token }, body: form })).text()).trim();
     const created = await call(h, owner, 'system/group/addImGroup', { groupName: '周末羽毛球', groupImg: face });
     groupId = created.data.groupId;
-    for (const m of members) expect((await call(h, owner, 'system/tx/friend_add', { a: String(owner.id), b: m.mobile })).data.ActionStatus).toBe('OK');
+    for (const m of members) await h.befriend(owner, m);
     expect((await call(h, owner, 'system/tx/addGroupMember', { a: members.map((m) => m.id).join(','), b: groupId })).status).toBe(200);
 
     page = await h.open('/', { accessToken: owner.token });

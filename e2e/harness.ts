@@ -58,6 +58,8 @@ export interface Harness {
   open(path?: string, opts?: { accessToken?: string }): Promise<Page>;
   /** A user written straight to the backend database, with a live access token. */
   createUser(fields?: { mobile?: string; password?: string; nickName?: string }): Promise<SignedInUser>;
+  /** `a` asks `b` to be friends and `b` accepts (unless `b` had asked already), through the backend. */
+  befriend(a: SignedInUser, b: SignedInUser): Promise<void>;
   /** Saves a full-page picture under SCREENSHOT_DIR and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -123,6 +125,15 @@ export async function startHarness(): Promise<Harness> {
       const row = await db.insertInto('users').values(userRow(mobile, await hashSecret(password), fields.nickName)).returning('id').executeTakeFirstOrThrow();
       const token = await createSessions(db, settings.secrets.tokenKey).issue(row.id);
       return { id: row.id, mobile, password, token };
+    },
+    async befriend(a, b) {
+      const post = async (user: SignedInUser, path: string, body: object) =>
+        (await fetch(`${origin}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: user.token }, body: JSON.stringify(body) })).json();
+      const asked = await post(a, 'system/tx/friend_add', { a: String(a.id), b: b.mobile });
+      // b had asked a already: the request was the acceptance.
+      if (asked.data?.ResultItem?.[0]?.ResultCode === 0) return;
+      const accepted = await post(b, 'system/friend/agreefriend', { userId: String(a.id) });
+      if (accepted.code !== 200) throw new Error(`friend request not accepted: ${accepted.msg}`);
     },
     async screenshot(page, name) {
       const file = join(SCREENSHOT_DIR, `${name}.png`);

@@ -82,8 +82,9 @@ describe('friends and the profile in a phone browser', () => {
     await expect.poll(() => profile.locator('.member-profile__nick').innerText()).toBe('阿花');
     await picture(h, page, 'profile-stranger');
     await profile.locator('.member-profile__add').click();
-    await expectToast(page, '好友添加成功');
+    await expectToast(page, '好友申请已发送，等待对方同意');
     await finder.waitFor();
+    await h.befriend(other, me);
   });
 
   it('a friend is blacklisted and reported from their profile', async () => {
