@@ -25,6 +25,16 @@ export const PhoneContact = Type.Object({
 
 export const BlacklistEntry = Type.Object({ userId: Type.String(), avatar: Type.String(), nickName: Type.String() });
 
+/** A friend request received: `state` 1 waits for an answer, 2 accepted, 3 refused, 4 expired; `time` in ms. */
+export const FriendRequest = Type.Object({
+  userId: Type.String(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  message: Type.String(),
+  state: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)]),
+  time: Type.Integer(),
+});
+
 const FriendChange = RelayReply(ImReply({ ResultItem: Type.Optional(Type.Array(FriendResult)) }));
 
 /** Friends, lookups, the blacklist, the phone's address book, the IM profile, complaints. */
@@ -34,6 +44,11 @@ export const contactReplies = {
   friend_delete: FriendChange,
   riend_get: StatusReply(Type.Array(FriendChoice)),
   getImlist: PageReply(FriendEntry),
+  /** `pending`: the requests still waiting for an answer. */
+  newfriends: Type.Object({ ...PageReply(FriendRequest).properties, pending: Type.Integer() }),
+  agreefriend: CodeReply(Nothing),
+  refusefriend: CodeReply(Nothing),
+  delrequest: CodeReply(Nothing),
   delfriends: CodeReply(Nothing),
   addmobilelist: CodeReply(Type.Array(Type.Object({ init: Type.String(), infos: Type.Array(PhoneContact) }))),
   getfriends: CodeReply(Type.Object({ userId: Type.String() })),

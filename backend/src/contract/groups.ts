@@ -77,4 +77,5 @@ export const groupReplies = {
   igroupIdentity: DataReply(Type.Object({ status: Role, userId: Type.String(), groupImId: Type.String() })),
   userUpGroupMember: CodeReply(Nothing),
   groupuserlist: CodeReply(Type.Array(MemberSection)),
+  changeGroupOwner: CodeReply(Nothing),
 };

@@ -10,6 +10,7 @@ import { contentReplies } from './content.ts';
 import { groupReplies } from './groups.ts';
 import { promotionReplies } from './promotion.ts';
 import { usageReplies } from './usage.ts';
+import { noticeReplies } from './notices.ts';
 import { walletReplies } from './wallet.ts';
 
 export const replies = {
@@ -20,6 +21,7 @@ export const replies = {
   ...contactReplies,
   ...promotionReplies,
   ...usageReplies,
+  ...noticeReplies,
 };
 
 export type ReplyName = keyof typeof replies;

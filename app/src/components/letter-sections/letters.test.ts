@@ -32,8 +32,8 @@ describe('letter sections', () => {
 
   it('draws an anchor per section and each entry through the slot', () => {
     const wrapper = mount(LetterSections, {
-      props: { sections: toSections(['Bob', '阿明'], (n) => n), keyOf: (n: string) => n },
-      slots: { default: ({ entry }: { entry: string }) => h('span', { class: 'who' }, entry) },
+      props: { sections: toSections<unknown>(['Bob', '阿明'], String), keyOf: String },
+      slots: { default: ({ entry }: { entry: unknown }) => h('span', { class: 'who' }, String(entry)) },
     });
     expect(wrapper.findAll('.van-index-anchor').map((a) => a.text())).toEqual(['A', 'B']);
     expect(wrapper.findAll('.who').map((w) => w.text())).toEqual(['阿明', 'Bob']);

@@ -47,9 +47,9 @@ describe('prepareRows', () => {
     const rows = prepareRows(list);
     expect(rows.map((r) => [r.conversation.conversationID, r.kind])).toEqual([
       ['C2C1', 'C2C'],
-      ['GROUP3', 'none'],
+      ['GROUP3', 'COMMUNITY'],
       ['GROUP4', 'GROUP'],
-      ['@TIM#SYSTEM', 'none'],
+      ['@TIM#SYSTEM', 'SYSTEM'],
     ]);
     expect(rows[0].time).toBe(formatLastTime(1700000000));
     expect(rows[0].conversation).toBe(list[0]);

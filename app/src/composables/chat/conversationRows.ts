@@ -15,13 +15,13 @@ export interface Preview {
   text: string;
 }
 
-export type RowKind = 'C2C' | 'GROUP' | 'none';
+/** A community (the chat room) opens its tab; a system conversation the notice menu. */
+export type RowKind = 'C2C' | 'GROUP' | 'COMMUNITY' | 'SYSTEM';
 
-/** One-to-one rows, group rows other than communities; nothing for system conversations and communities. */
 export function rowKind(c: Conversation): RowKind {
   if (c.type === 'C2C') return 'C2C';
-  if (c.type === 'GROUP' && c.groupProfile?.type !== 'Community') return 'GROUP';
-  return 'none';
+  if (c.type === 'GROUP') return c.groupProfile?.type === 'Community' ? 'COMMUNITY' : 'GROUP';
+  return 'SYSTEM';
 }
 
 const customTag = (c: Conversation): unknown => (c.lastMessage.type === 'TIMCustomElem' ? (c.lastMessage.payload as { data?: unknown } | null)?.data : undefined);
@@ -31,7 +31,7 @@ const oneToOneLeads: Record<string, string> = { friendLuckPacket: '[红包]', fr
 
 export function previewOf(c: Conversation): Preview {
   const text = c.lastMessage.messageForShow;
-  if (c.type === 'C2C') {
+  if (c.type !== 'GROUP') {
     const lead = oneToOneLeads[String(customTag(c))] ?? '';
     return lead ? { lead, atMe: false, text: '' } : { lead: '', atMe: false, text };
   }

@@ -40,21 +40,22 @@ const contacts: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Friend requests received: the new-friends screen and the badge of its entry.
-  app.get('/system/friend/newfriends', { config: { envelope: 'page' } }, async (request) => {
+  app.get<{ Reply: Replies['newfriends'] }>('/system/friend/newfriends', { config: { envelope: 'page' }, schema: { response: { 200: replies.newfriends } } }, async (request) => {
     const { rows, pending } = await app.friendRequests.received(request.userId);
     return { ...page(rows, rows.length), pending };
   });
 
-  const requester = { schema: { body: fields({ userId: userIdText }) } };
-  app.post<{ Body: { userId: string } }>('/system/friend/agreefriend', requester, async (request) => {
+  const requester = (reply: (typeof replies)['agreefriend']) => ({ schema: { response: { 200: reply }, body: fields({ userId: userIdText }) } });
+  type Answer = { Body: { userId: string }; Reply: Replies['agreefriend'] };
+  app.post<Answer>('/system/friend/agreefriend', requester(replies.agreefriend), async (request) => {
     await app.friendRequests.answer(request.userId, Number(request.body.userId), true);
     return code(null, '已同意');
   });
-  app.post<{ Body: { userId: string } }>('/system/friend/refusefriend', requester, async (request) => {
+  app.post<Answer>('/system/friend/refusefriend', requester(replies.refusefriend), async (request) => {
     await app.friendRequests.answer(request.userId, Number(request.body.userId), false);
     return code(null, '已拒绝');
   });
-  app.post<{ Body: { userId: string } }>('/system/friend/delrequest', requester, async (request) => {
+  app.post<Answer>('/system/friend/delrequest', requester(replies.delrequest), async (request) => {
     await app.friendRequests.remove(request.userId, Number(request.body.userId));
     return code(null, '删除成功');
   });

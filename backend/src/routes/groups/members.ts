@@ -52,9 +52,9 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{ Body: { group_sn: string; user_id: string } }>(
+  app.post<{ Body: { group_sn: string; user_id: string }; Reply: Replies['changeGroupOwner'] }>(
     '/system/member/changeGroupOwner',
-    { schema: { body: fields({ group_sn: groupIdText, user_id: userIdText }) } },
+    { schema: { response: { 200: replies.changeGroupOwner }, body: fields({ group_sn: groupIdText, user_id: userIdText }) } },
     async (request) => {
       await ops.transferOwner(request.userId, request.body.group_sn, Number(request.body.user_id));
       return code(null, '转让成功');
