@@ -1,6 +1,4 @@
 import { CODE } from '../../protocol/index.ts';
-import { friendRequestRepository } from '../store/friendRequests.ts';
-import { relationRepository } from '../store/relations.ts';
 import type { AdminAction } from './actions.ts';
 import { FRIEND_CODE, done, friendRefusal, type Item } from './relations.ts';
 
@@ -17,9 +15,8 @@ export const friendRequestActions: Record<string, AdminAction> = {
     body: object({ From_Account: id, To_Account: id, AddWording: { type: 'string', maxLength: 100 } }, ['From_Account', 'To_Account']),
     async handle(im, b: { From_Account: string; To_Account: string; AddWording?: string }) {
       const { From_Account: me, To_Account: peer } = b;
-      const relations = relationRepository(im.store.db);
-      const requests = friendRequestRepository(im.store.db);
-      const refusal = await friendRefusal(relations, me, peer);
+      const requests = im.store.friendRequests;
+      const refusal = await friendRefusal(im.store.relations, me, peer);
       let item: Item;
       if (refusal) item = refusal;
       else if ((await im.store.friends.areFriends(me, peer)) && (await im.store.friends.areFriends(peer, me))) item = done(peer);
@@ -37,7 +34,7 @@ export const friendRequestActions: Record<string, AdminAction> = {
   friend_request_get: {
     body: object({ To_Account: id, StartIndex: { type: 'integer', minimum: 0 }, MaxLimited: { type: 'integer', minimum: 1, maximum: 1000 } }, ['To_Account', 'StartIndex', 'MaxLimited']),
     async handle(im, b: { To_Account: string; StartIndex: number; MaxLimited: number }) {
-      const { requests, total, pending } = await friendRequestRepository(im.store.db).received(b.To_Account, b.StartIndex, b.MaxLimited);
+      const { requests, total, pending } = await im.store.friendRequests.received(b.To_Account, b.StartIndex, b.MaxLimited);
       return {
         RequestItem: requests.map((r) => ({ From_Account: r.fromID, AddWording: r.message, State: r.state, AddTime: Math.floor(r.time / 1000) })),
         TotalCount: total,
@@ -50,9 +47,9 @@ export const friendRequestActions: Record<string, AdminAction> = {
     body: object({ From_Account: id, To_Account: id, Accept: { type: 'boolean' } }, ['From_Account', 'To_Account', 'Accept']),
     async handle(im, b: { From_Account: string; To_Account: string; Accept: boolean }) {
       const { From_Account: me, To_Account: requester } = b;
-      const requests = friendRequestRepository(im.store.db);
+      const requests = im.store.friendRequests;
       if (b.Accept) {
-        const refusal = await friendRefusal(relationRepository(im.store.db), me, requester);
+        const refusal = await friendRefusal(im.store.relations, me, requester);
         if (refusal) return { ResultItem: [refusal] };
       }
       if (!(await requests.answer(requester, me, b.Accept ? 'Accepted' : 'Refused'))) {
@@ -66,7 +63,7 @@ export const friendRequestActions: Record<string, AdminAction> = {
   friend_request_delete: {
     body: pair,
     async handle(im, b: { From_Account: string; To_Account: string }) {
-      const removed = await friendRequestRepository(im.store.db).remove(b.To_Account, b.From_Account);
+      const removed = await im.store.friendRequests.remove(b.To_Account, b.From_Account);
       return { ResultItem: [removed ? done(b.To_Account) : { To_Account: b.To_Account, ResultCode: CODE.NOT_FOUND, ResultInfo: 'no such request' }] };
     },
   },

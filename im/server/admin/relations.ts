@@ -1,4 +1,5 @@
 import { CODE } from '../../protocol/index.ts';
+import type { RelationRepository } from '../store/relations.ts';
 import type { AdminAction } from './actions.ts';
 
 /** Codes of a refused friend add: the peer is on the caller's blacklist, or the caller on the peer's. */
@@ -12,7 +13,7 @@ export type Item = { To_Account: string; ResultCode: number; ResultInfo: string 
 export const done = (To_Account: string): Item => ({ To_Account, ResultCode: 0, ResultInfo: '' });
 
 /** Why `me` may not befriend `peer`, or nothing when they may. */
-export async function friendRefusal(relations: ReturnType<typeof relationRepository>, me: string, peer: string): Promise<Item | undefined> {
+export async function friendRefusal(relations: RelationRepository, me: string, peer: string): Promise<Item | undefined> {
   if (peer === me) return { To_Account: peer, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot befriend themselves' };
   if (await relations.isBlocked(me, peer)) return { To_Account: peer, ResultCode: FRIEND_CODE.PEER_BLACKLISTED, ResultInfo: 'the user is on your blacklist' };
   if (await relations.isBlocked(peer, me)) return { To_Account: peer, ResultCode: FRIEND_CODE.BLACKLISTED_BY_PEER, ResultInfo: 'you are on the user’s blacklist' };

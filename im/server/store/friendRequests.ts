@@ -27,14 +27,24 @@ const shown = (row: FriendRequestTable['im_friend_requests'], now: number): Frie
 });
 
 /** Requests to become friends; a friendship itself is written by the friend repository. */
-export function friendRequestRepository(base: Kysely<ImDatabase>) {
+export interface FriendRequestRepository {
+  get(fromID: string, toID: string, now?: number): Promise<FriendRequest | undefined>;
+  /** A new request, or a fresh start of an earlier one (its answer and age are forgotten). */
+  put(fromID: string, toID: string, message: string, now?: number): Promise<void>;
+  /** Answers a request that is still pending and unexpired; false when there is none. */
+  answer(fromID: string, toID: string, state: 'Accepted' | 'Refused', now?: number): Promise<boolean>;
+  remove(fromID: string, toID: string): Promise<boolean>;
+  /** Requests a user received, newest first, with how many still wait for an answer. */
+  received(toID: string, offset: number, limit: number, now?: number): Promise<{ requests: FriendRequest[]; total: number; pending: number }>;
+}
+
+export function friendRequestRepository(base: Kysely<ImDatabase>): FriendRequestRepository {
   const db = base.withTables<FriendRequestTable>();
   return {
     async get(fromID: string, toID: string, now = Date.now()): Promise<FriendRequest | undefined> {
       const row = await db.selectFrom('im_friend_requests').selectAll().where('from_id', '=', fromID).where('to_id', '=', toID).executeTakeFirst();
       return row && shown(row, now);
     },
-    /** A new request, or a fresh start of an earlier one (its answer and age are forgotten). */
     async put(fromID: string, toID: string, message: string, now = Date.now()) {
       await db
         .insertInto('im_friend_requests')
@@ -42,7 +52,6 @@ export function friendRequestRepository(base: Kysely<ImDatabase>) {
         .onConflict((oc) => oc.columns(['from_id', 'to_id']).doUpdateSet({ message, state: 'Pending', created_at: now }))
         .execute();
     },
-    /** Answers a request that is still pending and unexpired; false when there is none. */
     async answer(fromID: string, toID: string, state: 'Accepted' | 'Refused', now = Date.now()): Promise<boolean> {
       const r = await db
         .updateTable('im_friend_requests')
@@ -58,7 +67,6 @@ export function friendRequestRepository(base: Kysely<ImDatabase>) {
       const r = await db.deleteFrom('im_friend_requests').where('from_id', '=', fromID).where('to_id', '=', toID).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     },
-    /** Requests a user received, newest first. */
     async received(toID: string, offset: number, limit: number, now = Date.now()) {
       const base = db.selectFrom('im_friend_requests').where('to_id', '=', toID);
       const [rows, count, pending] = await Promise.all([

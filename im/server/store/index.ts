@@ -6,6 +6,7 @@ import { groupRepository, type GroupRepository } from './groups.ts';
 import { messageRepository, type MessageRepository } from './messages.ts';
 import { profileRepository, type ProfileRepository } from './profiles.ts';
 import { muteRepository, relationRepository, type MuteRepository, type RelationRepository } from './relations.ts';
+import { friendRequestRepository, type FriendRequestRepository } from './friendRequests.ts';
 
 export interface Store {
   db: Kysely<ImDatabase>;
@@ -16,6 +17,7 @@ export interface Store {
   groups: GroupRepository;
   relations: RelationRepository;
   mutes: MuteRepository;
+  friendRequests: FriendRequestRepository;
 }
 
 export function createStore(db: Kysely<ImDatabase>): Store {
@@ -28,5 +30,6 @@ export function createStore(db: Kysely<ImDatabase>): Store {
     groups: groupRepository(db),
     relations: relationRepository(db),
     mutes: muteRepository(db),
+    friendRequests: friendRequestRepository(db),
   };
 }

@@ -10,7 +10,7 @@ import { Hub } from '../hub.ts';
 import { sendMessage } from '../services/messages.ts';
 import { DATABASES } from '../testkit.ts';
 import { createStore, type Store } from './index.ts';
-import { friendRequestRepository, REQUEST_LIFETIME_MS } from './friendRequests.ts';
+import { REQUEST_LIFETIME_MS } from './friendRequests.ts';
 import { c2cThread, groupThread, type NewMessage } from './messages.ts';
 import { testSchemaName } from '../../../test-support/schemas.ts';
 
@@ -163,7 +163,7 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
   });
 
   it('lets a pending friend request expire unanswered', async () => {
-    const requests = friendRequestRepository(db);
+    const requests = store.friendRequests;
     const now = Date.now();
     await requests.put('r1', 'r2', 'hi', now - REQUEST_LIFETIME_MS - 1000);
     await requests.put('r3', 'r2', '', now - 1000);
