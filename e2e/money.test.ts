@@ -112,7 +112,7 @@ describe('money in the chat, two people in two browsers', () => {
   });
 
   it('as friends, A sends B a friend packet and a transfer; B takes both and both detail screens say so', async () => {
-    expect((await call(h, a, 'POST', 'system/tx/friend_add', { a: String(a.id), b: b.mobile })).data.ActionStatus).toBe('OK');
+    await h.befriend(a, b);
     await openChat(h, pa, b, '小乙');
     await openChat(h, pb, a, '阿甲');
     const chatA = screen(pa, 'pages/information/chat');
