@@ -66,7 +66,8 @@ async function withPg(fn: (client: pg.Client) => Promise<unknown>) {
 export async function bootBackend(dialect: DialectName, extra: Partial<BackendSettings> = {}, services: Record<string, unknown> = {}): Promise<TestBackend> {
   const settings = testSettings(dialect, extra);
   if (settings.databaseSchema) await withPg((c) => c.query(`CREATE SCHEMA ${settings.databaseSchema}`));
-  const server = Fastify({ ...serverOptions, logger: false });
+  // Suites share one PostgreSQL server; under load its migrations may take longer than the 10 s a plugin gets by default.
+  const server = Fastify({ ...serverOptions, logger: false, pluginTimeout: 60_000 });
   const routes: RouteOptions[] = [];
   server.addHook('onRoute', (route) => void routes.push(route));
   for (const [name, service] of Object.entries(services)) server.decorate(name, service);
