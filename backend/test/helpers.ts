@@ -63,7 +63,13 @@ async function withPg(fn: (client: pg.Client) => Promise<unknown>) {
  * Boots the backend once for a test file, on a fresh database. `services` are put in place before the
  * backend's own (a test double of the IM admin API, say), which then keep them.
  */
-export async function bootBackend(dialect: DialectName, extra: Partial<BackendSettings> = {}, services: Record<string, unknown> = {}): Promise<TestBackend> {
+export async function bootBackend(
+  dialect: DialectName,
+  extra: Partial<BackendSettings> = {},
+  services: Record<string, unknown> = {},
+  /** Sees every route as it is declared (tests that check a rule on each route of an area). */
+  onRoute?: (route: RouteOptions) => void,
+): Promise<TestBackend> {
   const settings = testSettings(dialect, extra);
   if (settings.databaseSchema) await withPg((c) => c.query(`CREATE SCHEMA ${settings.databaseSchema}`));
   // Suites share one PostgreSQL server; under load its migrations may take longer than the 10 s a plugin gets by default.
@@ -71,6 +77,7 @@ export async function bootBackend(dialect: DialectName, extra: Partial<BackendSe
   const routes: RouteOptions[] = [];
   server.addHook('onRoute', (route) => void routes.push(route));
   for (const [name, service] of Object.entries(services)) server.decorate(name, service);
+  if (onRoute) server.addHook('onRoute', onRoute);
   // Keep a handle on the backend's own scope so tests can reach its decorators (db, services).
   let app!: FastifyInstance;
   await server.register(

@@ -17,6 +17,8 @@ export interface UsersTable {
   agent_level: Generated<number>;
   /** Set by the operator's activation; an account gets an invitation code only once activated. */
   activated_at: number | null;
+  /** Set while an operator has frozen the account: no sign-in, no payment, no claim. */
+  frozen_at: number | null;
 }
 
 export interface SessionsTable {
@@ -147,6 +149,10 @@ export interface WithdrawalsTable {
   serial_no: string;
   created_at: number;
   settled_at: number | null;
+  /** The bank's reference of a paid withdrawal. */
+  bank_reference: Generated<string>;
+  /** Why a failed withdrawal failed, as the user is told. */
+  fail_reason: Generated<string>;
 }
 
 /** Status 1 under review, 2 verified, 3 rejected. */
@@ -160,6 +166,8 @@ export interface RealNameAuthsTable {
   status: number;
   submitted_at: number;
   reviewed_at: number | null;
+  /** Why a rejected submission was rejected, as the user is told. */
+  reject_reason: Generated<string>;
 }
 
 /** Usage events counted per name and outcome. */
@@ -180,6 +188,57 @@ export interface ComplaintsTable {
   description: string;
   contact_phone: string;
   evidence: string;
+  created_at: number;
+  handled_at: Generated<number | null>;
+  handled_note: Generated<string>;
+}
+
+/** An operator of the console; an account is usable once its set-up (password and TOTP) is done. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string | null;
+  /** The TOTP secret, encrypted with a key derived from the token key. */
+  totp_secret: string | null;
+  /** The time step of the last code accepted: a code is good for one sign-in only. */
+  totp_step: Generated<number>;
+  /** Digest of the one-time set-up link's token; null once used. */
+  setup_hash: string | null;
+  setup_expires_at: number | null;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+/** Append-only: what an operator (or the admin command, `operator_id` null) did, with the state before and after. */
+export interface OperatorActionsTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  /** What was acted on, as the console shows it (a withdrawal's serial number, a content key). */
+  target: string;
+  /** The user concerned, when there is one. */
+  user_id: number | null;
+  /** JSON text. */
+  before: string;
+  after: string;
+  note: string;
+  created_at: number;
+}
+
+export interface AuditRunsTable {
+  id: Generated<number>;
+  /** The audit report as JSON text. */
+  report: string;
+  problems: number;
   created_at: number;
 }
 
@@ -254,4 +313,8 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   real_name_auths: RealNameAuthsTable;
   complaints: ComplaintsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_actions: OperatorActionsTable;
+  audit_runs: AuditRunsTable;
 }

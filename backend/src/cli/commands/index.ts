@@ -3,6 +3,7 @@ import { accountCommands } from './accounts.ts';
 import { contentCommands } from './content.ts';
 import { walletCommands } from './wallet.ts';
 import { promotionCommands } from './promotion.ts';
+import { operatorCommands } from './operators.ts';
 
 export interface AdminCommand {
   /** The arguments, shown in the usage text. */
@@ -17,4 +18,5 @@ export const commands: Record<string, AdminCommand> = {
   ...contentCommands,
   ...walletCommands,
   ...promotionCommands,
+  ...operatorCommands,
 };

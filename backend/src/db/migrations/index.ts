@@ -7,6 +7,7 @@ import * as m005 from './005_groups.ts';
 import * as m006 from './006_complaints.ts';
 import * as m007 from './007_promotion.ts';
 import * as m008 from './008_notices.ts';
+import * as m009 from './009_console.ts';
 
 /** Every migration in order; an area adds its own file and one line here. */
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '006_complaints': m006,
   '007_promotion': m007,
   '008_notices': m008,
+  '009_console': m009,
 };
 
 /** `schema`: the PostgreSQL schema being migrated, so its bookkeeping tables live beside its data. */

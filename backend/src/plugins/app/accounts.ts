@@ -50,6 +50,7 @@ declare module 'fastify' {
 const WRONG_CODE = '验证码错误或已过期';
 const PASSWORD_RULE = '请设置6-20位字母与数字组合的密码';
 
+export const FROZEN = '账号已被冻结，请联系客服';
 const MONEY_LEFT = '账户仍有余额或未完成的红包、提现，请处理后再注销';
 
 export function createAccountService(db: Kysely<Database>, sessions: SessionService, sms: SmsService, log: FastifyBaseLogger): AccountService {
@@ -114,6 +115,7 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       const user = await findByMobile(mobile);
       const ok = await verifySecret(password, user?.password_hash ?? (await decoyHash));
       if (!user || !ok) throw new Refusal('账号或密码错误');
+      if (user.frozen_at) throw new Refusal(FROZEN);
       return sessions.issue(user.id);
     },
 
@@ -121,6 +123,7 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       const user = await findByMobile(mobile);
       if (!user) throw new Refusal('该手机号未注册，请先使用推荐码注册');
       await requireCode(mobile, smsCode);
+      if (user.frozen_at) throw new Refusal(FROZEN);
       return sessions.issue(user.id);
     },
 

@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { Refusal } from '../../lib/envelopes.ts';
+import { logAction, type Actor } from './console/action-log.ts';
 
 /** "1": a group, by its IM group ID; "2": a user, by their mobile number. */
 export type ComplaintTargetKind = '1' | '2';
@@ -16,6 +18,8 @@ export interface Complaint {
 
 export interface ComplaintService {
   add(userId: number, complaint: Complaint): Promise<void>;
+  /** An operator has dealt with it; the note says how. */
+  markHandled(id: number, note: string, actor: Actor): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -39,6 +43,14 @@ export function createComplaintService(db: Kysely<Database>): ComplaintService {
           created_at: Date.now(),
         })
         .execute();
+    },
+    async markHandled(id, note, actor) {
+      await db.transaction().execute(async (trx) => {
+        const t = Date.now();
+        const done = await trx.updateTable('complaints').set({ handled_at: t, handled_note: note.trim() }).where('id', '=', id).where('handled_at', 'is', null).returning(['user_id']).executeTakeFirst();
+        if (!done) throw new Refusal('该投诉不存在或已处理');
+        await logAction(trx, actor, { action: 'complaint.handled', target: `#${id}`, userId: done.user_id, before: { handled: false }, after: { handled: true }, note: note.trim() }, t);
+      });
     },
   };
 }

@@ -29,6 +29,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without an access token. */
     public?: boolean;
+    /** A console route: an app access token never opens it. */
+    console?: boolean;
   }
 }
 
@@ -44,7 +46,8 @@ export function createSessions(db: Kysely<Database>, tokenKey: string): SessionS
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', now)
-      .where('users.status', '=', 'active'),
+      .where('users.status', '=', 'active')
+      .where('users.frozen_at', 'is', null),
   );
   return {
     async issue(userId) {
@@ -77,7 +80,8 @@ export default fp(
     app.decorateRequest('accessToken', '');
 
     app.addHook('onRequest', async (request) => {
-      if (request.is404 || request.routeOptions.config?.public) return;
+      // Console routes check an operator session of their own instead.
+      if (request.is404 || request.routeOptions.config?.public || request.routeOptions.config?.console) return;
       const token = String(request.headers.authorization ?? '');
       const userId = await sessions.userOf(token);
       if (!userId) throw new SignInRequired();

@@ -19,7 +19,7 @@ export interface MemberRow {
 }
 
 /** Escapes the LIKE wildcards of a search text. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export function groupRepository(db: Kysely<Database>) {
   const memberColumns = (qb: ReturnType<typeof membersOf>) =>

@@ -10,15 +10,17 @@ export const LedgerKind = {
   targetReward: 11,
   withdrawalRefund: 12,
   operatorCredit: 13,
+  operatorDebit: 14,
 } as const;
 
-/** Money that enters the system from outside (rewards and operator credits). */
+/** Money that enters the system from outside (rewards and operator credits); an operator debit counts as a negative credit. */
 export const INFLOW_KINDS: number[] = [
   LedgerKind.profitShare,
   LedgerKind.directReward,
   LedgerKind.teamReward,
   LedgerKind.targetReward,
   LedgerKind.operatorCredit,
+  LedgerKind.operatorDebit,
 ];
 
 /** Rewards paid for an imported agent order. */

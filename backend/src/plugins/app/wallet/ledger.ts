@@ -2,6 +2,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind } from './kinds.ts';
+import { fenToYuan } from './money.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
 
 export type Db = Kysely<Database> | Transaction<Database>;
 
@@ -58,16 +60,38 @@ export interface LedgerEntry {
 }
 
 export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
+  /** A credit or a debit by an operator, with its note on the ledger row and in the action log. */
+  async function adjust(mobile: string, amountFen: number, credit: boolean, note: string, actor: Actor): Promise<{ userId: number; balanceFen: number }> {
+    if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new Refusal('金额必须大于0');
+    if (!note.trim()) throw new Refusal('请填写备注');
+    return db.transaction().execute(async (trx) => {
+      const user = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+      if (!user) throw new Refusal('账号不存在');
+      const t = now();
+      const signedFen = credit ? amountFen : -amountFen;
+      const balanceFen = await moveBalance(trx, { userId: user.id, amountFen: signedFen, kind: credit ? LedgerKind.operatorCredit : LedgerKind.operatorDebit, note: note.trim(), now: t });
+      await logAction(trx, actor, {
+        action: credit ? 'balance.credit' : 'balance.debit',
+        target: mobile,
+        userId: user.id,
+        // Taken from the row the update answered, so a payment at the same moment cannot make it wrong.
+        before: { balance: fenToYuan(balanceFen - signedFen) },
+        after: { balance: fenToYuan(balanceFen), amount: fenToYuan(signedFen) },
+        note: note.trim(),
+      }, t);
+      return { userId: user.id, balanceFen };
+    });
+  }
+
   return {
     /** An operator credit to the account with this mobile number. */
-    async credit(mobile: string, amountFen: number, note: string): Promise<{ userId: number; balanceFen: number }> {
-      if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new Refusal('金额必须大于0');
-      return db.transaction().execute(async (trx) => {
-        const user = await trx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-        if (!user) throw new Refusal('账号不存在');
-        const balanceFen = await moveBalance(trx, { userId: user.id, amountFen, kind: LedgerKind.operatorCredit, note, now: now() });
-        return { userId: user.id, balanceFen };
-      });
+    credit(mobile: string, amountFen: number, note: string, actor: Actor = COMMAND_LINE) {
+      return adjust(mobile, amountFen, true, note, actor);
+    },
+
+    /** An operator debit (a correction); the balance must cover it. */
+    debit(mobile: string, amountFen: number, note: string, actor: Actor) {
+      return adjust(mobile, amountFen, false, note, actor);
     },
 
     /** A user's movements, newest first. */

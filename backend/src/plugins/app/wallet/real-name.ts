@@ -3,6 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { AuthStatus } from './kinds.ts';
 import { isIdCardNumber, isMobileNumber } from './identity.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
 
 export interface AuthSubmission {
   userName: string;
@@ -33,6 +34,7 @@ export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
         status: AuthStatus.review,
         submitted_at: now(),
         reviewed_at: null,
+        reject_reason: '',
       };
       // Only a first submission or one after a rejection is taken.
       const inserted = await db
@@ -50,20 +52,32 @@ export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
     async record(userId: number) {
       const r = await db.selectFrom('real_name_auths').selectAll().where('user_id', '=', userId).executeTakeFirst();
       if (!r) return null;
-      return { authStatus: r.status, userName: r.real_name, otherImg: r.mobile, idCard: r.id_card, frontImg: r.front_img, reverseImg: r.reverse_img };
+      return { authStatus: r.status, userName: r.real_name, otherImg: r.mobile, idCard: r.id_card, frontImg: r.front_img, reverseImg: r.reverse_img, rejectReason: r.reject_reason };
     },
 
-    /** Operator review of a submission under review. */
-    async settle(mobile: string, approve: boolean): Promise<void> {
+    /** Operator review of a submission under review; a rejection carries the reason the user is shown. */
+    async settle(mobile: string, approve: boolean, actor: Actor = COMMAND_LINE, reason = ''): Promise<void> {
       const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
       if (!user) throw new Refusal('账号不存在');
-      const done = await db
-        .updateTable('real_name_auths')
-        .set({ status: approve ? AuthStatus.verified : AuthStatus.rejected, reviewed_at: now() })
-        .where('user_id', '=', user.id)
-        .where('status', '=', AuthStatus.review)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) throw new Refusal('该账号没有待审核的实名认证');
+      const rejectReason = approve ? '' : reason.trim() || '资料不符合要求';
+      await db.transaction().execute(async (trx) => {
+        const t = now();
+        const done = await trx
+          .updateTable('real_name_auths')
+          .set({ status: approve ? AuthStatus.verified : AuthStatus.rejected, reviewed_at: t, reject_reason: rejectReason })
+          .where('user_id', '=', user.id)
+          .where('status', '=', AuthStatus.review)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 0) throw new Refusal('该账号没有待审核的实名认证');
+        await logAction(trx, actor, {
+          action: approve ? 'realName.approve' : 'realName.reject',
+          target: mobile,
+          userId: user.id,
+          before: { authStatus: AuthStatus.review },
+          after: { authStatus: approve ? AuthStatus.verified : AuthStatus.rejected, ...(approve ? {} : { reason: rejectReason }) },
+          note: rejectReason,
+        }, t);
+      });
     },
   };
 }

@@ -7,6 +7,13 @@ import { moveBalance } from './ledger.ts';
 import { fenToYuan, withdrawalFee, yuanToFen } from './money.ts';
 import { displayTime } from './display.ts';
 import type { PayPasswordService } from './pay-password.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
+
+/** What the operator records with a settlement: the bank's reference of a payment, the reason of a failure. */
+export interface SettlementDetail {
+  reference?: string;
+  reason?: string;
+}
 
 /** Result codes of a withdrawal order as the detail screen reads them. */
 export const OrderCode = { paid: 120000, processing: 120001, failed: 120092 } as const;
@@ -48,20 +55,30 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
     },
 
     /** Operator settlement: paid, or failed with the held amount back to the balance. */
-    async settle(id: number, outcome: 'paid' | 'failed'): Promise<void> {
+    async settle(id: number, outcome: 'paid' | 'failed', actor: Actor = COMMAND_LINE, detail: SettlementDetail = {}): Promise<void> {
+      const reference = (detail.reference ?? '').trim();
+      const reason = outcome === 'failed' ? (detail.reason ?? '').trim() || '提现失败' : '';
       await db.transaction().execute(async (trx) => {
         const t = now();
         const w = await trx
           .updateTable('withdrawals')
-          .set({ status: outcome === 'paid' ? WithdrawalStatus.paid : WithdrawalStatus.failed, settled_at: t })
+          .set({ status: outcome === 'paid' ? WithdrawalStatus.paid : WithdrawalStatus.failed, settled_at: t, bank_reference: outcome === 'paid' ? reference : '', fail_reason: reason })
           .where('id', '=', id)
           .where('status', '=', WithdrawalStatus.held)
-          .returning(['user_id', 'amount_fen'])
+          .returning(['user_id', 'amount_fen', 'serial_no'])
           .executeTakeFirst();
         if (!w) throw new Refusal('没有该笔待处理的提现');
         if (outcome === 'failed') {
           await moveBalance(trx, { userId: w.user_id, amountFen: w.amount_fen, kind: LedgerKind.withdrawalRefund, withdrawalId: id, note: '提现失败退回', now: t });
         }
+        await logAction(trx, actor, {
+          action: outcome === 'paid' ? 'withdrawal.paid' : 'withdrawal.failed',
+          target: w.serial_no,
+          userId: w.user_id,
+          before: { status: WithdrawalStatus.held, money: fenToYuan(w.amount_fen) },
+          after: outcome === 'paid' ? { status: WithdrawalStatus.paid, reference } : { status: WithdrawalStatus.failed, reason, refunded: fenToYuan(w.amount_fen) },
+          note: outcome === 'paid' ? reference : reason,
+        }, t);
       });
     },
 

@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { code } from '../../lib/envelopes.ts';
+import { CONSOLE_SESSION_MS } from '../../plugins/app/console/operators.ts';
+import { input, nothing, obj, reply, str, text } from './schemas.ts';
+
+export const CONSOLE_COOKIE = 'quillora_console';
+
+const signedIn = reply(obj({ name: str }));
+/**
+ * Guessing is limited per operator name and address together: nobody can lock an operator out from
+ * elsewhere, and a password alone is worth nothing without the authenticator's code.
+ */
+const perName = (request: FastifyRequest) => `console:${request.ip}:${String((request.body as { name?: unknown } | undefined)?.name ?? '')}`;
+
+/** Set-up through the one-time link, sign-in with password and TOTP, sign-out. */
+const auth: FastifyPluginAsync = async (app) => {
+  const path = app.prefix;
+  const start = (res: FastifyReply, token: string) =>
+    res.setCookie(CONSOLE_COOKIE, token, { path, httpOnly: true, sameSite: 'strict', secure: app.settings.production, maxAge: CONSOLE_SESSION_MS / 1000 });
+
+  app.post<{ Body: { token: string } }>(
+    '/setup/begin',
+    {
+      config: { signIn: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
+      schema: { body: input({ token: text(64, 1) }), response: reply(obj({ name: str, secret: str, uri: str })) },
+    },
+    async (request) => code(await app.console.operators.beginSetup(request.body.token)),
+  );
+
+  app.post<{ Body: { token: string; password: string; code: string } }>(
+    '/setup/finish',
+    {
+      config: { signIn: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
+      schema: { body: input({ token: text(64, 1), password: text(64), code: text(6) }), response: signedIn },
+    },
+    async (request, res) => {
+      const b = request.body;
+      const { token, operator } = await app.console.operators.finishSetup(b.token, b.password, b.code);
+      start(res, token);
+      return code({ name: operator.name }, '设置完成');
+    },
+  );
+
+  app.post<{ Body: { name: string; password: string; code: string } }>(
+    '/signIn',
+    {
+      config: { signIn: true, rateLimit: { max: 5, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perName } },
+      schema: { body: input({ name: text(32), password: text(64), code: text(6) }), response: signedIn },
+    },
+    async (request, res) => {
+      const b = request.body;
+      const { token, operator } = await app.console.operators.signIn(b.name, b.password, b.code);
+      start(res, token);
+      return code({ name: operator.name }, '登录成功');
+    },
+  );
+
+  app.get('/me', { schema: { response: signedIn } }, async (request) => code({ name: request.operator.name }));
+
+  app.post('/signOut', { schema: { response: nothing } }, async (request, res) => {
+    await app.console.operators.signOut(request.cookies[CONSOLE_COOKIE] ?? '');
+    res.clearCookie(CONSOLE_COOKIE, { path });
+    return code(null, '已退出');
+  });
+};
+export default auth;

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { code, Refusal } from '../../lib/envelopes.ts';
+import type { ContentKey, ContentRecords } from '../../plugins/app/content-defaults.ts';
+import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
+import { input, nothing, obj, reply, str, text } from './schemas.ts';
+
+const html = text(20_000);
+const address = text(500);
+
+/** The published records and the fields each one has, as the app reads them. */
+const records: { [K in ContentKey]: Record<keyof ContentRecords[K], object> } = {
+  announcement: { title: html, advertisingImg: address },
+  agreements: { agreementInfo: html, privacyInfo: html },
+  admin: { adminPhone: text(32), adminUserPhone: address, aboutUs: html },
+  version: { versionsNo: text(32, 1), downloadUrl: address, downloadInfo: text(2000) },
+  notice: { content: text(2000) },
+};
+const keys = Object.keys(records) as ContentKey[];
+const asReply = (fields: Record<string, object>) => obj(Object.fromEntries(Object.keys(fields).map((f) => [f, str])));
+
+/** Content: the announcement (with its picture), notice, version, about text and agreements. */
+const content: FastifyPluginAsync = async (app) => {
+  app.get('/content', { schema: { response: reply(obj(Object.fromEntries(keys.map((k) => [k, asReply(records[k])])))) } }, async () => {
+    const entries = await Promise.all(keys.map(async (k) => [k, await app.content.get(k)] as const));
+    return code(Object.fromEntries(entries));
+  });
+
+  for (const key of keys) {
+    app.post<{ Body: ContentRecords[typeof key] }>(`/content/${key}`, { schema: { body: input(records[key]), response: nothing } }, async (request) => {
+      await app.content.set(key, request.body, request.operator);
+      return code(null, '已发布');
+    });
+  }
+
+  app.post('/content/picture', { schema: { response: reply(obj({ url: str })) } }, async (request) => {
+    const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
+    if (!file) throw new Refusal('请选择要上传的图片');
+    const buffer = await file.toBuffer();
+    if (file.file.truncated) throw new Refusal('图片不能超过5MB');
+    const name = await app.uploads.storePicture(buffer);
+    return code({ url: `${request.protocol}://${request.host}/files/${name}` }, '上传成功');
+  });
+};
+export default content;
