@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { appDist, root } from './server.ts';
+import { root } from './server.ts';
 
 function newestMtime(path: string): number {
   const s = statSync(path);
@@ -9,10 +9,15 @@ function newestMtime(path: string): number {
   return Math.max(s.mtimeMs, ...readdirSync(path).map((n) => newestMtime(join(path, n))));
 }
 
-/** Builds the app when there is no build or a source is newer than it. */
-export function ensureAppBuilt(): void {
-  const index = join(appDist, 'index.html');
-  const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'].map((p) => join(root, p)).filter(existsSync);
+/** Builds a web workspace when there is no build or a source is newer than it. */
+function ensureWorkspaceBuilt(workspace: string): void {
+  const index = join(root, workspace, 'dist', 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, workspace, p)).filter(existsSync);
   if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+  execSync(`npm run build -w ${workspace}`, { cwd: root, stdio: 'inherit' });
+}
+
+/** Builds the phone app and the operator console when they are missing or older than their sources. */
+export function ensureAppBuilt(): void {
+  for (const workspace of ['app', 'console']) ensureWorkspaceBuilt(workspace);
 }

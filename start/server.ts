@@ -11,8 +11,14 @@ import { registerSecurityHeaders, securityHeaderOptions } from './security-heade
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDist = join(root, 'app', 'dist');
+export const consoleDist = join(root, 'console', 'dist');
 
-/** The one process: the app at `/`, the backend at `/api/`, the IM socket at `/im/ws`, uploads at `/files/`. */
+/** Built assets carry a content hash in their name; the page itself must always be fresh. */
+const builtAssetHeaders = (res: { setHeader(name: string, value: string): unknown }, path: string) => {
+  res.setHeader('Cache-Control', path.includes(`${join('dist', 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+};
+
+/** The one process: the app at `/`, the operator console at `/admin/`, the backend at `/api/`, the IM socket at `/im/ws`, uploads at `/files/`. */
 export async function buildServer(settings: Settings, opts: { logger?: boolean; imSchema?: string } = {}): Promise<FastifyInstance> {
   const server = Fastify({ ...serverOptions, logger: opts.logger === false ? false : loggerOptions(settings), trustProxy: true });
 
@@ -38,10 +44,19 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
       // Routes for the files present at start: a wildcard would shadow the /api not-found answer.
       wildcard: false,
       cacheControl: false,
-      setHeaders: (res, path) => {
-        // Built assets carry a content hash in their name; the page itself must always be fresh.
-        res.setHeader('Cache-Control', path.includes(`${join('dist', 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: builtAssetHeaders,
+    });
+  }
+  // The operator console: its own pages under /admin/, its API under /api/console/.
+  if (existsSync(consoleDist)) {
+    await server.register(fastifyStatic, {
+      root: consoleDist,
+      prefix: '/admin/',
+      wildcard: false,
+      redirect: true,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: builtAssetHeaders,
     });
   }
   return server;

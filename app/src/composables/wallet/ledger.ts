@@ -15,10 +15,11 @@ const LABELS: Record<number, string> = {
   11: '达标奖励',
   12: '提现退回',
   13: '平台充值',
+  14: '平台扣款',
 };
 
-/** Money that left the balance: packets sent and withdrawals. */
-const OUTGOING = new Set([4, 6]);
+/** Money that left the balance: packets sent, withdrawals and operator debits. */
+const OUTGOING = new Set([4, 6, 14]);
 /** Promotion rewards name the invited user. */
 const REWARDS = new Set([1, 2, 3]);
 

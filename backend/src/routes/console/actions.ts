@@ -11,7 +11,7 @@ const actions: FastifyPluginAsync = async (app) => {
     { schema: { querystring: input({ ...paging, action: text(32), operator: text(32), userId: rowId }, ['pageNum', 'pageSize', 'action', 'operator', 'userId']), response: pageOf(row) } },
     async (request) => {
       const { pageNum, pageSize, ...f } = request.query;
-      return code(await app.console.actionLog.page(f, pageNum, pageSize));
+      return code(await app.console.actionLog.page(f, { pageNum, pageSize }));
     },
   );
 };

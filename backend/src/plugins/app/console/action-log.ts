@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
+import { pageOf, type Paging } from './paging.ts';
 
 /** Who acts: a signed-in operator, or the admin command (no operator account). */
 export interface Actor {
@@ -57,13 +58,12 @@ export interface ActionRow {
 /** The log as the console reads it, newest first. There is no way to change or remove a row. */
 export function createActionLog(db: Kysely<Database>) {
   return {
-    async page(f: ActionFilter, pageNum: number, pageSize: number): Promise<{ rows: ActionRow[]; total: number }> {
+    async page(f: ActionFilter, p: Paging): Promise<{ rows: ActionRow[]; total: number }> {
       let q = db.selectFrom('operator_actions');
       if (f.action) q = q.where('action', '=', f.action);
       if (f.operator) q = q.where('operator_name', '=', f.operator);
       if (f.userId) q = q.where('user_id', '=', f.userId);
-      const rows = await q.selectAll().orderBy('id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute();
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const { rows, total } = await pageOf(q, q.selectAll().orderBy('id', 'desc'), p);
       return {
         rows: rows.map((r) => ({
           id: r.id,
@@ -76,7 +76,7 @@ export function createActionLog(db: Kysely<Database>) {
           note: r.note,
           createdAt: Number(r.created_at),
         })),
-        total: Number(total),
+        total,
       };
     },
   };

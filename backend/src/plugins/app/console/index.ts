@@ -26,7 +26,7 @@ export default fp(
       operators: createOperators(app.db, app.settings.secrets.tokenKey),
       actionLog: createActionLog(app.db),
       queues: createQueues(app.db),
-      users: createConsoleUsers(app.db, app.sessions),
+      users: createConsoleUsers(app.db, (userId) => app.sessions.revokeAll(userId)),
       moneyHealth: createMoneyHealth(app.db),
     };
     app.decorate('console', services);

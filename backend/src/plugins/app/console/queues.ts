@@ -1,14 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { fenToYuan } from '../wallet/money.ts';
-
-export interface Paging {
-  pageNum: number;
-  pageSize: number;
-}
-
-const count = (n: unknown) => Number(n ?? 0);
-const offset = (p: Paging) => (p.pageNum - 1) * p.pageSize;
+import { pageOf, type Paging } from './paging.ts';
 
 /** The work queues as the console lists them: what waits for an operator, and what was settled. */
 export function createQueues(db: Kysely<Database>) {
@@ -18,13 +11,13 @@ export function createQueues(db: Kysely<Database>) {
       let q = db.selectFrom('real_name_auths as a').innerJoin('users as u', 'u.id', 'a.user_id');
       if (f.status) q = q.where('a.status', '=', f.status);
       if (f.q) q = q.where((eb) => eb.or([eb('u.mobile', '=', f.q!), eb('a.real_name', '=', f.q!)]));
-      const rows = await q
-        .select(['a.user_id', 'u.mobile as account', 'u.nick_name', 'a.real_name', 'a.mobile', 'a.id_card', 'a.front_img', 'a.reverse_img', 'a.status', 'a.submitted_at', 'a.reviewed_at', 'a.reject_reason'])
-        .orderBy('a.submitted_at', f.status === 1 ? 'asc' : 'desc')
-        .limit(p.pageSize)
-        .offset(offset(p))
-        .execute();
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const { rows, total } = await pageOf(
+        q,
+        q
+          .select(['a.user_id', 'u.mobile as account', 'u.nick_name', 'a.real_name', 'a.mobile', 'a.id_card', 'a.front_img', 'a.reverse_img', 'a.status', 'a.submitted_at', 'a.reviewed_at', 'a.reject_reason'])
+          .orderBy('a.submitted_at', f.status === 1 ? 'asc' : 'desc'),
+        p,
+      );
       return {
         rows: rows.map((r) => ({
           userId: r.user_id,
@@ -40,7 +33,7 @@ export function createQueues(db: Kysely<Database>) {
           reviewedAt: r.reviewed_at === null ? null : Number(r.reviewed_at),
           rejectReason: r.reject_reason,
         })),
-        total: count(total),
+        total,
       };
     },
 
@@ -52,13 +45,13 @@ export function createQueues(db: Kysely<Database>) {
       let q = db.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id').leftJoin('bank_cards as c', 'c.id', 'w.card_id');
       if (f.status) q = q.where('w.status', '=', f.status);
       if (f.q) q = q.where((eb) => eb.or([eb('w.serial_no', '=', f.q!), eb('u.mobile', '=', f.q!)]));
-      const rows = await q
-        .select(['w.id', 'w.serial_no', 'w.user_id', 'u.mobile', 'u.nick_name', 'w.card_no', 'c.holder_name', 'c.bank_name', 'w.amount_fen', 'w.fee_fen', 'w.status', 'w.created_at', 'w.settled_at', 'w.bank_reference', 'w.fail_reason'])
-        .orderBy('w.id', f.status === 1 ? 'asc' : 'desc')
-        .limit(p.pageSize)
-        .offset(offset(p))
-        .execute();
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const { rows, total } = await pageOf(
+        q,
+        q
+          .select(['w.id', 'w.serial_no', 'w.user_id', 'u.mobile', 'u.nick_name', 'w.card_no', 'c.holder_name', 'c.bank_name', 'w.amount_fen', 'w.fee_fen', 'w.status', 'w.created_at', 'w.settled_at', 'w.bank_reference', 'w.fail_reason'])
+          .orderBy('w.id', f.status === 1 ? 'asc' : 'desc'),
+        p,
+      );
       return {
         rows: rows.map((r) => ({
           id: r.id,
@@ -78,7 +71,7 @@ export function createQueues(db: Kysely<Database>) {
           reference: r.bank_reference,
           reason: r.fail_reason,
         })),
-        total: count(total),
+        total,
       };
     },
 
@@ -86,16 +79,16 @@ export function createQueues(db: Kysely<Database>) {
     async complaints(f: { handled?: boolean }, p: Paging) {
       let q = db.selectFrom('complaints as c').innerJoin('users as u', 'u.id', 'c.user_id').leftJoin('users as t', (j) => j.onRef('t.mobile', '=', 'c.target').on('c.target_kind', '=', '2'));
       if (f.handled !== undefined) q = q.where('c.handled_at', f.handled ? 'is not' : 'is', null);
-      const rows = await q
-        .select(['c.id', 'c.user_id', 'u.mobile', 'u.nick_name', 'c.target_kind', 'c.target', 't.id as target_user_id', 't.nick_name as target_nick_name', 'c.description', 'c.contact_phone', 'c.evidence', 'c.created_at', 'c.handled_at', 'c.handled_note'])
-        .orderBy('c.id', 'desc')
-        .limit(p.pageSize)
-        .offset(offset(p))
-        .execute();
+      const { rows, total } = await pageOf(
+        q,
+        q
+          .select(['c.id', 'c.user_id', 'u.mobile', 'u.nick_name', 'c.target_kind', 'c.target', 't.id as target_user_id', 't.nick_name as target_nick_name', 'c.description', 'c.contact_phone', 'c.evidence', 'c.created_at', 'c.handled_at', 'c.handled_note'])
+          .orderBy('c.id', 'desc'),
+        p,
+      );
       const groupIds = [...new Set(rows.filter((r) => r.target_kind === '1').map((r) => r.target))];
       const groups = groupIds.length ? await db.selectFrom('groups').select(['id', 'name']).where('id', 'in', groupIds).execute() : [];
       const groupName = new Map(groups.map((g) => [g.id, g.name]));
-      const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       return {
         rows: rows.map((r) => ({
           id: r.id,
@@ -113,7 +106,7 @@ export function createQueues(db: Kysely<Database>) {
           handledAt: r.handled_at === null ? null : Number(r.handled_at),
           handledNote: r.handled_note,
         })),
-        total: count(total),
+        total,
       };
     },
   };

@@ -2,7 +2,6 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { fenToYuan } from '../wallet/money.ts';
-import type { SessionService } from '../sessions.ts';
 import { logAction, type Actor } from './action-log.ts';
 import { likePattern } from '../groups/repository.ts';
 
@@ -12,7 +11,7 @@ export const maskCard = (cardNo: string) => `**** ${cardNo.slice(-4)}`;
 const LIST_LIMIT = 50;
 
 /** Users as operators find and see them, and the freeze that shuts an account out. */
-export function createConsoleUsers(db: Kysely<Database>, sessions: SessionService, now = () => Date.now()) {
+export function createConsoleUsers(db: Kysely<Database>, endSessions: (userId: number) => Promise<void>, now = () => Date.now()) {
   const summary = ['id', 'mobile', 'nick_name', 'avatar', 'balance_fen', 'status', 'frozen_at', 'created_at'] as const;
   const toSummary = (u: { id: number; mobile: string; nick_name: string; avatar: string; balance_fen: number; status: string; frozen_at: number | null; created_at: number }) => ({
     id: u.id,
@@ -98,7 +97,7 @@ export function createConsoleUsers(db: Kysely<Database>, sessions: SessionServic
         if (!done) throw new Refusal(frozen ? '账号不存在或已冻结' : '账号不存在或未冻结');
         await logAction(trx, actor, { action: frozen ? 'user.freeze' : 'user.unfreeze', target: done.mobile, userId, before: { frozen: !frozen }, after: { frozen }, note: note.trim() }, t);
       });
-      if (frozen) await sessions.revokeAll(userId);
+      if (frozen) await endSessions(userId);
     },
   };
 }

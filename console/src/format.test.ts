@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { isAmount, label, realNameStatus, stateText } from './format.ts';
+import { requestOf } from './api/paths.ts';
+
+describe('console formatting', () => {
+  it.each([
+    [null, '—'],
+    [{ status: 2, reference: 'B-1' }, 'status: 2, reference: B-1'],
+    [{ before: { a: 1 } }, 'before: {"a":1}'],
+    ['text', 'text'],
+  ])('writes the logged state %j as %s', (value, text) => {
+    expect(stateText(value)).toBe(text);
+  });
+
+  it.each([
+    ['12.50', true],
+    ['0.01', true],
+    ['0', false],
+    ['0.00', false],
+    ['1.234', false],
+    ['-5', false],
+    ['abc', false],
+    ['', false],
+  ])('takes %j as an amount: %s', (text, ok) => {
+    expect(isAmount(text)).toBe(ok);
+  });
+
+  it('labels known kinds and shows unknown ones as they are', () => {
+    expect(label(realNameStatus, 3)).toBe('已驳回');
+    expect(label(realNameStatus, 9)).toBe('9');
+  });
+});
+
+describe('console requests', () => {
+  it('fills the path from the fields and puts the rest of a GET in the query', () => {
+    expect(requestOf('GET', 'users/:id', { id: 7 })).toEqual({ url: '/api/console/users/7' });
+    expect(requestOf('GET', 'withdrawals', { status: 1, q: '', pageNum: 2 })).toEqual({ url: '/api/console/withdrawals?status=1&pageNum=2' });
+  });
+
+  it('sends POST fields as the JSON body', () => {
+    expect(requestOf('POST', 'users/credit', { userId: 3, amount: '1', note: 'n' })).toEqual({ url: '/api/console/users/credit', body: '{"userId":3,"amount":"1","note":"n"}' });
+  });
+});

@@ -1,0 +1,40 @@
+import dayjs from 'dayjs';
+
+/** Times in the operator's local zone, to the second. */
+export const time = (ms: number | null | undefined) => (ms ? dayjs(ms).format('YYYY-MM-DD HH:mm:ss') : '—');
+
+export const realNameStatus: Record<number, string> = { 1: '待审核', 2: '已通过', 3: '已驳回' };
+export const withdrawalStatus: Record<number, string> = { 1: '待处理', 2: '已打款', 3: '失败已退回' };
+export const packetKind: Record<number, string> = { 1: '群红包', 2: '好友红包', 3: '转账' };
+export const groupRole: Record<string, string> = { '1': '成员', '2': '管理员', '3': '群主' };
+
+/** Ledger kinds as the app labels them for its users. */
+export { ledgerLabel } from '../../app/src/composables/wallet/ledger.ts';
+
+/** What each logged action is called in the console. */
+export const actionName: Record<string, string> = {
+  'realName.approve': '实名通过',
+  'realName.reject': '实名驳回',
+  'withdrawal.paid': '提现已打款',
+  'withdrawal.failed': '提现失败退回',
+  'complaint.handled': '投诉已处理',
+  'balance.credit': '入账',
+  'balance.debit': '扣款',
+  'user.freeze': '冻结账号',
+  'user.unfreeze': '解冻账号',
+  'content.publish': '发布内容',
+};
+
+export const label = (table: Record<string | number, string>, key: string | number) => table[key] ?? String(key);
+
+/** A logged state on one line: `{"status":2,"reference":"X"}` → `status: 2, reference: X`. */
+export function stateText(value: unknown): string {
+  if (value === null || value === undefined) return '—';
+  if (typeof value !== 'object') return String(value);
+  return Object.entries(value as Record<string, unknown>)
+    .map(([k, v]) => `${k}: ${typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)}`)
+    .join(', ');
+}
+
+/** An amount as an operator types it: yuan, more than zero, at most two decimals. */
+export const isAmount = (text: string) => /^\d{1,9}(\.\d{1,2})?$/.test(text.trim()) && Number(text) > 0;
