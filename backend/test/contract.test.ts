@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RouteOptions } from 'fastify';
 import { replies } from '../src/contract/index.ts';
+import { consoleReplies } from '../src/contract/console.ts';
 import { CATALOGUE, EXTRA_ENDPOINTS } from '../../app/src/api/catalogue.ts';
 import { bootBackend, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
@@ -41,7 +42,7 @@ describe('the contract between the app and the backend', () => {
   });
 
   it('declares the answer of every route', () => {
-    const declared = new Set<unknown>(Object.values(replies));
+    const declared = new Set<unknown>([...Object.values(replies), ...Object.values(consoleReplies)]);
     const undeclared = t.routes.filter((r) => r.method !== 'HEAD' && !declared.has(replyOf(r))).map((r) => `${r.method} ${r.url}`);
     expect(undeclared).toEqual([]);
   });
@@ -57,7 +58,9 @@ describe('the contract between the app and the backend', () => {
   });
 
   it('declares every field it answers: no answer passes a value through unchecked', () => {
-    const open = Object.entries(replies).flatMap(([name, schema]) => openings(schema as Schema).map((p) => `${name} ${p}`));
+    const open = [...Object.entries(replies), ...Object.entries(consoleReplies).map(([n, s]) => [`console.${n}`, s] as const)].flatMap(([name, schema]) =>
+      openings(schema as Schema).map((p) => `${name} ${p}`),
+    );
     expect(open).toEqual([]);
   });
 

@@ -4,12 +4,12 @@ import { requestOf } from './api/paths.ts';
 
 describe('console formatting', () => {
   it.each([
-    [null, '—'],
-    [{ status: 2, reference: 'B-1' }, 'status: 2, reference: B-1'],
-    [{ before: { a: 1 } }, 'before: {"a":1}'],
-    ['text', 'text'],
-  ])('writes the logged state %j as %s', (value, text) => {
-    expect(stateText(value)).toBe(text);
+    ['null', '—'],
+    ['{"status":2,"reference":"B-1"}', 'status: 2, reference: B-1'],
+    ['{"before":{"a":1}}', 'before: {"a":1}'],
+    ['"text"', 'text'],
+  ])('writes the logged state %s as %s', (json, text) => {
+    expect(stateText(json)).toBe(text);
   });
 
   it.each([

@@ -27,9 +27,10 @@ export const actionName: Record<string, string> = {
 
 export const label = (table: Record<string | number, string>, key: string | number) => table[key] ?? String(key);
 
-/** A logged state on one line: `{"status":2,"reference":"X"}` → `status: 2, reference: X`. */
-export function stateText(value: unknown): string {
-  if (value === null || value === undefined) return '—';
+/** A logged state (JSON text) on one line: `{"status":2,"reference":"X"}` → `status: 2, reference: X`. */
+export function stateText(json: string): string {
+  const value: unknown = JSON.parse(json);
+  if (value === null) return '—';
   if (typeof value !== 'object') return String(value);
   return Object.entries(value as Record<string, unknown>)
     .map(([k, v]) => `${k}: ${typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)}`)

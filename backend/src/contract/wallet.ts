@@ -73,6 +73,8 @@ export const AuthRecord = Type.Object({
   idCard: Type.String(),
   frontImg: Type.String(),
   reverseImg: Type.String(),
+  /** Why the operator rejected it (empty unless rejected). */
+  rejectReason: Type.String(),
 });
 
 /** `status` 1 under review, 2 paid, 3 failed and refunded. */

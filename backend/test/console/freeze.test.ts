@@ -41,7 +41,7 @@ describe.each(dialects)('freezing an account (%s)', (dialect) => {
     expect((await signIn(frozen.mobile, 'wrong-pass-1')).body.msg).toBe('账号或密码错误');
 
     const log = (await asOperator(t, op, 'GET', 'actions', { query: { userId: frozen.id } })).body.data.rows;
-    expect(log[0]).toMatchObject({ action: 'user.freeze', operatorName: op.name, before: { frozen: false }, after: { frozen: true }, note: '风控' });
+    expect(log[0]).toMatchObject({ action: 'user.freeze', operatorName: op.name, before: '{"frozen":false}', after: '{"frozen":true}', note: '风控' });
     expect((await asOperator(t, op, 'GET', `users/${frozen.id}`)).body.data.user.frozen).toBe(true);
 
     expect((await freeze(frozen.id, false)).body).toMatchObject({ code: 200, msg: '已解冻' });

@@ -18,7 +18,10 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
 
   const call = (method: 'GET' | 'POST', path: string, body?: unknown, query?: Record<string, string | number>) => asOperator(t, op, method, path, { body, query });
   /** The newest action-log row. */
-  const lastAction = async () => (await call('GET', 'actions', undefined, { pageSize: 1 })).body.data.rows[0];
+  const lastAction = async () => {
+    const row = (await call('GET', 'actions', undefined, { pageSize: 1 })).body.data.rows[0];
+    return { ...row, before: JSON.parse(row.before), after: JSON.parse(row.after) };
+  };
 
   async function submitted(balanceFen = 0) {
     const u = await walletUser(t, balanceFen);
@@ -49,7 +52,8 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     const u = await submitted();
     expect((await call('POST', 'realNames/reject', { userId: u.id, reason: '' })).body.code).toBe(400);
     expect((await call('POST', 'realNames/reject', { userId: u.id, reason: '照片模糊' })).body.code).toBe(200);
-    expect(await t.app.wallet.realName.record(u.id)).toMatchObject({ authStatus: 3, rejectReason: '照片模糊' });
+    const seen = await t.call('GET', 'system/auth/selectUserAuth', { token: u.token });
+    expect(seen.body.data).toMatchObject({ authStatus: 3, rejectReason: '照片模糊' });
     expect(await lastAction()).toMatchObject({ action: 'realName.reject', userId: u.id, after: { authStatus: 3, reason: '照片模糊' }, note: '照片模糊' });
   });
 

@@ -1,40 +1,42 @@
-import type { ActionRow, AuditRun, ComplaintRow, ContentRecords, Home, Page, RealNameRow, UserDetail, UserSummary, WithdrawalRow } from './types.ts';
+import type { ConsoleReplies, ContentRecords } from './types.ts';
 
 type Paging = { pageNum?: number; pageSize?: number };
 
-/** Every console endpoint by name: method, path below /api/console/ (`:id` is taken from the fields), fields and answer. */
-export interface Endpoints {
-  setupBegin: { fields: { token: string }; data: { name: string; secret: string; uri: string } };
-  setupFinish: { fields: { token: string; password: string; code: string }; data: { name: string } };
-  signIn: { fields: { name: string; password: string; code: string }; data: { name: string } };
-  signOut: { fields: Record<string, never>; data: null };
-  me: { fields: Record<string, never>; data: { name: string } };
-  home: { fields: Record<string, never>; data: Home };
-  audit: { fields: Record<string, never>; data: AuditRun };
-  realNames: { fields: Paging & { status?: number; q?: string }; data: Page<RealNameRow> };
-  approveRealName: { fields: { userId: number }; data: null };
-  rejectRealName: { fields: { userId: number; reason: string }; data: null };
-  withdrawals: { fields: Paging & { status?: number; q?: string }; data: Page<WithdrawalRow> };
-  withdrawalPaid: { fields: { id: number; reference: string }; data: null };
-  withdrawalFailed: { fields: { id: number; reason: string }; data: null };
-  complaints: { fields: Paging & { handled?: boolean }; data: Page<ComplaintRow> };
-  complaintHandled: { fields: { id: number; note: string }; data: null };
-  users: { fields: { q: string }; data: UserSummary[] };
-  user: { fields: { id: number }; data: UserDetail };
-  credit: { fields: { userId: number; amount: string; note: string }; data: { balance: string } };
-  debit: { fields: { userId: number; amount: string; note: string }; data: { balance: string } };
-  freeze: { fields: { userId: number; note: string }; data: null };
-  unfreeze: { fields: { userId: number; note: string }; data: null };
-  content: { fields: Record<string, never>; data: ContentRecords };
-  publishAnnouncement: { fields: ContentRecords['announcement']; data: null };
-  publishAgreements: { fields: ContentRecords['agreements']; data: null };
-  publishAdmin: { fields: ContentRecords['admin']; data: null };
-  publishVersion: { fields: ContentRecords['version']; data: null };
-  publishNotice: { fields: ContentRecords['notice']; data: null };
-  actions: { fields: Paging & { action?: string; operator?: string; userId?: number }; data: Page<ActionRow> };
+/** The fields of every console endpoint by name; the answers are the backend contract's. */
+interface Fields {
+  setupBegin: { token: string };
+  setupFinish: { token: string; password: string; code: string };
+  signIn: { name: string; password: string; code: string };
+  signOut: Record<string, never>;
+  me: Record<string, never>;
+  home: Record<string, never>;
+  audit: Record<string, never>;
+  realNames: Paging & { status?: number; q?: string };
+  approveRealName: { userId: number };
+  rejectRealName: { userId: number; reason: string };
+  withdrawals: Paging & { status?: number; q?: string };
+  withdrawalPaid: { id: number; reference: string };
+  withdrawalFailed: { id: number; reason: string };
+  complaints: Paging & { handled?: boolean };
+  complaintHandled: { id: number; note: string };
+  users: { q: string };
+  user: { id: number };
+  credit: { userId: number; amount: string; note: string };
+  debit: { userId: number; amount: string; note: string };
+  freeze: { userId: number; note: string };
+  unfreeze: { userId: number; note: string };
+  content: Record<string, never>;
+  publishAnnouncement: ContentRecords['announcement'];
+  publishAgreements: ContentRecords['agreements'];
+  publishAdmin: ContentRecords['admin'];
+  publishVersion: ContentRecords['version'];
+  publishNotice: ContentRecords['notice'];
+  actions: Paging & { action?: string; operator?: string; userId?: number };
 }
-export type EndpointName = keyof Endpoints;
+export type EndpointName = keyof Fields;
+export type Endpoints = { [K in EndpointName]: { fields: Fields[K]; data: ConsoleReplies[K]['data'] } };
 
+/** Method and path below /api/console/ of each endpoint; `:id` is taken from the fields. */
 export const catalogue: { [K in EndpointName]: ['GET' | 'POST', string] } = {
   setupBegin: ['POST', 'setup/begin'],
   setupFinish: ['POST', 'setup/finish'],

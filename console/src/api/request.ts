@@ -2,6 +2,7 @@ import { ElMessage } from 'element-plus';
 import { router } from '../router.ts';
 import { catalogue, type EndpointName, type Endpoints } from './catalogue.ts';
 import { BASE, requestOf } from './paths.ts';
+import type { ConsoleReplies } from './types.ts';
 
 /** A refusal the backend answered; its text has been shown already. */
 export class Refused extends Error {
@@ -37,7 +38,7 @@ async function call<K extends EndpointName>(name: K, fields: Endpoints[K]['field
 }
 
 /** Uploads a picture for published content; answers its address. */
-export function uploadPicture(file: File): Promise<{ url: string }> {
+export function uploadPicture(file: File): Promise<ConsoleReplies['contentPicture']['data']> {
   const form = new FormData();
   form.append('file', file);
   return send(`${BASE}content/picture`, { method: 'POST', body: form });

@@ -1,29 +1,17 @@
-/**
- * The console API's answers (the `data` of `{ code, msg, data }`): the shapes the backend's console
- * services produce, taken from them as types so both sides stay one shape.
- */
-import type { Queues } from '@quillora/backend/plugins/app/console/queues.ts';
-import type { ConsoleUsers } from '@quillora/backend/plugins/app/console/users.ts';
-import type { AuditRun } from '@quillora/backend/plugins/app/console/money-health.ts';
+/** The console API's answers (the `data` of `{ code, msg, data }`), as the backend's console contract declares them. */
+import type { ConsoleReplies } from '@quillora/backend/contract/console.ts';
 
-export type { ActionRow } from '@quillora/backend/plugins/app/console/action-log.ts';
-export type { AuditRun } from '@quillora/backend/plugins/app/console/money-health.ts';
-export type { ContentKey, ContentRecords } from '@quillora/backend/plugins/app/content-defaults.ts';
+type DataOf<K extends keyof ConsoleReplies> = ConsoleReplies[K]['data'];
+type RowOf<K extends 'realNames' | 'withdrawals' | 'complaints' | 'actions'> = DataOf<K>['rows'][number];
 
-export interface Page<T> {
-  rows: T[];
-  total: number;
-}
-
-type RowOf<K extends keyof Queues> = Awaited<ReturnType<Queues[K]>>['rows'][number];
+export type { ConsoleReplies };
+export type Page<T> = { rows: T[]; total: number };
 export type RealNameRow = RowOf<'realNames'>;
 export type WithdrawalRow = RowOf<'withdrawals'>;
 export type ComplaintRow = RowOf<'complaints'>;
-
-export type UserSummary = Awaited<ReturnType<ConsoleUsers['find']>>[number];
-export type UserDetail = Awaited<ReturnType<ConsoleUsers['detail']>>;
-
-export interface Home {
-  lastAudit: AuditRun | null;
-  waiting: { realNames: number; withdrawals: number; complaints: number };
-}
+export type ActionRow = RowOf<'actions'>;
+export type UserSummary = DataOf<'users'>[number];
+export type UserDetail = DataOf<'user'>;
+export type AuditRun = DataOf<'audit'>;
+export type Home = DataOf<'home'>;
+export type ContentRecords = DataOf<'content'>;

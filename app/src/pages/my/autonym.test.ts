@@ -73,6 +73,14 @@ describe('pages/my/autonym', () => {
     expect(photo(wrapper, 'reverseImg').attributes('src')).toBe('/files/back.png');
   });
 
+  it('tells a rejected user why, and nobody else', async () => {
+    fakeBackend({ 'system/auth/selectUserAuth': { status: 200, data: { ...record(3), rejectReason: '照片模糊' } } });
+    const rejected = (await mountScreen(Autonym, 'pages/my/autonym')).wrapper;
+    expect(rejected.find('.autonym__reason').text()).toBe('未通过原因：照片模糊');
+    fakeBackend({ 'system/auth/selectUserAuth': { status: 200, data: { ...record(1), rejectReason: '' } } });
+    expect((await mountScreen(Autonym, 'pages/my/autonym')).wrapper.find('.autonym__reason').exists()).toBe(false);
+  });
+
   it('keeps the base title when the record cannot be read', async () => {
     fakeBackend({ 'system/auth/selectUserAuth': { status: 500, msg: '查询失败' } });
     const { screen, wrapper } = await mountScreen(Autonym, 'pages/my/autonym');

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { code } from '../../lib/envelopes.ts';
 import { CONSOLE_SESSION_MS } from '../../plugins/app/console/operators.ts';
-import { input, nothing, obj, reply, str, text } from './schemas.ts';
+import { input, text } from './schemas.ts';
+import { consoleReplies as R } from '../../contract/console.ts';
 
 export const CONSOLE_COOKIE = 'quillora_console';
 
-const signedIn = reply(obj({ name: str }));
 /**
  * Guessing is limited per operator name and address together: nobody can lock an operator out from
  * elsewhere, and a password alone is worth nothing without the authenticator's code.
@@ -22,7 +22,7 @@ const auth: FastifyPluginAsync = async (app) => {
     '/setup/begin',
     {
       config: { signIn: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { body: input({ token: text(64, 1) }), response: reply(obj({ name: str, secret: str, uri: str })) },
+      schema: { body: input({ token: text(64, 1) }), response: { 200: R.setupBegin } },
     },
     async (request) => code(await app.console.operators.beginSetup(request.body.token)),
   );
@@ -31,7 +31,7 @@ const auth: FastifyPluginAsync = async (app) => {
     '/setup/finish',
     {
       config: { signIn: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { body: input({ token: text(64, 1), password: text(64), code: text(6) }), response: signedIn },
+      schema: { body: input({ token: text(64, 1), password: text(64), code: text(6) }), response: { 200: R.setupFinish } },
     },
     async (request, res) => {
       const b = request.body;
@@ -45,7 +45,7 @@ const auth: FastifyPluginAsync = async (app) => {
     '/signIn',
     {
       config: { signIn: true, rateLimit: { max: 5, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perName } },
-      schema: { body: input({ name: text(32), password: text(64), code: text(6) }), response: signedIn },
+      schema: { body: input({ name: text(32), password: text(64), code: text(6) }), response: { 200: R.signIn } },
     },
     async (request, res) => {
       const b = request.body;
@@ -55,9 +55,9 @@ const auth: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/me', { schema: { response: signedIn } }, async (request) => code({ name: request.operator.name }));
+  app.get('/me', { schema: { response: { 200: R.me } } }, async (request) => code({ name: request.operator.name }));
 
-  app.post('/signOut', { schema: { response: nothing } }, async (request, res) => {
+  app.post('/signOut', { schema: { response: { 200: R.signOut } } }, async (request, res) => {
     await app.console.operators.signOut(request.cookies[CONSOLE_COOKIE] ?? '');
     res.clearCookie(CONSOLE_COOKIE, { path });
     return code(null, '已退出');

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { code, Refusal } from '../../lib/envelopes.ts';
 import type { ContentKey, ContentRecords } from '../../plugins/app/content-defaults.ts';
 import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
-import { input, nothing, obj, reply, str, text } from './schemas.ts';
+import { input, text } from './schemas.ts';
+import { consoleReplies as R } from '../../contract/console.ts';
 
 const html = text(20_000);
 const address = text(500);
@@ -16,23 +17,23 @@ const records: { [K in ContentKey]: Record<keyof ContentRecords[K], object> } = 
   notice: { content: text(2000) },
 };
 const keys = Object.keys(records) as ContentKey[];
-const asReply = (fields: Record<string, object>) => obj(Object.fromEntries(Object.keys(fields).map((f) => [f, str])));
+const published = { announcement: R.publishAnnouncement, agreements: R.publishAgreements, admin: R.publishAdmin, version: R.publishVersion, notice: R.publishNotice };
 
 /** Content: the announcement (with its picture), notice, version, about text and agreements. */
 const content: FastifyPluginAsync = async (app) => {
-  app.get('/content', { schema: { response: reply(obj(Object.fromEntries(keys.map((k) => [k, asReply(records[k])])))) } }, async () => {
+  app.get('/content', { schema: { response: { 200: R.content } } }, async () => {
     const entries = await Promise.all(keys.map(async (k) => [k, await app.content.get(k)] as const));
     return code(Object.fromEntries(entries));
   });
 
   for (const key of keys) {
-    app.post<{ Body: ContentRecords[typeof key] }>(`/content/${key}`, { schema: { body: input(records[key]), response: nothing } }, async (request) => {
+    app.post<{ Body: ContentRecords[typeof key] }>(`/content/${key}`, { schema: { body: input(records[key]), response: { 200: published[key] } } }, async (request) => {
       await app.content.set(key, request.body, request.operator);
       return code(null, '已发布');
     });
   }
 
-  app.post('/content/picture', { schema: { response: reply(obj({ url: str })) } }, async (request) => {
+  app.post('/content/picture', { schema: { response: { 200: R.contentPicture } } }, async (request) => {
     const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
     if (!file) throw new Refusal('请选择要上传的图片');
     const buffer = await file.toBuffer();

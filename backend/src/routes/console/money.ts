@@ -1,13 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { code } from '../../lib/envelopes.ts';
-import { arr, bool, int, obj, reply, str } from './schemas.ts';
-
-const run = obj({ at: int, passed: bool, balances: str, openPackets: str, pendingWithdrawals: str, credited: str, paidOut: str, problems: arr(str) });
-const nullableRun = { anyOf: [run, { type: 'null' }] };
+import { consoleReplies as R } from '../../contract/console.ts';
 
 /** Money health: the audit on demand, its last result, and what waits in the queues (the home page). */
 const money: FastifyPluginAsync = async (app) => {
-  app.get('/home', { schema: { response: reply(obj({ lastAudit: nullableRun, waiting: obj({ realNames: int, withdrawals: int, complaints: int }) })) } }, async () => {
+  app.get('/home', { schema: { response: { 200: R.home } } }, async () => {
     const q = app.console.queues;
     const one = { pageNum: 1, pageSize: 1 };
     const [lastAudit, realNames, withdrawals, complaints] = await Promise.all([
@@ -19,7 +16,7 @@ const money: FastifyPluginAsync = async (app) => {
     return code({ lastAudit, waiting: { realNames: realNames.total, withdrawals: withdrawals.total, complaints: complaints.total } });
   });
 
-  app.post('/audit', { schema: { response: reply(run) } }, async () => {
+  app.post('/audit', { schema: { response: { 200: R.audit } } }, async () => {
     const r = await app.console.moneyHealth.run();
     return code(r, r.passed ? '对账通过' : `对账发现${r.problems.length}处差异`);
   });

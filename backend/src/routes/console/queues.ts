@@ -1,22 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { code, Refusal } from '../../lib/envelopes.ts';
-import { bool, input, int, nothing, nullableInt, obj, pageOf, paging, rowId, str, text, type Paging } from './schemas.ts';
+import { bool, input, paging, rowId, text, type Paging } from './schemas.ts';
+import { consoleReplies as R } from '../../contract/console.ts';
 
 const status = { type: 'integer', enum: [1, 2, 3] } as const;
 const search = text(64);
-
-const realNameRow = obj({
-  userId: int, account: str, nickName: str, realName: str, mobile: str, idCard: str, frontImg: str, reverseImg: str,
-  status: int, submittedAt: int, reviewedAt: nullableInt, rejectReason: str,
-});
-const withdrawalRow = obj({
-  id: int, serialNo: str, userId: int, mobile: str, nickName: str, cardNo: str, holderName: str, bankName: str, money: str, fee: str, arrivalMoney: str,
-  status: int, createdAt: int, settledAt: nullableInt, reference: str, reason: str,
-});
-const complaintRow = obj({
-  id: int, userId: int, mobile: str, nickName: str, targetKind: str, target: str, targetUserId: nullableInt, targetName: str,
-  description: str, contactPhone: str, evidence: str, createdAt: int, handledAt: nullableInt, handledNote: str,
-});
 
 /** The work queues: real-name verifications, withdrawals, complaints. Each decision goes through the service the admin command uses. */
 const queues: FastifyPluginAsync = async (app) => {
@@ -28,19 +16,19 @@ const queues: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Paging & { status?: number; q?: string } }>(
     '/realNames',
-    { schema: { querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']), response: pageOf(realNameRow) } },
+    { schema: { querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']), response: { 200: R.realNames } } },
     async (request) => {
       const { pageNum, pageSize, ...f } = request.query;
       return code(await app.console.queues.realNames(f, { pageNum, pageSize }));
     },
   );
-  app.post<{ Body: { userId: number } }>('/realNames/approve', { schema: { body: input({ userId: rowId }), response: nothing } }, async (request) => {
+  app.post<{ Body: { userId: number } }>('/realNames/approve', { schema: { body: input({ userId: rowId }), response: { 200: R.approveRealName } } }, async (request) => {
     await app.wallet.realName.settle(await mobileOf(request.body.userId), true, request.operator);
     return code(null, '已通过');
   });
   app.post<{ Body: { userId: number; reason: string } }>(
     '/realNames/reject',
-    { schema: { body: input({ userId: rowId, reason: text(200, 1) }), response: nothing } },
+    { schema: { body: input({ userId: rowId, reason: text(200, 1) }), response: { 200: R.rejectRealName } } },
     async (request) => {
       await app.wallet.realName.settle(await mobileOf(request.body.userId), false, request.operator, request.body.reason);
       return code(null, '已驳回');
@@ -49,7 +37,7 @@ const queues: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Paging & { status?: number; q?: string } }>(
     '/withdrawals',
-    { schema: { querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']), response: pageOf(withdrawalRow) } },
+    { schema: { querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']), response: { 200: R.withdrawals } } },
     async (request) => {
       const { pageNum, pageSize, ...f } = request.query;
       return code(await app.console.queues.withdrawals(f, { pageNum, pageSize }));
@@ -57,7 +45,7 @@ const queues: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Body: { id: number; reference: string } }>(
     '/withdrawals/paid',
-    { schema: { body: input({ id: rowId, reference: text(64, 1) }), response: nothing } },
+    { schema: { body: input({ id: rowId, reference: text(64, 1) }), response: { 200: R.withdrawalPaid } } },
     async (request) => {
       await app.wallet.withdrawals.settle(request.body.id, 'paid', request.operator, { reference: request.body.reference });
       return code(null, '已标记为已打款');
@@ -65,7 +53,7 @@ const queues: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Body: { id: number; reason: string } }>(
     '/withdrawals/failed',
-    { schema: { body: input({ id: rowId, reason: text(200, 1) }), response: nothing } },
+    { schema: { body: input({ id: rowId, reason: text(200, 1) }), response: { 200: R.withdrawalFailed } } },
     async (request) => {
       await app.wallet.withdrawals.settle(request.body.id, 'failed', request.operator, { reason: request.body.reason });
       return code(null, '已标记为失败，金额已退回');
@@ -74,7 +62,7 @@ const queues: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Paging & { handled?: boolean } }>(
     '/complaints',
-    { schema: { querystring: input({ ...paging, handled: bool }, ['pageNum', 'pageSize', 'handled']), response: pageOf(complaintRow) } },
+    { schema: { querystring: input({ ...paging, handled: bool }, ['pageNum', 'pageSize', 'handled']), response: { 200: R.complaints } } },
     async (request) => {
       const { pageNum, pageSize, handled } = request.query;
       return code(await app.console.queues.complaints({ handled }, { pageNum, pageSize }));
@@ -82,7 +70,7 @@ const queues: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Body: { id: number; note: string } }>(
     '/complaints/handled',
-    { schema: { body: input({ id: rowId, note: text(200, 1) }), response: nothing } },
+    { schema: { body: input({ id: rowId, note: text(200, 1) }), response: { 200: R.complaintHandled } } },
     async (request) => {
       await app.complaints.markHandled(request.body.id, request.body.note, request.operator);
       return code(null, '已处理');

@@ -1,19 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { code, Refusal } from '../../lib/envelopes.ts';
 import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';
-import { arr, bool, input, int, nothing, nullableInt, obj, reply, rowId, str, text } from './schemas.ts';
+import { input, rowId, text } from './schemas.ts';
+import { consoleReplies as R } from '../../contract/console.ts';
 
-const summary = { id: int, mobile: str, nickName: str, avatar: str, balance: str, status: str, frozen: bool, createdAt: int };
-const detail = obj({
-  user: obj({ ...summary, realNameStatus: int, realName: str }),
-  ledger: arr(obj({ id: int, kind: int, amount: str, balanceAfter: str, note: str, createdAt: int })),
-  packetsSent: arr(obj({ id: int, kind: int, total: str, shares: int, to: str, createdAt: int, refunded: str, settled: bool })),
-  packetsReceived: arr(obj({ id: int, kind: int, senderId: int, amount: str, claimedAt: int })),
-  withdrawals: arr(obj({ id: int, serialNo: str, cardNo: str, money: str, fee: str, status: int, createdAt: int, settledAt: nullableInt })),
-  cards: arr(obj({ id: int, bankName: str, holderName: str, cardNo: str })),
-  groups: arr(obj({ id: str, name: str, role: str })),
-});
-const balanceReply = reply(obj({ balance: str }));
 const adjustment = input({ userId: rowId, amount: text(12, 1), note: text(200, 1) });
 
 /** Users: find, see everything money-related, credit or debit with a note, freeze and unfreeze. */
@@ -31,21 +21,21 @@ const users: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { q: string } }>(
     '/users',
-    { schema: { querystring: input({ q: text(64) }), response: reply(arr(obj(summary))) } },
+    { schema: { querystring: input({ q: text(64) }), response: { 200: R.users } } },
     async (request) => code(await app.console.users.find(request.query.q)),
   );
   app.get<{ Params: { id: number } }>(
     '/users/:id',
-    { schema: { params: input({ id: rowId }), response: reply(detail) } },
+    { schema: { params: input({ id: rowId }), response: { 200: R.user } } },
     async (request) => code(await app.console.users.detail(request.params.id)),
   );
 
-  app.post<{ Body: { userId: number; amount: string; note: string } }>('/users/credit', { schema: { body: adjustment, response: balanceReply } }, async (request) => {
+  app.post<{ Body: { userId: number; amount: string; note: string } }>('/users/credit', { schema: { body: adjustment, response: { 200: R.credit } } }, async (request) => {
     const b = request.body;
     const { balanceFen } = await app.wallet.ledger.credit(await mobileOf(b.userId), fenOf(b.amount), b.note, request.operator);
     return code({ balance: fenToYuan(balanceFen) }, '已入账');
   });
-  app.post<{ Body: { userId: number; amount: string; note: string } }>('/users/debit', { schema: { body: adjustment, response: balanceReply } }, async (request) => {
+  app.post<{ Body: { userId: number; amount: string; note: string } }>('/users/debit', { schema: { body: adjustment, response: { 200: R.debit } } }, async (request) => {
     const b = request.body;
     const { balanceFen } = await app.wallet.ledger.debit(await mobileOf(b.userId), fenOf(b.amount), b.note, request.operator);
     return code({ balance: fenToYuan(balanceFen) }, '已扣款');
@@ -54,7 +44,7 @@ const users: FastifyPluginAsync = async (app) => {
   for (const frozen of [true, false]) {
     app.post<{ Body: { userId: number; note: string } }>(
       frozen ? '/users/freeze' : '/users/unfreeze',
-      { schema: { body: input({ userId: rowId, note: text(200, 1) }), response: nothing } },
+      { schema: { body: input({ userId: rowId, note: text(200, 1) }), response: { 200: frozen ? R.freeze : R.unfreeze } } },
       async (request) => {
         await app.console.users.setFrozen(request.body.userId, frozen, request.body.note, request.operator);
         return code(null, frozen ? '已冻结' : '已解冻');

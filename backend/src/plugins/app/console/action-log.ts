@@ -49,8 +49,9 @@ export interface ActionRow {
   action: string;
   target: string;
   userId: number | null;
-  before: unknown;
-  after: unknown;
+  /** The logged states as JSON text. */
+  before: string;
+  after: string;
   note: string;
   createdAt: number;
 }
@@ -71,8 +72,8 @@ export function createActionLog(db: Kysely<Database>) {
           action: r.action,
           target: r.target,
           userId: r.user_id,
-          before: JSON.parse(r.before),
-          after: JSON.parse(r.after),
+          before: r.before,
+          after: r.after,
           note: r.note,
           createdAt: Number(r.created_at),
         })),
