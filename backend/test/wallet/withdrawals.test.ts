@@ -71,11 +71,13 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     const read = async () => (await t.call('GET', 'system/auth/selectUserAuth', { token: u.token })).body;
     expect(await read()).toMatchObject({ status: 200, data: null });
     expect((await submitAuth(u.token)).body.status).toBe(200);
-    expect((await read()).data).toEqual({ authStatus: 1, userName: '张三', otherImg: '13800000000', idCard: ID_CARD, frontImg: '/files/front.png', reverseImg: '/files/back.png' });
+    expect((await read()).data).toEqual({ authStatus: 1, userName: '张三', otherImg: '13800000000', idCard: ID_CARD, frontImg: '/files/front.png', reverseImg: '/files/back.png', rejectReason: '' });
     expect((await submitAuth(u.token)).body).toMatchObject({ status: 500, msg: '实名审核中，请耐心等待' });
     expect(await admin('auth', u.mobile, 'reject')).toBe(0);
-    expect((await read()).data.authStatus).toBe(3);
+    // The command gives no reason of its own: the user reads a general one.
+    expect((await read()).data).toMatchObject({ authStatus: 3, rejectReason: '资料不符合要求' });
     expect((await submitAuth(u.token, { userName: '张三丰' })).body.status).toBe(200);
+    expect((await read()).data).toMatchObject({ authStatus: 1, rejectReason: '' });
     expect(await admin('auth', u.mobile, 'approve')).toBe(0);
     expect((await read()).data).toMatchObject({ authStatus: 2, userName: '张三丰' });
     expect(await admin('auth', u.mobile, 'approve')).toBe(1);
