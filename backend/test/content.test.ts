@@ -86,7 +86,8 @@ describe.each(dialects)('content and first start on %s', (dialect) => {
   it('keeps the operator and the published content when started again', async () => {
     const code = await operatorCode(t);
     await admin('notice', '重启前发布的公告');
-    const again = Fastify({ ...serverOptions, logger: false });
+    // A second boot on the shared PostgreSQL server gets the time the test boots get.
+    const again = Fastify({ ...serverOptions, logger: false, pluginTimeout: 60_000 });
     await again.register(fp(backend), { settings: t.settings });
     await again.ready();
     try {
