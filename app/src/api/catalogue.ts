@@ -84,6 +84,8 @@ export const EXTRA_ENDPOINTS = {
   redmoneylist: ['get', 'system/record/redmoneylist'],
   gettransfer: ['put', 'system/packet/gettransfer'],
   transfertype: ['get', 'system/record/transfertype'],
+  /** Money received: packet shares and transfers taken, refunds. */
+  receiptlist: ['get', 'system/record/receiptlist'],
   checkPayPass: ['post', 'system/user/checkPayPass'],
   logout: ['post', 'system/user/logout'],
   /** The activation centre's request; it carries the access token so the backend knows the account. */

@@ -101,6 +101,9 @@ export const LedgerRow = Type.Object({
   bysUserName: Type.Optional(Type.String()),
 });
 
+/** One receipt: a packet share or a transfer taken, or a refund of one's own packet. */
+export const Receipt = Type.Object({ headimgurl: Type.String(), type_str: Type.String(), addtime: Type.String(), money: Yuan });
+
 /** Packets and transfers, cards, real-name verification, withdrawals, the ledger, the payment password. */
 export const walletReplies = {
   /** The new packet's ID. */
@@ -111,6 +114,7 @@ export const walletReplies = {
   packetlist: Type.Array(PacketState),
   redmoneylist: CodeReply(PacketHistory),
   transfertype: CodeReply(TransferState),
+  receiptlist: PageReply(Receipt),
   /** The new card's ID. */
   addQUserBank: StatusReply(Type.Integer()),
   QUserBanklist: PageReply(Card),

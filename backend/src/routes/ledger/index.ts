@@ -2,8 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { page } from '../../lib/envelopes.ts';
 import { REWARD_KINDS } from '../../plugins/app/wallet/kinds.ts';
+import { receiptLabel } from '../../plugins/app/wallet/ledger.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { displayTime } from '../../plugins/app/wallet/display.ts';
+
+const pageQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    pageNum: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 500, default: 200 },
+  },
+} as const;
 
 const logs: FastifyPluginAsyncTypebox = async (app) => {
 
@@ -13,14 +23,7 @@ const logs: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'page' },
       schema: {
         response: { 200: replies.userUserDetailLogslist },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            pageNum: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 500, default: 200 },
-          },
-        },
+        querystring: pageQuery,
       },
     },
     async (request) => {
@@ -35,6 +38,17 @@ const logs: FastifyPluginAsyncTypebox = async (app) => {
         })),
         total,
       );
+    },
+  );
+
+  app.get<{ Querystring: { pageNum: number; pageSize: number }; Reply: Replies['receiptlist'] }>(
+    '/system/record/receiptlist',
+    { config: { envelope: 'page' }, schema: { response: { 200: replies.receiptlist }, querystring: pageQuery } },
+    async (request) => {
+      const { pageNum, pageSize } = request.query;
+      const { rows, total } = await app.wallet.ledger.receipts(request.userId, pageSize, (pageNum - 1) * pageSize);
+      const receipts = rows.map((r) => ({ headimgurl: r.senderAvatar, type_str: receiptLabel(r.kind, r.packetKind), addtime: displayTime(r.createdAt), money: fenToYuan(r.amountFen) }));
+      return page(receipts, total);
     },
   );
 };

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
-import { LedgerKind } from './kinds.ts';
+import { LedgerKind, PacketKind } from './kinds.ts';
 import { fenToYuan } from './money.ts';
 import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
 
@@ -59,6 +59,24 @@ export interface LedgerEntry {
   relatedAvatar: string | null;
 }
 
+/** Money received: shares of packets taken, transfers taken, and what came back of one's own packets. */
+export interface Receipt {
+  kind: number;
+  packetKind: number;
+  amountFen: number;
+  createdAt: number;
+  /** The packet's sender: whoever paid, or oneself for a refund. */
+  senderAvatar: string;
+}
+
+const RECEIPT_KINDS: number[] = [LedgerKind.packetClaimed, LedgerKind.packetRefund];
+
+/** What a receipt is, by its ledger kind and the kind of its packet. */
+export function receiptLabel(kind: number, packetKind: number): string {
+  if (kind === LedgerKind.packetRefund) return packetKind === PacketKind.transfer ? '转账退回' : '红包退回';
+  return packetKind === PacketKind.group ? '群红包领取' : packetKind === PacketKind.friend ? '好友红包领取' : '转账收款';
+}
+
 export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
   /** A credit or a debit by an operator, with its note on the ledger row and in the action log. */
   async function adjust(mobile: string, amountFen: number, credit: boolean, note: string, actor: Actor): Promise<{ userId: number; balanceFen: number }> {
@@ -112,6 +130,24 @@ export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
         .executeTakeFirstOrThrow();
       return {
         rows: rows.map((r) => ({ kind: r.kind, amountFen: r.amount_fen, createdAt: r.created_at, relatedName: r.nick_name, relatedAvatar: r.avatar })),
+        total: Number(total),
+      };
+    },
+
+    /** A user's receipts, newest first. */
+    async receipts(userId: number, limit: number, offset: number): Promise<{ rows: Receipt[]; total: number }> {
+      const mine = db.selectFrom('ledger').where('ledger.user_id', '=', userId).where('ledger.kind', 'in', RECEIPT_KINDS);
+      const rows = await mine
+        .innerJoin('packets', 'packets.id', 'ledger.packet_id')
+        .innerJoin('users as sender', 'sender.id', 'packets.sender_id')
+        .select(['ledger.kind', 'ledger.amount_fen', 'ledger.created_at', 'packets.kind as packet_kind', 'sender.avatar'])
+        .orderBy('ledger.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      return {
+        rows: rows.map((r) => ({ kind: r.kind, packetKind: r.packet_kind, amountFen: r.amount_fen, createdAt: r.created_at, senderAvatar: r.avatar ?? '' })),
         total: Number(total),
       };
     },
