@@ -100,7 +100,7 @@ describe('money in the chat, two people in two browsers', () => {
     await envelope.getByText('開').click();
     const detail = screen(pb, 'pages/group/getPacket');
     await detail.getByText('已领取1/2个，共1元').waitFor();
-    expect(await detail.locator('.claim-rows__name').allInnerTexts()).toEqual(['小乙']);
+    expect(await detail.locator('.money-rows__name').allInnerTexts()).toEqual(['小乙']);
     await picture(h, pb, 'money-5-get-packet');
 
     shareFen = Math.round(Number((await detail.locator('.detail-head__amount').innerText()).replace('￥', '')) * 100);
@@ -130,7 +130,7 @@ describe('money in the chat, two people in two browsers', () => {
     await envelope.getByText('開').click();
     const accept = screen(pb, 'pages/information/acceptRed');
     await accept.getByText('阿甲的红包').waitFor();
-    await expect.poll(() => accept.locator('.claim-rows__row').innerText()).toContain('2.00元');
+    await expect.poll(() => accept.locator('.money-rows__row').innerText()).toContain('2.00元');
     await picture(h, pb, 'money-7-accept-red');
     await pb.goBack();
 

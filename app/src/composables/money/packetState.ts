@@ -64,3 +64,7 @@ export const expiredLine = (state: PacketState): boolean => Number(state.redtype
 
 /** The viewer took a share: it is in their balance ("已存进账户余额，可直接提现"). */
 export const savedToBalance = (state: PacketState): boolean => Boolean(state.userGetMoney);
+
+/** The claim records as rows: who, when, how much. */
+export const claimRows = (records: ClaimRecord[] | undefined) =>
+  (records ?? []).map((r) => ({ picture: r.userImg, title: r.name, time: r.setTime, amount: `${r.getMoney}元` }));

@@ -1,0 +1,7 @@
+export interface MoneyRow {
+  picture: string;
+  title: string;
+  time: string;
+  /** As shown, unit included. */
+  amount: string;
+}
