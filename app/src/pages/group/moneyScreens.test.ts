@@ -85,7 +85,7 @@ describe('pages/group/redDetail', () => {
     expect(backend.to('system/record/redmoneylist')[1].query).toEqual({ type: '2', page: '1' });
     expect(screen.title.value).toBe('收到的红包');
     expect(wrapper.find('.red-detail__total').text()).toBe('共收到￥0.00');
-    expect(wrapper.find('.money-rows__empty').text()).toBe('暂无数据');
+    expect(wrapper.find('.empty-state').text()).toBe('暂无数据');
   });
 
   it('a refused history shows its message for 2000 ms', async () => {

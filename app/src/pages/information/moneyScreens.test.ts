@@ -151,6 +151,6 @@ describe('pages/information/receiptList', () => {
     const { wrapper } = await mountScreen(ReceiptList, 'pages/information/receiptList');
     expect(backend.to('system/record/receiptlist')[0].query).toEqual({ pageNum: '1', pageSize: '200' });
     expect(wrapper.findAll('.money-rows__row').map((r) => r.text())).toEqual(texts);
-    expect(wrapper.find('.money-rows__empty').exists()).toBe(empty);
+    expect(wrapper.find('.empty-state').exists()).toBe(empty);
   });
 });
