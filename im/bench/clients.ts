@@ -16,8 +16,13 @@ export interface WorkerInput {
   users: { id: string; sig: string }[];
   senders: string[];
   perSender: number;
+  /** Closed loop: sends each sender keeps in flight. */
   window: number;
+  /** Open loop instead: one send per sender every `intervalMs`, whatever the answers. */
+  intervalMs?: number;
   expected: number;
+  /** Keep each member's message IDs to count copies delivered more than once. */
+  checkOnce?: boolean;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -47,14 +52,16 @@ function acks(socket: WebSocket) {
   };
 }
 
-async function imClient(input: WorkerInput, user: { id: string; sig: string }, onDelivery: (sentAt: number) => void): Promise<BenchClient> {
+type OnDelivery = (sentAt: number, messageID?: string) => void;
+
+async function imClient(input: WorkerInput, user: { id: string; sig: string }, onDelivery: OnDelivery): Promise<BenchClient> {
   const socket = await openWs(input.url);
   const calls = acks(socket);
   socket.on('message', (data) => {
     const parsed = JSON.parse(String(data));
     for (const frame of Array.isArray(parsed) ? parsed : [parsed]) {
       if (frame.type === 'result') calls.settle(frame.id);
-      else if (frame.type === 'message' && frame.message.type === 'TIMTextElem') onDelivery(Number(frame.message.payload.text));
+      else if (frame.type === 'message' && frame.message.type === 'TIMTextElem') onDelivery(Number(frame.message.payload.text), frame.message.ID);
     }
   });
   await calls.call({ type: 'login', userID: user.id, userSig: user.sig, SDKAppID: 1 });
@@ -65,7 +72,7 @@ async function imClient(input: WorkerInput, user: { id: string; sig: string }, o
   };
 }
 
-async function wsClient(input: WorkerInput, _user: unknown, onDelivery: (sentAt: number) => void): Promise<BenchClient> {
+async function wsClient(input: WorkerInput, _user: unknown, onDelivery: OnDelivery): Promise<BenchClient> {
   const socket = await openWs(input.url);
   const calls = acks(socket);
   socket.on('message', (data) => {
@@ -76,7 +83,7 @@ async function wsClient(input: WorkerInput, _user: unknown, onDelivery: (sentAt:
   return { send: (sentAt) => calls.call({ to: input.groupID, text: String(sentAt) }), close: () => socket.close() };
 }
 
-async function socketIoClient(input: WorkerInput, _user: unknown, onDelivery: (sentAt: number) => void): Promise<BenchClient> {
+async function socketIoClient(input: WorkerInput, _user: unknown, onDelivery: OnDelivery): Promise<BenchClient> {
   const socket: Socket = io(input.url, { transports: ['websocket'], reconnection: false, forceNew: true });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
@@ -91,24 +98,68 @@ async function socketIoClient(input: WorkerInput, _user: unknown, onDelivery: (s
 
 const makers = { im: imClient, ws: wsClient, socketio: socketIoClient };
 
+/** Keeps `window` sends in flight. */
+async function windowed(client: BenchClient) {
+  const input = workerData as WorkerInput;
+  let sent = 0;
+  await Promise.all(
+    Array.from({ length: input.window }, async () => {
+      while (sent < input.perSender) {
+        sent++;
+        await client.send(now());
+      }
+    }),
+  );
+}
+
+/** Sends on a fixed schedule, starting `offsetMs` late, without waiting for answers. */
+async function paced(client: BenchClient, intervalMs: number, offsetMs: number) {
+  const input = workerData as WorkerInput;
+  const start = now() + offsetMs;
+  const answers: Promise<void>[] = [];
+  for (let k = 0; k < input.perSender; k++) {
+    const due = start + k * intervalMs;
+    const wait = due - now();
+    if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+    answers.push(client.send(now()));
+  }
+  await Promise.all(answers);
+}
+
 async function main(input: WorkerInput) {
   const latencies = new Float64Array(input.expected);
   let received = 0;
+  let duplicates = 0;
   let lastDelivery = 0;
   let sendsDone = false;
-  const finish = () => {
-    if (received >= input.expected && sendsDone) parentPort!.postMessage({ kind: 'done', latencies, received, lastDelivery });
+  let finished = false;
+  let idle: NodeJS.Timeout | undefined;
+  const finish = (force = false) => {
+    if (finished || !sendsDone || (received < input.expected && !force)) return;
+    finished = true;
+    clearTimeout(idle);
+    parentPort!.postMessage({ kind: 'done', latencies: latencies.subarray(0, Math.min(received, input.expected)), received, duplicates, lastDelivery });
   };
-  const onDelivery = (sentAt: number) => {
+  // A lost copy must not hang the run: give up once nothing arrived for a while after the last send.
+  const watch = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => finish(true), 5000);
+  };
+  const onDeliveryOf = (seen: Set<string> | undefined) => (sentAt: number, messageID?: string) => {
     lastDelivery = now();
+    if (seen && messageID !== undefined) {
+      if (seen.has(messageID)) duplicates++;
+      seen.add(messageID);
+    }
     if (received < input.expected) latencies[received] = lastDelivery - sentAt;
     received++;
+    if (sendsDone) watch();
     if (received === input.expected) finish();
   };
   const clients = new Map<string, BenchClient>();
   for (let i = 0; i < input.users.length; i += 50) {
     const batch = input.users.slice(i, i + 50);
-    const made = await Promise.all(batch.map((u) => makers[input.impl](input, u, onDelivery)));
+    const made = await Promise.all(batch.map((u) => makers[input.impl](input, u, onDeliveryOf(input.checkOnce ? new Set() : undefined))));
     batch.forEach((u, k) => clients.set(u.id, made[k]));
   }
   parentPort!.postMessage({ kind: 'ready' });
@@ -121,23 +172,10 @@ async function main(input: WorkerInput) {
     }
     if (msg.kind !== 'go') return;
     const firstSend = now();
-    // Each sender keeps `window` sends in flight.
-    await Promise.all(
-      input.senders.map(async (id) => {
-        const client = clients.get(id)!;
-        let sent = 0;
-        await Promise.all(
-          Array.from({ length: input.window }, async () => {
-            while (sent < input.perSender) {
-              sent++;
-              await client.send(now());
-            }
-          }),
-        );
-      }),
-    );
+    await Promise.all(input.senders.map((id, k) => (input.intervalMs ? paced(clients.get(id)!, input.intervalMs, (k / input.senders.length) * input.intervalMs) : windowed(clients.get(id)!))));
     parentPort!.postMessage({ kind: 'sent', firstSend });
     sendsDone = true;
+    watch();
     finish();
   });
 }

@@ -1,7 +1,9 @@
 /**
- * One group of 1000 members, all connected on loopback; several senders keep a few messages in
- * flight each. The same scenario runs against the IM service, a Socket.IO server with rooms and
- * a bare ws broadcast server, each in its own process, with the clients spread over worker threads.
+ * One group of 1000 members, all connected on loopback. Fixed offered loads (20, 50 and 200 messages
+ * a second) against the IM service and a bare ws broadcast server, then saturation (several senders
+ * keeping a few messages in flight each) against those and a Socket.IO server with rooms; each
+ * server in its own process, the clients spread over worker threads. `-- --nodes 2`: the IM service
+ * as two processes over one PostgreSQL and Redis, members split between them, against one node.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,28 +18,50 @@ const MEMBERS = 1000;
 const SENDERS = 8;
 const PER_SENDER = 250;
 const WINDOW = 4;
-const WORKERS = 4;
+const WORKERS = 8;
+const RATE_SECONDS = 5;
 const SIGNING_KEY = 'bench-signing-key';
 const ADMIN_KEY = 'bench-admin-key';
 const GROUP = 'bench';
 
 type Impl = WorkerInput['impl'];
-interface Result {
+/** Saturation (closed loop) without `rate`; otherwise `rate` messages a second offered for RATE_SECONDS. */
+interface Plan {
   impl: Impl;
+  rate?: number;
+  nodes?: 1 | 2;
+}
+interface Result {
+  label: string;
   deliveredPerSecond: number;
   p50: number;
   p95: number;
   p99: number;
   bytesPerConnection: number;
   seconds: number;
+  lost: number;
+  duplicates: number;
 }
 
 const here = new URL('.', import.meta.url).pathname;
 
-function startServer(impl: Impl, dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+/** Shared storage and Redis for a cluster run: each node a process, as in production. */
+interface Cluster {
+  databaseUrl: string;
+  redisUrl: string;
+  schema: string;
+}
+
+function startServer(impl: Impl, dataDir: string, cluster?: Cluster): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(join(here, 'servers', `${impl}.ts`), [], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: { ...process.env, BENCH_DATA_DIR: dataDir, BENCH_SIGNING_KEY: SIGNING_KEY, BENCH_ADMIN_KEY: ADMIN_KEY },
+    env: {
+      ...process.env,
+      BENCH_DATA_DIR: dataDir,
+      BENCH_SIGNING_KEY: SIGNING_KEY,
+      BENCH_ADMIN_KEY: ADMIN_KEY,
+      ...(cluster && { BENCH_DATABASE_URL: cluster.databaseUrl, BENCH_REDIS_URL: cluster.redisUrl, BENCH_SCHEMA: cluster.schema }),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -76,45 +100,53 @@ function waitFor(worker: Worker, kind: string): Promise<any> {
   });
 }
 
-async function scenario(impl: Impl): Promise<Result> {
+async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
+  const { impl, rate } = plan;
+  const nodes = plan.nodes ?? 1;
+  const label = `${impl}${nodes > 1 ? ` x${nodes} nodes` : ''}${cluster ? ' (PostgreSQL)' : ''} ${rate ? `@${rate}/s` : 'saturated'}`;
   const dataDir = mkdtempSync(join(tmpdir(), `im-bench-${impl}-`));
-  const { child, port } = await startServer(impl, dataDir);
+  const servers: { child: ChildProcess; port: number }[] = [];
+  for (let n = 0; n < nodes; n++) servers.push(await startServer(impl, dataDir, cluster));
   try {
+    const { port } = servers[0];
     const ids = Array.from({ length: MEMBERS }, (_, i) => String(100000 + i));
     if (impl === 'im') {
       await admin(port, 'create_group', { GroupId: GROUP, Owner_Account: ids[0], Type: 'Public', Name: 'bench' });
       for (let i = 0; i < ids.length; i += 500) await admin(port, 'add_group_member', { GroupId: GROUP, MemberList: ids.slice(i, i + 500).map((Member_Account) => ({ Member_Account })) });
     }
-    const url = impl === 'im' ? `ws://127.0.0.1:${port}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${port}` : `http://127.0.0.1:${port}`;
+    const urlOf = (p: number) => (impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`);
     const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / SENDERS) === 0).slice(0, SENDERS);
-    const total = senders.length * PER_SENDER;
-    const before = await memoryOf(child);
+    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / SENDERS)) : PER_SENDER;
+    const total = senders.length * perSender;
+    const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
       const mine = ids.filter((_, i) => i % WORKERS === w);
       const mySenders = senders.filter((s) => mine.includes(s));
       const input: WorkerInput = {
         impl,
-        url,
+        url: urlOf(servers[w % nodes].port),
         groupID: GROUP,
         users: mine.map((id) => ({ id, sig: signUserSig(SIGNING_KEY, id) })),
         senders: mySenders,
-        perSender: PER_SENDER,
+        perSender,
         window: WINDOW,
-        expected: total * mine.length - mySenders.length * PER_SENDER,
+        intervalMs: rate ? (1000 * SENDERS) / rate : undefined,
+        expected: total * mine.length - mySenders.length * perSender,
+        checkOnce: nodes > 1,
       };
       // Worker threads do not take the TypeScript loader from the command line; the bootstrap registers it.
       const bootstrap = `import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(new URL('./clients.ts', import.meta.url).href)});`;
-      return new Worker(bootstrap, { eval: true, workerData: input });
+      return { worker: new Worker(bootstrap, { eval: true, workerData: input }), expected: input.expected };
     });
-    await Promise.all(workers.map((w) => waitFor(w, 'ready')));
-    const bytesPerConnection = ((await memoryOf(child)) - before) / MEMBERS;
-    const sent = workers.map((w) => waitFor(w, 'sent'));
-    const done = workers.map((w) => waitFor(w, 'done'));
-    for (const w of workers) w.postMessage({ kind: 'go' });
+    await Promise.all(workers.map((w) => waitFor(w.worker, 'ready')));
+    const bytesPerConnection = ((await memoryOf(servers[0].child)) - before) / (MEMBERS / nodes);
+    const sent = workers.map((w) => waitFor(w.worker, 'sent'));
+    const done = workers.map((w) => waitFor(w.worker, 'done'));
+    for (const w of workers) w.worker.postMessage({ kind: 'go' });
     const firstSend = Math.min(...(await Promise.all(sent)).map((s) => s.firstSend));
     const results = await Promise.all(done);
-    for (const w of workers) w.postMessage({ kind: 'close' });
-    await Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
+    for (const w of workers) w.worker.postMessage({ kind: 'close' });
+    await Promise.all(workers.map((w) => new Promise((r) => w.worker.once('exit', r))));
     const seconds = (Math.max(...results.map((r) => r.lastDelivery)) - firstSend) / 1000;
     const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
     let offset = 0;
@@ -123,41 +155,81 @@ async function scenario(impl: Impl): Promise<Result> {
       offset += r.latencies.length;
     }
     latencies.sort();
+    const expected = workers.reduce((n, w) => n + w.expected, 0);
+    const received = results.reduce((n, r) => n + r.received, 0);
+    const duplicates = results.reduce((n, r) => n + r.duplicates, 0);
     return {
-      impl,
+      label,
       deliveredPerSecond: latencies.length / seconds,
       p50: percentile(latencies, 0.5),
       p95: percentile(latencies, 0.95),
       p99: percentile(latencies, 0.99),
       bytesPerConnection,
       seconds,
+      lost: Math.max(0, expected - (received - duplicates)),
+      duplicates,
     };
   } finally {
-    child.kill();
+    for (const s of servers) s.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const results: Record<Impl, Result> = {} as Record<Impl, Result>;
-for (const impl of ['im', 'socketio', 'ws'] as Impl[]) results[impl] = await scenario(impl);
-
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
-console.log(`\n${MEMBERS} members, ${SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
-console.log('server      delivered msg/s   p50 ms   p95 ms   p99 ms   KiB/conn   run s');
-for (const r of Object.values(results)) {
-  console.log(`${r.impl.padEnd(10)}  ${fmt(r.deliveredPerSecond, 0).padStart(15)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.seconds, 2).padStart(6)}`);
+function table(results: Result[]) {
+  console.log('server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   run s   lost   dup');
+  for (const r of results) {
+    console.log(
+      `${r.label.padEnd(31)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}`,
+    );
+  }
 }
-const { im, socketio, ws } = results;
-console.log('');
-console.log(`im_delivered_per_second: ${fmt(im.deliveredPerSecond, 0)} msg/s`);
-console.log(`im_p50_latency: ${fmt(im.p50, 2)} ms`);
-console.log(`im_p95_latency: ${fmt(im.p95, 2)} ms`);
-console.log(`im_p99_latency: ${fmt(im.p99, 2)} ms`);
-console.log(`im_memory_per_connection: ${fmt(im.bytesPerConnection / 1024, 1)} KiB`);
-console.log(`socketio_delivered_per_second: ${fmt(socketio.deliveredPerSecond, 0)} msg/s`);
-console.log(`socketio_p99_latency: ${fmt(socketio.p99, 2)} ms`);
-console.log(`ws_delivered_per_second: ${fmt(ws.deliveredPerSecond, 0)} msg/s`);
-console.log(`ws_p99_latency: ${fmt(ws.p99, 2)} ms`);
-console.log(`im_vs_socketio_throughput: ${fmt(im.deliveredPerSecond / socketio.deliveredPerSecond, 2)} x`);
-console.log(`im_vs_socketio_p99: ${fmt(im.p99 / socketio.p99, 2)} x`);
-console.log(`im_vs_ws_throughput: ${fmt(im.deliveredPerSecond / ws.deliveredPerSecond, 2)} x`);
+const line = (name: string, value: number, unit: string, digits = 1) => console.log(`${name}: ${fmt(value, digits)} ${unit}`);
+
+const nodesArg = process.argv.indexOf('--nodes');
+if (nodesArg > 0 && process.argv[nodesArg + 1] === '2') {
+  // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage.
+  const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
+  const redisUrl = process.env.REDIS_URL || process.env.TEST_REDIS_URL;
+  if (!databaseUrl || !redisUrl) throw new Error('--nodes 2 needs DATABASE_URL (or TEST_DATABASE_URL) and REDIS_URL (or TEST_REDIS_URL)');
+  const schemaOf = () => `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}`;
+  const one = await scenario({ impl: 'im', nodes: 1 }, { databaseUrl, redisUrl, schema: schemaOf() });
+  const two = await scenario({ impl: 'im', nodes: 2 }, { databaseUrl, redisUrl, schema: schemaOf() });
+  console.log(`\n${MEMBERS} members split over the nodes, ${SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
+  table([one, two]);
+  console.log('');
+  line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'msg/s', 0);
+  line('im_two_nodes_delivered_per_second', two.deliveredPerSecond, 'msg/s', 0);
+  line('im_two_nodes_vs_one', two.deliveredPerSecond / one.deliveredPerSecond, 'x', 2);
+  line('im_two_nodes_p99_latency', two.p99, 'ms', 2);
+  line('im_two_nodes_lost', two.lost, 'count', 0);
+  line('im_two_nodes_duplicated', two.duplicates, 'count', 0);
+} else {
+  const rated: Result[] = [];
+  for (const rate of [20, 50, 200]) for (const impl of ['im', 'ws'] as Impl[]) rated.push(await scenario({ impl, rate }));
+  const saturated: Record<Impl, Result> = {} as Record<Impl, Result>;
+  for (const impl of ['im', 'socketio', 'ws'] as Impl[]) saturated[impl] = await scenario({ impl });
+
+  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
+  table([...rated, ...Object.values(saturated)]);
+  const at = (impl: Impl, rate: number) => rated.find((r) => r.label === `${impl} @${rate}/s`)!;
+  const { im, socketio, ws } = saturated;
+  console.log('');
+  for (const rate of [20, 50, 200]) {
+    line(`im_at_${rate}_p50_latency`, at('im', rate).p50, 'ms', 2);
+    line(`im_at_${rate}_p99_latency`, at('im', rate).p99, 'ms', 2);
+    line(`ws_at_${rate}_p99_latency`, at('ws', rate).p99, 'ms', 2);
+    line(`im_vs_ws_p99_at_${rate}`, at('im', rate).p99 / at('ws', rate).p99, 'x', 2);
+    line(`im_at_${rate}_delivered_per_second`, at('im', rate).deliveredPerSecond, 'copies/s', 0);
+  }
+  line('im_delivered_per_second', im.deliveredPerSecond, 'copies/s', 0);
+  line('im_p50_latency', im.p50, 'ms', 2);
+  line('im_p99_latency', im.p99, 'ms', 2);
+  line('im_memory_per_connection', im.bytesPerConnection / 1024, 'KiB');
+  line('socketio_delivered_per_second', socketio.deliveredPerSecond, 'copies/s', 0);
+  line('socketio_p99_latency', socketio.p99, 'ms', 2);
+  line('ws_delivered_per_second', ws.deliveredPerSecond, 'copies/s', 0);
+  line('ws_p99_latency', ws.p99, 'ms', 2);
+  line('im_vs_socketio_throughput', im.deliveredPerSecond / socketio.deliveredPerSecond, 'x', 2);
+  line('im_vs_ws_throughput', im.deliveredPerSecond / ws.deliveredPerSecond, 'x', 2);
+}

@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
+import type { MemberVersions } from './store/memberCache.ts';
 
 /** What nodes tell each other: a frame for some users, or a sign-in that ends older sessions of a user. */
 export type BusEvent =
@@ -7,6 +9,8 @@ export type BusEvent =
 
 export interface Bus {
   publish(event: BusEvent): void;
+  /** Member-list versions every node reads before trusting its copy. */
+  memberVersions: MemberVersions;
   close(): Promise<void>;
 }
 
@@ -29,7 +33,13 @@ export async function redisBus(url: string, nodeID: string, onEvent: (event: Bus
     if (event.origin !== nodeID) onEvent(event);
   });
   await sub.subscribe(CHANNEL);
+  const versionKey = (groupID: string) => `im:members:${groupID}`;
   return {
+    memberVersions: {
+      current: async (groupID) => (await pub.get(versionKey(groupID))) ?? '',
+      // A fresh random value, so that a version never comes back (a restarted Redis starts empty).
+      bump: async (groupID) => void (await pub.set(versionKey(groupID), randomUUID())),
+    },
     publish(event) {
       pub.publish(CHANNEL, JSON.stringify(event)).catch(() => undefined);
     },

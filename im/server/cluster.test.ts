@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT } from '../client/index.ts';
+import { CODE } from '../protocol/index.ts';
 import type { TextPayload } from '../protocol/index.ts';
 import { DATABASES, nextEvent, startNode, type TestNode } from './testkit.ts';
 import { testSchemaName } from '../../test-support/schemas.ts';
@@ -44,5 +45,25 @@ describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name,
     const fresh = await second.signIn('5');
     expect(await kicked).toEqual({ type: 'multipleAccount' });
     expect((await fresh.getMyProfile()).data.userID).toBe('5');
+  });
+
+  it('lets the next send on either node see a membership, mute or removal made on the other', async () => {
+    await first.createGroup({ groupID: 'changes', name: 'C', ownerID: '1', memberIDs: ['2'] });
+    const [onFirst, onSecond] = await Promise.all([first.signIn('6'), second.signIn('7')]);
+    const send = (c: typeof onFirst, text: string) =>
+      c.sendMessage(c.createTextMessage({ to: 'changes', conversationType: 'GROUP', payload: { text } })).then(
+        () => 0,
+        (err: { code: number }) => err.code,
+      );
+    // Both nodes hold the list before each change.
+    expect([await send(onFirst, 'a'), await send(onSecond, 'a')]).toEqual([CODE.NOT_MEMBER, CODE.NOT_MEMBER]);
+    await second.admin('add_group_member', { GroupId: 'changes', MemberList: [{ Member_Account: '6' }, { Member_Account: '7' }] });
+    expect([await send(onFirst, 'b'), await send(onSecond, 'b')]).toEqual([0, 0]);
+    await first.admin('forbid_send_msg', { GroupId: 'changes', Members_Account: ['6', '7'], ShutUpTime: 600 });
+    expect([await send(onFirst, 'c'), await send(onSecond, 'c')]).toEqual([CODE.MUTED, CODE.MUTED]);
+    await second.admin('forbid_send_msg', { GroupId: 'changes', Members_Account: ['6', '7'], ShutUpTime: 0 });
+    expect([await send(onFirst, 'd'), await send(onSecond, 'd')]).toEqual([0, 0]);
+    await first.admin('delete_group_member', { GroupId: 'changes', MemberToDel_Account: ['6', '7'] });
+    expect([await send(onFirst, 'e'), await send(onSecond, 'e')]).toEqual([CODE.NOT_MEMBER, CODE.NOT_MEMBER]);
   });
 });

@@ -25,9 +25,9 @@ export interface ImServiceOptions {
 export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { settings, schema }) => {
   const db = await openImDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, schema });
   const hub = new Hub();
-  const im: Im = { store: createStore(db), hub, serviceAccounts: new Set(settings.serviceUserIds ?? []) };
   const bus = settings.redisUrl ? await redisBus(settings.redisUrl, hub.nodeID, (event) => hub.onBusEvent(event), app.log) : null;
   if (bus) hub.useBus(bus);
+  const im: Im = { store: createStore(db, bus?.memberVersions), hub, serviceAccounts: new Set(settings.serviceUserIds ?? []) };
   app.addHook('onClose', async () => {
     await bus?.close();
     await db.destroy();

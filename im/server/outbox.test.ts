@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Outbox } from './outbox.ts';
 
 const turn = () => new Promise((r) => setImmediate(r));
@@ -24,5 +24,33 @@ describe('outbox', () => {
     box.flush();
     await turn();
     expect(writes).toEqual(['{"kicked":true}']);
+  });
+
+  describe('under a backlog that holds the turn', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('writes frames held too long before adding the next, on every socket, and the rest at the end of the turn', async () => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      const writes: [string, string][] = [];
+      const a = new Outbox((d) => writes.push(['a', d.toString()]));
+      const b = new Outbox((d) => writes.push(['b', d.toString()]));
+      a.push('{"n":1}');
+      b.push('{"n":1}');
+      vi.advanceTimersByTime(2);
+      a.push('{"n":2}');
+      expect(writes).toEqual([]);
+      vi.advanceTimersByTime(10);
+      a.push('{"n":3}');
+      expect(writes).toEqual([
+        ['a', '[{"n":1},{"n":2}]'],
+        ['b', '{"n":1}'],
+      ]);
+      b.push('{"n":3}');
+      await turn();
+      expect(writes.slice(2)).toEqual([
+        ['a', '{"n":3}'],
+        ['b', '{"n":3}'],
+      ]);
+    });
   });
 });

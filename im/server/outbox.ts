@@ -1,19 +1,28 @@
 /**
  * Frames for one socket collected during one turn of the event loop and written as one: a burst
  * of group messages then costs each socket one write instead of one per message. Several frames
- * go out as a JSON array of frames.
+ * go out as a JSON array of frames. Under a backlog one turn can last long, so frames held longer
+ * than MAX_HOLD_MS go out before the next one is added, between sends rather than after them all.
  */
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
+const MAX_HOLD_MS = 5;
+
 const dirty = new Set<Outbox>();
 let scheduled = false;
+let heldSince = 0;
+
+function flushHeld(): void {
+  for (const box of dirty) box.flush();
+  dirty.clear();
+  heldSince = performance.now();
+}
 
 function flushAll(): void {
   scheduled = false;
-  for (const box of dirty) box.flush();
-  dirty.clear();
+  flushHeld();
 }
 
 export class Outbox {
@@ -22,10 +31,12 @@ export class Outbox {
   constructor(private readonly write: (data: Buffer) => void) {}
 
   push(frame: string | Buffer): void {
+    if (scheduled && performance.now() - heldSince > MAX_HOLD_MS) flushHeld();
     if (!this.pending.length) {
       dirty.add(this);
       if (!scheduled) {
         scheduled = true;
+        heldSince = performance.now();
         setImmediate(flushAll);
       }
     }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { GroupMember, GroupProfile, GroupType } from '../../protocol/index.ts';
 import type { ImDatabase } from '../db/schema.ts';
+import type { MemberCache } from './memberCache.ts';
 
 export interface NewGroup {
   groupID: string;
@@ -24,7 +25,8 @@ export interface GroupRepository {
   create(group: NewGroup): Promise<boolean>;
   get(groupID: string): Promise<GroupProfile | undefined>;
   update(groupID: string, fields: { name?: string; avatar?: string; notification?: string }): Promise<void>;
-  memberIDs(groupID: string): Promise<MemberState[]>;
+  /** From memory; read again after any change on any node. Not to be modified. */
+  memberIDs(groupID: string): Promise<readonly MemberState[]>;
   member(groupID: string, userID: string): Promise<GroupMember | undefined>;
   /** Answers the users that were not members before. */
   addMembers(groupID: string, userIDs: string[], role: GroupMember['role']): Promise<string[]>;
@@ -37,7 +39,16 @@ export interface GroupRepository {
   setOwner(groupID: string, oldOwnerID: string, newOwnerID: string): Promise<void>;
 }
 
-export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
+/** What a send needs of a group's members, read from the database. */
+export function loadMembers(db: Kysely<ImDatabase>) {
+  return async (groupID: string): Promise<MemberState[]> => {
+    const rows = await db.selectFrom('im_members').select(['user_id', 'name_card', 'muted_until']).where('group_id', '=', groupID).execute();
+    return rows.map((r) => ({ userID: r.user_id, nameCard: r.name_card, mutedUntil: Number(r.muted_until) }));
+  };
+}
+
+/** Member lists are read from `cache`; every membership write tells it. */
+export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): GroupRepository {
   const memberQuery = () =>
     db
       .selectFrom('im_members as m')
@@ -72,10 +83,7 @@ export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
       const set = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
       if (Object.keys(set).length) await db.updateTable('im_groups').set(set).where('group_id', '=', groupID).execute();
     },
-    async memberIDs(groupID) {
-      const rows = await db.selectFrom('im_members').select(['user_id', 'name_card', 'muted_until']).where('group_id', '=', groupID).execute();
-      return rows.map((r) => ({ userID: r.user_id, nameCard: r.name_card, mutedUntil: Number(r.muted_until) }));
-    },
+    memberIDs: (groupID) => cache.get(groupID),
     async member(groupID, userID) {
       const r = await memberQuery().where('m.group_id', '=', groupID).where('m.user_id', '=', userID).executeTakeFirst();
       return r && toMember(r);
@@ -91,12 +99,14 @@ export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
           .values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now })))
           .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
           .execute();
+        await cache.changed(groupID);
       }
       return fresh;
     },
     async removeMembers(groupID, userIDs) {
       if (!userIDs.length) return [];
       const rows = await db.deleteFrom('im_members').where('group_id', '=', groupID).where('user_id', 'in', userIDs).returning('user_id').execute();
+      if (rows.length) await cache.changed(groupID);
       return rows.map((r) => r.user_id);
     },
     async members(groupID, offset, limit) {
@@ -113,7 +123,9 @@ export function groupRepository(db: Kysely<ImDatabase>): GroupRepository {
     },
     async setNameCard(groupID, userID, nameCard) {
       await db.updateTable('im_members').set({ name_card: nameCard }).where('group_id', '=', groupID).where('user_id', '=', userID).execute();
+      await cache.changed(groupID);
     },
+
     async groupsOf(userID) {
       const rows = await db.selectFrom('im_members').select('group_id').where('user_id', '=', userID).orderBy('join_time').execute();
       return rows.map((r) => r.group_id);

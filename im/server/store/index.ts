@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { ImDatabase } from '../db/schema.ts';
 import { conversationRepository, type ConversationRepository } from './conversations.ts';
 import { friendRepository, type FriendRepository } from './friends.ts';
-import { groupRepository, type GroupRepository } from './groups.ts';
+import { groupRepository, loadMembers, type GroupRepository } from './groups.ts';
+import { localMemberVersions, memberCache, type MemberVersions } from './memberCache.ts';
 import { messageRepository, type MessageRepository } from './messages.ts';
 import { profileRepository, type ProfileRepository } from './profiles.ts';
 import { muteRepository, relationRepository, type MuteRepository, type RelationRepository } from './relations.ts';
@@ -20,16 +21,18 @@ export interface Store {
   friendRequests: FriendRequestRepository;
 }
 
-export function createStore(db: Kysely<ImDatabase>): Store {
+/** `versions` is shared by all nodes when there are several; one node keeps its own. */
+export function createStore(db: Kysely<ImDatabase>, versions: MemberVersions = localMemberVersions()): Store {
+  const members = memberCache(loadMembers(db), versions);
   return {
     db,
     messages: messageRepository(db),
     conversations: conversationRepository(db),
     profiles: profileRepository(db),
     friends: friendRepository(db),
-    groups: groupRepository(db),
+    groups: groupRepository(db, members),
     relations: relationRepository(db),
-    mutes: muteRepository(db),
+    mutes: muteRepository(db, members),
     friendRequests: friendRequestRepository(db),
   };
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ImDatabase } from '../db/schema.ts';
+import type { MemberCache } from './memberCache.ts';
 
 /** Friend list, friend removal and blacklists, beside the friend relations of the gateway. */
 export interface RelationRepository {
@@ -53,10 +54,12 @@ export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
   };
 }
 
-export function muteRepository(db: Kysely<ImDatabase>): MuteRepository {
+/** Mutes are part of the member lists the sends read from memory: each change goes through `members`. */
+export function muteRepository(db: Kysely<ImDatabase>, members: MemberCache): MuteRepository {
   return {
     async mute(groupID, userIDs, until) {
       await db.updateTable('im_members').set({ muted_until: until }).where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute();
+      await members.changed(groupID);
     },
     async muted(groupID, now) {
       return db.selectFrom('im_members').select(['user_id', 'muted_until']).where('group_id', '=', groupID).where('muted_until', '>', now).orderBy('muted_until').execute();

@@ -148,9 +148,10 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
     await store.groups.addMembers('mute', ['o', 'm'], 'Member');
     const send = (id: string) => sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'mute', content: text('x'), atUserList: [] });
-    await db.updateTable('im_members').set({ muted_until: Date.now() + 60_000 }).where('user_id', '=', 'm').execute();
+    await store.mutes.mute('mute', ['m'], Date.now() + 60_000);
     await expect(send('muted-1')).rejects.toMatchObject({ code: CODE.MUTED });
-    await db.updateTable('im_members').set({ muted_until: Date.now() - 1 }).where('user_id', '=', 'm').execute();
+    // A mute that has run out.
+    await store.mutes.mute('mute', ['m'], Date.now() - 1);
     await expect(send('muted-2')).resolves.toMatchObject({ sequence: 1 });
   });
 
