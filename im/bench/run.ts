@@ -198,8 +198,8 @@ if (nodesArg > 0 && process.argv[nodesArg + 1] === '2') {
   console.log(`\n${MEMBERS} members split over the nodes, ${SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
   table([one, two]);
   console.log('');
-  line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'msg/s', 0);
-  line('im_two_nodes_delivered_per_second', two.deliveredPerSecond, 'msg/s', 0);
+  line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'copies/s', 0);
+  line('im_two_nodes_delivered_per_second', two.deliveredPerSecond, 'copies/s', 0);
   line('im_two_nodes_vs_one', two.deliveredPerSecond / one.deliveredPerSecond, 'x', 2);
   line('im_two_nodes_p99_latency', two.p99, 'ms', 2);
   line('im_two_nodes_lost', two.lost, 'count', 0);

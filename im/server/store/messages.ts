@@ -90,12 +90,11 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
     async append(m, now) {
       if (await db.selectFrom('im_messages').select('id').where('id', '=', m.id).executeTakeFirst()) return null;
       return db.transaction().execute(async (tx) => {
-        await tx.insertInto('im_threads').values({ thread_id: m.threadID, last_seq: 0, last_time: now }).onConflict((oc) => oc.column('thread_id').doNothing()).execute();
-        // The row lock taken here orders concurrent sends of one thread.
+        // The row lock taken here orders concurrent sends of one thread; one statement, so it is held briefly.
         const { last_seq: seq } = await tx
-          .updateTable('im_threads')
-          .set((eb) => ({ last_seq: eb('last_seq', '+', 1), last_time: now }))
-          .where('thread_id', '=', m.threadID)
+          .insertInto('im_threads')
+          .values({ thread_id: m.threadID, last_seq: 1, last_time: now })
+          .onConflict((oc) => oc.column('thread_id').doUpdateSet((eb) => ({ last_seq: eb('im_threads.last_seq', '+', 1), last_time: now })))
           .returning('last_seq')
           .executeTakeFirstOrThrow();
         const row: MessageRow = {
