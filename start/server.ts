@@ -27,7 +27,7 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
   await server.register(backend, { prefix: '/api', settings });
   await server.register(imService, { settings, schema: opts.imSchema });
 
-  const filesDir = join(settings.dataDir, 'files');
+  const filesDir = settings.uploadsDir;
   mkdirSync(filesDir, { recursive: true });
   await server.register(fastifyStatic, {
     root: filesDir,

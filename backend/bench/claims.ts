@@ -118,6 +118,7 @@ async function benchOn(dbName: 'sqlite' | 'postgres') {
   const settings: BackendSettings = {
     port: 0,
     dataDir,
+    uploadsDir: join(dataDir, 'files'),
     databaseUrl: schema ? PG_URL : undefined,
     databaseSchema: schema,
     production: true,

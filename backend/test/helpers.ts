@@ -39,6 +39,7 @@ export function testSettings(dialect: DialectName, extra: Partial<BackendSetting
   return {
     port: 0,
     dataDir,
+    uploadsDir: join(dataDir, 'files'),
     databaseUrl: dialect === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
     databaseSchema: dialect === 'postgres' ? testSchemaName() : undefined,
     production: false,

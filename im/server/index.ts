@@ -12,6 +12,8 @@ import type { Im } from './services/context.ts';
 export interface ImServiceOptions {
   settings: {
     dataDir: string;
+    /** Served under /files/ by the host; uploads go to its `im` folder. */
+    uploadsDir: string;
     databaseUrl?: string;
     redisUrl?: string;
     secrets: { imSigningKey: string; imAdminKey: string };
@@ -35,6 +37,6 @@ export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { set
 
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   registerGateway(app, im, settings.secrets.imSigningKey);
-  await app.register(uploadRoutes, { dataDir: settings.dataDir, signingKey: settings.secrets.imSigningKey });
+  await app.register(uploadRoutes, { uploadsDir: settings.uploadsDir, signingKey: settings.secrets.imSigningKey });
   await app.register(adminRoutes, { prefix: '/im/admin', im, adminKey: settings.secrets.imAdminKey });
 };

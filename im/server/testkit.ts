@@ -38,7 +38,7 @@ export async function startNode(databaseUrl: string | undefined, shared: { schem
   const schema = databaseUrl ? (shared.schema ?? testSchemaName()) : undefined;
   // Validation as strict as in the start server, which refuses unknown fields rather than dropping them.
   const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true } } });
-  await app.register(imService, { settings: { dataDir, databaseUrl, redisUrl: shared.redisUrl, secrets: KEYS }, schema });
+  await app.register(imService, { settings: { dataDir, uploadsDir: join(dataDir, 'files'), databaseUrl, redisUrl: shared.redisUrl, secrets: KEYS }, schema });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const base = `http://127.0.0.1:${port}`;

@@ -20,10 +20,10 @@ const MAX_BYTES = Math.max(...Object.values(ACCEPTED).map((a) => a.maxBytes));
 
 /**
  * POST /im/upload?kind=image|audio|video with one multipart file, signed in by the
- * x-im-user and x-im-sig headers. Stored under DATA_DIR/files/im/ with a random name.
+ * x-im-user and x-im-sig headers. Stored under UPLOADS_DIR/im/ with a random name.
  */
-export async function uploadRoutes(app: FastifyInstance, opts: { dataDir: string; signingKey: string }): Promise<void> {
-  const dir = join(opts.dataDir, 'files', 'im');
+export async function uploadRoutes(app: FastifyInstance, opts: { uploadsDir: string; signingKey: string }): Promise<void> {
+  const dir = join(opts.uploadsDir, 'im');
   mkdirSync(dir, { recursive: true });
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 0 } });
 

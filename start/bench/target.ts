@@ -43,9 +43,11 @@ async function start(kind: 'bare' | 'full', databaseUrl?: string) {
       await c.query(`CREATE SCHEMA ${schema}`);
       await c.end();
     }
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
     settings = {
       port: 0,
-      dataDir: mkdtempSync(join(tmpdir(), 'quillora-bench-')),
+      dataDir,
+      uploadsDir: join(dataDir, 'files'),
       databaseUrl,
       databaseSchema: schema,
       production: true,

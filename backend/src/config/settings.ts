@@ -13,6 +13,8 @@ export interface Secrets {
 export interface Settings {
   port: number;
   dataDir: string;
+  /** Uploaded files; a directory every node shares when there are several (`UPLOADS_DIR`). */
+  uploadsDir: string;
   databaseUrl?: string;
   redisUrl?: string;
   production: boolean;
@@ -66,6 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT || 8080),
     dataDir,
+    uploadsDir: resolve(env.UPLOADS_DIR || join(dataDir, 'files')),
     databaseUrl: env.DATABASE_URL || undefined,
     redisUrl: env.REDIS_URL || undefined,
     production,

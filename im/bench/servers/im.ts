@@ -6,6 +6,7 @@ const app = Fastify({ logger: false });
 await app.register(imService, {
   settings: {
     dataDir: process.env.BENCH_DATA_DIR!,
+    uploadsDir: `${process.env.BENCH_DATA_DIR}/files`,
     databaseUrl: process.env.BENCH_DATABASE_URL,
     redisUrl: process.env.BENCH_REDIS_URL,
     secrets: { imSigningKey: process.env.BENCH_SIGNING_KEY!, imAdminKey: process.env.BENCH_ADMIN_KEY! },

@@ -40,8 +40,10 @@ export async function sendMessage(im: Im, userID: string, req: SendRequest): Pro
     recipients = members.map((m) => m.userID).filter((u) => u !== userID);
   }
   const row = await appendOnce(im, message);
-  if (row.fresh) im.hub.deliver(recipients, { type: 'message', message: toMessage(row.row, '') });
-  return toMessage(row.row, userID);
+  // A repeated send is delivered again: the node that stored it may have gone down before delivering
+  // it, and clients drop a message ID they already have.
+  im.hub.deliver(recipients, { type: 'message', message: toMessage(row, '') });
+  return toMessage(row, userID);
 }
 
 /** A repeated ID from the same sender answers the stored message; from anyone else it is refused. */
@@ -53,10 +55,10 @@ async function appendOnce(im: Im, m: NewMessage) {
     if (!isUniqueViolation(err)) throw err;
     row = null;
   }
-  if (row) return { row, fresh: true };
+  if (row) return row;
   const existing = await im.store.messages.byID(m.id);
   if (!existing || existing.sender !== m.sender) throw new ImError(CODE.BAD_REQUEST, 'bad field: ID');
-  return { row: existing, fresh: false };
+  return existing;
 }
 
 /** A group tip from the service itself, named with the users' current names. */
@@ -64,7 +66,7 @@ export async function sendGroupTip(im: Im, groupID: string, tip: Omit<GroupTipPa
   const ids = [tip.operatorID, ...tip.userIDList];
   const names = Object.fromEntries((await im.store.profiles.get(ids)).map((p) => [p.userID, p.nick]));
   const content: Content = { type: 'TIMGroupTipElem', payload: { ...tip, text: groupTipText(tip, names) } };
-  const { row } = await appendOnce(im, {
+  const row = await appendOnce(im, {
     id: `tip-${crypto.randomUUID()}`,
     threadID: groupThread(groupID),
     conversationType: 'GROUP',

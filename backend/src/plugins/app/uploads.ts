@@ -43,7 +43,7 @@ export function createUploadService(filesDir: string): UploadService {
 
 export default fp(
   async (app) => {
-    app.decorate('uploads', createUploadService(join(app.settings.dataDir, 'files')));
+    app.decorate('uploads', createUploadService(app.settings.uploadsDir));
   },
   { name: 'uploads', dependencies: ['settings'] },
 );
