@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +25,9 @@ const databaseUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
 const MEMBERS = 6;
 const MESSAGES_EACH = 20;
-const GROUP = 'cluster';
+// The Redis server is shared with other suites running at the same time: users and group of this run only.
+const FIRST_ID = randomInt(1_000_000, 1_000_000_000);
+const GROUP = `cluster${FIRST_ID}`;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -111,7 +114,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     for (let i = 0; i < MEMBERS; i++) {
       const [u] = await db
         .insertInto('users')
-        .values({ mobile: `1770000000${i}`, password_hash: 'x', nick_name: `成员${i}`, avatar: '', invitation_code: null, inviter_id: null, pay_password_hash: null, created_at: Date.now() })
+        .values({ id: FIRST_ID + i, mobile: `1770000000${i}`, password_hash: 'x', nick_name: `成员${i}`, avatar: '', invitation_code: null, inviter_id: null, pay_password_hash: null, created_at: Date.now() })
         .returning('id')
         .execute();
       ids.push(u.id);
