@@ -4,7 +4,7 @@
  *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl? }  -> { port }
  *   { cmd: 'seed', users }                                   -> { users: [{ id, token }], groupId }
  *   { cmd: 'packets', count, shares, fen }                   -> { ids }
- *   { cmd: 'unclaimed', id } -> { n }      { cmd: 'audit' } -> { problems }      { cmd: 'cpu' } -> { micros }
+ *   { cmd: 'unclaimed', ids } -> { n }      { cmd: 'audit' } -> { problems }      { cmd: 'cpu' } -> { micros }
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -101,8 +101,8 @@ async function packets(count: number, shares: number, fen: number) {
   return { ids };
 }
 
-async function unclaimed(id: number) {
-  const row = await db.selectFrom('packet_shares').select((eb) => eb.fn.countAll<number>().as('n')).where('packet_id', '=', id).where('claimed_by', 'is', null).executeTakeFirstOrThrow();
+async function unclaimed(ids: number[]) {
+  const row = await db.selectFrom('packet_shares').select((eb) => eb.fn.countAll<number>().as('n')).where('packet_id', 'in', ids).where('claimed_by', 'is', null).executeTakeFirstOrThrow();
   return { n: Number(row.n) };
 }
 
@@ -112,7 +112,7 @@ process.on('message', async (m: { id: number; cmd: string; [k: string]: any }) =
     if (m.cmd === 'start') answer(await start(m.kind, m.databaseUrl));
     else if (m.cmd === 'seed') answer(await seed(m.users));
     else if (m.cmd === 'packets') answer(await packets(m.count, m.shares, m.fen));
-    else if (m.cmd === 'unclaimed') answer(await unclaimed(m.packetId));
+    else if (m.cmd === 'unclaimed') answer(await unclaimed(m.ids));
     else if (m.cmd === 'audit') answer({ problems: (await auditMoney(db)).problems });
     else if (m.cmd === 'cpu') {
       const u = process.cpuUsage();
@@ -120,6 +120,13 @@ process.on('message', async (m: { id: number; cmd: string; [k: string]: any }) =
     } else if (m.cmd === 'stop') {
       await server.close();
       await db?.destroy();
+      if (settings?.databaseSchema) {
+        const c = new pg.Client({ connectionString: settings.databaseUrl });
+        await c.connect();
+        await c.query(`DROP SCHEMA ${settings.databaseSchema} CASCADE`);
+        await c.query(`DROP SCHEMA IF EXISTS ${settings.databaseSchema}_im CASCADE`);
+        await c.end();
+      }
       answer({});
       process.exit(0);
     }
