@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin';
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import type { AccountService } from '../accounts.ts';
@@ -33,7 +32,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('promotion', createPromotion(app.db, app.accounts, join(app.settings.dataDir, 'files')));
+    app.decorate('promotion', createPromotion(app.db, app.accounts, app.settings.uploadsDir));
   },
   { name: 'promotion', dependencies: ['database', 'accounts'] },
 );
