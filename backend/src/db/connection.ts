@@ -1,6 +1,7 @@
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { SchemaPostgresDialect, checkSchemaName } from '@quillora/im/server/db/dialect.ts';
 import { join } from 'node:path';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statements.ts';
@@ -23,7 +24,8 @@ export function createDb(opts: DbOptions): Kysely<Database> {
       max: 20,
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // Introspection (the migrator's check for its own tables) reads this schema's catalogue rows only.
+    return new Kysely<Database>({ dialect: new SchemaPostgresDialect({ pool }, checkSchemaName(opts.schema ?? 'public')) });
   }
   const file = new SQLite(opts.sqliteFile ?? join(opts.dataDir, 'backend.sqlite'));
   file.pragma('journal_mode = WAL');

@@ -5,12 +5,12 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Schema names go into SQL text, so only plain identifiers are accepted. */
 export function checkSchemaName(name: string): string {
-  if (!SCHEMA_NAME.test(name)) throw new Error(`bad IM schema name: ${name}`);
+  if (!SCHEMA_NAME.test(name)) throw new Error(`bad schema name: ${name}`);
   return name;
 }
 
 /**
- * PostgreSQL whose introspection lists the tables of the IM schema only. The stock one reads the
+ * PostgreSQL whose introspection lists the tables of one schema only (the IM service's, or the backend's). The stock one reads the
  * catalogue rows of every schema and fails when another schema is dropped meanwhile; the migrator
  * asks it which of its own tables exist, by name, at every start.
  */
