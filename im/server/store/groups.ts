@@ -120,6 +120,8 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
         await trx.updateTable('im_members').set({ role: 'Member' }).where('group_id', '=', groupID).where('user_id', '=', oldOwnerID).execute();
         await trx.updateTable('im_members').set({ role: 'Owner', muted_until: 0 }).where('group_id', '=', groupID).where('user_id', '=', newOwnerID).execute();
       });
+      // The new owner's mute ends with the transfer.
+      await cache.changed(groupID);
     },
     async setNameCard(groupID, userID, nameCard) {
       await db.updateTable('im_members').set({ name_card: nameCard }).where('group_id', '=', groupID).where('user_id', '=', userID).execute();

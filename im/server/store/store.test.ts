@@ -143,6 +143,18 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     expect(await store.mutes.muted('mutes', now)).toEqual([]);
   });
 
+  it('lets the next send see a mute lifted by an ownership transfer', async () => {
+    const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
+    await store.groups.create({ groupID: 'handover', name: 'H', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
+    await store.groups.addMembers('handover', ['o'], 'Owner');
+    await store.groups.addMembers('handover', ['m'], 'Member');
+    await store.mutes.mute('handover', ['m'], Date.now() + 60_000);
+    const send = (id: string) => sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'handover', content: text('x'), atUserList: [] });
+    await expect(send('handover-1')).rejects.toMatchObject({ code: CODE.MUTED });
+    await store.groups.setOwner('handover', 'o', 'm');
+    await expect(send('handover-2')).resolves.toMatchObject({ sequence: 1 });
+  });
+
   it('refuses a group message from a muted member until the mute ends', async () => {
     const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
     await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
