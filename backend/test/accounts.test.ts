@@ -44,7 +44,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
         email: '',
         agentLevel: 0,
       });
-      expect(verifyUserSig(t.settings.secrets.imSigningKey, String(info.body.user.userId), info.body.userSig)).toEqual({ ok: true });
+      expect(verifyUserSig(t.settings.secrets.imSigningKey, String(info.body.user.userId), info.body.userSig)).toMatchObject({ ok: true });
     }
 
     const row = await t.app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();

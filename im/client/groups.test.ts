@@ -9,19 +9,23 @@ describe.each(DATABASES)('groups and profiles on %s', (_name, databaseUrl) => {
     node = await startNode(databaseUrl);
     await node.setProfile('1', '群主');
     await node.setProfile('2', '新人');
-    await node.createGroup({ groupID: 'pub', name: '公开群', ownerID: '1', type: 'Public' });
+    await node.createGroup({ groupID: 'pub', name: '公开群', ownerID: '1', type: 'Public', joinOption: 'FreeAccess' });
     await node.createGroup({ groupID: 'work', name: '工作群', ownerID: '1', type: 'Private' });
+    await node.createGroup({ groupID: 'invited', name: '邀请群', ownerID: '1', type: 'Public' });
+    await node.createGroup({ groupID: 'room', name: '聊天室', ownerID: '1', type: 'Community' });
   });
   afterAll(() => node.close());
 
   it.each([
-    ['a public group', 'pub', { code: 0 }],
-    ['a group that takes no join requests', 'work', { code: CODE.JOIN_NOT_ALLOWED }],
+    ['a public group open to joining by ID', 'pub', { code: 0, name: '公开群' }],
+    ['a community group', 'room', { code: 0, name: '聊天室' }],
+    ['a private group', 'work', { code: CODE.JOIN_NOT_ALLOWED }],
+    ['a public group joined by invitation (the default)', 'invited', { code: CODE.JOIN_NOT_ALLOWED }],
     ['an unknown group', 'none', { code: CODE.NO_SUCH_GROUP }],
   ])('searches %s', async (_case, groupID, expected) => {
     const c = await node.signIn('2');
     const outcome = await c.searchGroupByID(groupID).then((r) => ({ code: r.code, name: r.data.group.name }), (f) => ({ code: f.code }));
-    expect(outcome).toMatchObject(expected.code === 0 ? { code: 0, name: '公开群' } : expected);
+    expect(outcome).toEqual(expected);
     await c.logout();
   });
 
@@ -49,6 +53,19 @@ describe.each(DATABASES)('groups and profiles on %s', (_name, databaseUrl) => {
     await expect(joiner.getMessageList({ conversationID: 'GROUPpub' })).rejects.toMatchObject({ code: CODE.NOT_MEMBER });
     await expect(owner.quitGroup('pub')).rejects.toMatchObject({ code: CODE.OWNER_CANNOT_QUIT });
     await Promise.all([owner.logout(), joiner.logout()]);
+  });
+
+  it('refuses a join by ID to an invitation-only group until its owner opens it', async () => {
+    const stranger = await node.signIn('9');
+    await expect(stranger.joinGroup({ groupID: 'invited', type: 'Public' })).rejects.toMatchObject({ code: CODE.JOIN_NOT_ALLOWED, message: 'this group takes members by invitation only' });
+    expect((await node.admin('get_group_member_info', { GroupId: 'invited' })).MemberList.map((m: any) => m.Member_Account)).toEqual(['1']);
+
+    await node.admin('modify_group_base_info', { GroupId: 'invited', ApplyJoinOption: 'FreeAccess' });
+    expect((await node.admin('get_group_info', { GroupIdList: ['invited'] })).GroupInfo[0]).toMatchObject({ ApplyJoinOption: 'FreeAccess' });
+    expect((await stranger.joinGroup({ groupID: 'invited', type: 'Public' })).data.status).toBe('Success');
+    await node.admin('modify_group_base_info', { GroupId: 'invited', ApplyJoinOption: 'DisableApply' });
+    await expect(node.signIn('8').then((c) => c.joinGroup({ groupID: 'invited' }))).rejects.toMatchObject({ code: CODE.JOIN_NOT_ALLOWED });
+    await stranger.logout();
   });
 
   it('sends group tips for removal and name changes, and pushes the new profile', async () => {

@@ -257,7 +257,7 @@ export class Session {
       }
       case 'kicked':
         this.stop();
-        this.events.emit(EVENT.KICKED_OUT, { type: 'multipleAccount' });
+        this.events.emit(EVENT.KICKED_OUT, { type: frame.reason === 'revoked' ? 'userSigExpired' : 'multipleAccount' });
         this.events.emit(EVENT.SDK_NOT_READY, {});
         return;
     }

@@ -39,7 +39,7 @@ export const CODE_MESSAGE: Record<number, string> = {
   [CODE.NOT_FOUND]: 'not found',
   [CODE.NO_SUCH_USER]: 'no such user',
   [CODE.NOT_FRIENDS]: 'not friends',
-  [CODE.JOIN_NOT_ALLOWED]: 'this group type does not take join requests',
+  [CODE.JOIN_NOT_ALLOWED]: 'this group takes members by invitation only',
   [CODE.NO_SUCH_GROUP]: 'no such group',
   [CODE.GROUP_ID_TAKEN]: 'the group ID is taken',
   [CODE.NOT_MEMBER]: 'not a member of the group',

@@ -36,12 +36,15 @@ export type RequestOf<K extends RequestType> = Extract<RequestFrame, { type: K }
 
 export type ResultFrame = { type: 'result'; id: number; code: 0; data: unknown } | { type: 'result'; id: number; code: number; message: string };
 
+export type KickReason = 'revoked';
+
 /** Server pushes. */
 export type PushFrame =
   | { type: 'message'; message: Message }
   /** `userID` has read `conversationID` up to `sequence`. */
   | { type: 'read'; conversationID: string; userID: string; sequence: number }
-  | { type: 'kicked' }
+  /** Signed in elsewhere, or (`reason` 'revoked') the account's signatures were revoked. */
+  | { type: 'kicked'; reason?: KickReason }
   /** Sent to the members of a group whose profile changed. */
   | { type: 'groupProfile'; group: GroupProfile };
 

@@ -110,7 +110,11 @@ export interface GroupProfile {
   ownerID: string;
   memberCount: number;
   maxMemberCount: number;
+  /** How someone outside gets in: by ID at will, or only when a member invites them. */
+  joinOption: JoinOption;
 }
+
+export type JoinOption = 'FreeAccess' | 'DisableApply';
 
 export interface GroupMember {
   userID: string;

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { MemberVersions } from './store/memberCache.ts';
 
-/** What nodes tell each other: a frame for some users, or a sign-in that ends older sessions of a user. */
+/** What nodes tell each other: a frame for some users, a sign-in that ends older sessions of a user, or a revocation that ends all of them. */
 export type BusEvent =
   | { kind: 'deliver'; origin: string; users: string[]; text: string }
-  | { kind: 'kick'; origin: string; userID: string; sessionID: string; loginAt: number };
+  | { kind: 'kick'; origin: string; userID: string; sessionID: string; loginAt: number }
+  | { kind: 'revoke'; origin: string; userID: string };
 
 export interface Bus {
   publish(event: BusEvent): void;

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT } from '../client/index.ts';
-import { CODE } from '../protocol/index.ts';
-import type { TextPayload } from '../protocol/index.ts';
+import { CODE, type TextPayload } from '../protocol/index.ts';
 import { DATABASES, nextEvent, startNode, type TestNode } from './testkit.ts';
 import { testSchemaName } from '../../test-support/schemas.ts';
 
@@ -37,6 +36,21 @@ describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name,
     const toC = nextEvent(c, EVENT.MESSAGE_RECEIVED, (l) => (l[0].payload as TextPayload).text === 'all');
     await b.sendMessage(b.createTextMessage({ to: 'g', conversationType: 'GROUP', payload: { text: 'all' } }));
     expect((await toC)[0]).toMatchObject({ conversationID: 'GROUPg', from: '2' });
+  });
+
+  // Sign-out and password changes revoke with `kick`, a cancellation with `account_delete`.
+  it.each([['kick', '7'], ['account_delete', '8']])('%s ends the user\'s sessions on both nodes and refuses older signatures there', async (operation, user) => {
+    const oldSig = first.sig(user);
+    const live = first.client();
+    await live.login({ userID: user, userSig: oldSig });
+    const ended = nextEvent(live, EVENT.KICKED_OUT);
+    await second.admin(operation, { UserID: user });
+    expect(await ended).toEqual({ type: 'userSigExpired' });
+    for (const node of [first, second]) {
+      await expect(node.client().login({ userID: user, userSig: oldSig })).rejects.toMatchObject({ code: CODE.SIGNATURE_EXPIRED });
+    }
+    await new Promise((r) => setTimeout(r, 2));
+    for (const node of [first, second]) expect((await (await node.signIn(user)).getMyProfile()).data.userID).toBe(user);
   });
 
   it('kicks out a session on the other node when the user signs in again', async () => {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { PushFrame } from '../protocol/index.ts';
+import type { KickReason, PushFrame } from '../protocol/index.ts';
 import type { Bus, BusEvent } from './bus.ts';
 
 /** A signed-in socket as the hub sees it. */
@@ -9,8 +9,8 @@ export interface LiveSession {
   loginAt: number;
   /** A text frame, given as text or as its UTF-8 bytes. */
   send(frame: string | Buffer): void;
-  /** Tells the socket it was signed in elsewhere and closes it. */
-  kick(): void;
+  /** Tells the socket it was signed in elsewhere, or that its signature was revoked, and closes it. */
+  kick(reason?: KickReason): void;
 }
 
 /** Newer sign-ins win; at the same millisecond the larger session ID does. */
@@ -35,6 +35,19 @@ export class Hub {
     this.bus?.publish({ kind: 'kick', origin: this.nodeID, userID: session.userID, sessionID: session.sessionID, loginAt: session.loginAt });
   }
 
+  /** Ends the user's session on every node: their signatures were revoked. */
+  revoke(userID: string): void {
+    this.endLocal(userID);
+    this.bus?.publish({ kind: 'revoke', origin: this.nodeID, userID });
+  }
+
+  private endLocal(userID: string): void {
+    const local = this.sessions.get(userID);
+    if (!local) return;
+    this.sessions.delete(userID);
+    local.kick('revoked');
+  }
+
   detach(session: LiveSession): void {
     if (this.sessions.get(session.userID) === session) this.sessions.delete(session.userID);
   }
@@ -54,6 +67,10 @@ export class Hub {
   onBusEvent(event: BusEvent): void {
     if (event.kind === 'deliver') {
       this.deliverLocal(event.users, event.text);
+      return;
+    }
+    if (event.kind === 'revoke') {
+      this.endLocal(event.userID);
       return;
     }
     const local = this.sessions.get(event.userID);

@@ -37,6 +37,6 @@ export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { set
 
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   registerGateway(app, im, settings.secrets.imSigningKey);
-  await app.register(uploadRoutes, { uploadsDir: settings.uploadsDir, signingKey: settings.secrets.imSigningKey });
+  await app.register(uploadRoutes, { im, uploadsDir: settings.uploadsDir, signingKey: settings.secrets.imSigningKey });
   await app.register(adminRoutes, { prefix: '/im/admin', im, adminKey: settings.secrets.imAdminKey });
 };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { CODE, CODE_MESSAGE, ImError, type PushFrame, type ResultFrame } from '../protocol/index.ts';
-import { verifyUserSig } from '../protocol/userSig.ts';
+import { CODE, CODE_MESSAGE, ImError, type KickReason, type PushFrame, type ResultFrame } from '../protocol/index.ts';
+import { checkSignature } from './signature.ts';
 import type { LiveSession } from './hub.ts';
 import { RequestBudget } from './budget.ts';
 import { Outbox } from './outbox.ts';
@@ -52,10 +52,10 @@ export class ClientSession implements LiveSession {
     if (!this.closed) this.outbox.push(frame);
   }
 
-  kick(): void {
-    const frame: PushFrame = { type: 'kicked' };
+  kick(reason?: KickReason): void {
+    const frame: PushFrame = { type: 'kicked', ...(reason && { reason }) };
     this.send(JSON.stringify(frame));
-    this.end(4001, 'signed in elsewhere');
+    this.end(4001, reason === 'revoked' ? 'signature revoked' : 'signed in elsewhere');
   }
 
   end(code: number, reason: string): void {
@@ -124,13 +124,20 @@ export class ClientSession implements LiveSession {
       if (userID !== this.userID) throw new ImError(CODE.BAD_REQUEST, 'already signed in as another user');
       return { userID };
     }
-    const check = verifyUserSig(this.opts.signingKey, userID, typeof frame.userSig === 'string' ? frame.userSig : '');
-    if (!check.ok) throw new ImError(check.reason === 'expired' ? CODE.SIGNATURE_EXPIRED : CODE.BAD_SIGNATURE);
+    const signature = typeof frame.userSig === 'string' ? frame.userSig : '';
+    await checkSignature(this.im, this.opts.signingKey, userID, signature);
     await this.im.store.profiles.ensure(userID);
     if (this.closed) throw new ImError(CODE.NETWORK);
     this.userID = userID;
     this.loginAt = Date.now();
     this.im.hub.attach(this);
+    // A revocation that ran while this sign-in was checked found no session to end: look again.
+    try {
+      await checkSignature(this.im, this.opts.signingKey, userID, signature);
+    } catch (err) {
+      this.end(4001, 'signature revoked');
+      throw err;
+    }
     return { userID };
   }
 

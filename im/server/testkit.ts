@@ -21,7 +21,7 @@ export interface TestNode {
   admin<T = any>(operation: string, body: unknown): Promise<T>;
   setProfile(userID: string, nick: string, avatar?: string): Promise<void>;
   befriend(a: string, b: string): Promise<void>;
-  createGroup(g: { groupID: string; name: string; ownerID: string; memberIDs?: string[]; type?: string }): Promise<void>;
+  createGroup(g: { groupID: string; name: string; ownerID: string; memberIDs?: string[]; type?: string; joinOption?: 'FreeAccess' | 'DisableApply' }): Promise<void>;
   sig(userID: string, lifetimeSeconds?: number): string;
   /** A client of this node, or of the gateway behind `url`. */
   client(url?: string): ImClient;
@@ -61,10 +61,10 @@ export async function startNode(databaseUrl: string | undefined, shared: { schem
       await node.admin('friend_add', { From_Account: a, AddFriendItem: [{ To_Account: b }] });
     },
     async createGroup(g) {
-      await node.admin('create_group', { GroupId: g.groupID, Name: g.name, Owner_Account: g.ownerID, Type: g.type ?? 'Public' });
+      await node.admin('create_group', { GroupId: g.groupID, Name: g.name, Owner_Account: g.ownerID, Type: g.type ?? 'Public', ...(g.joinOption && { ApplyJoinOption: g.joinOption }) });
       if (g.memberIDs?.length) await node.admin('add_group_member', { GroupId: g.groupID, MemberList: g.memberIDs.map((Member_Account) => ({ Member_Account })) });
     },
-    sig: (userID, lifetime = 3600) => signUserSig(KEYS.imSigningKey, userID, Math.floor(Date.now() / 1000), lifetime),
+    sig: (userID, lifetime = 3600) => signUserSig(KEYS.imSigningKey, userID, { lifetimeSeconds: lifetime }),
     client(url = `ws://127.0.0.1:${port}/im/ws`) {
       const c = create({ SDKAppID: 1, url, WebSocket: WebSocket as any, requestTimeoutMs: 5000, backoff: { minMs: 20, maxMs: 200 } });
       clients.push(c);

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { CODE, CODE_MESSAGE } from '../protocol/index.ts';
-import { verifyUserSig } from '../protocol/userSig.ts';
+import { checkSignature } from './signature.ts';
+import type { Im } from './services/context.ts';
 
 type Kind = 'image' | 'audio' | 'video';
 
@@ -22,7 +23,7 @@ const MAX_BYTES = Math.max(...Object.values(ACCEPTED).map((a) => a.maxBytes));
  * POST /im/upload?kind=image|audio|video with one multipart file, signed in by the
  * x-im-user and x-im-sig headers. Stored under UPLOADS_DIR/im/ with a random name.
  */
-export async function uploadRoutes(app: FastifyInstance, opts: { uploadsDir: string; signingKey: string }): Promise<void> {
+export async function uploadRoutes(app: FastifyInstance, opts: { im: Im; uploadsDir: string; signingKey: string }): Promise<void> {
   const dir = join(opts.uploadsDir, 'im');
   mkdirSync(dir, { recursive: true });
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 0 } });
@@ -33,7 +34,9 @@ export async function uploadRoutes(app: FastifyInstance, opts: { uploadsDir: str
     const send = (r: { status: number; body: unknown }) => reply.code(r.status).send(r.body);
     const userID = request.headers['x-im-user'];
     const sig = request.headers['x-im-sig'];
-    if (typeof userID !== 'string' || typeof sig !== 'string' || !verifyUserSig(opts.signingKey, userID, sig).ok) return send(refuse(CODE.BAD_SIGNATURE, 401));
+    if (typeof userID !== 'string' || typeof sig !== 'string') return send(refuse(CODE.BAD_SIGNATURE, 401));
+    const signedIn = await checkSignature(opts.im, opts.signingKey, userID, sig).then(() => true, () => false);
+    if (!signedIn) return send(refuse(CODE.BAD_SIGNATURE, 401));
     const kind = (request.query as { kind?: string }).kind as Kind;
     const accepted = ACCEPTED[kind];
     if (!accepted || !request.isMultipart()) return send(refuse(CODE.BAD_REQUEST, 400));

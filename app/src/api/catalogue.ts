@@ -98,6 +98,7 @@ export const EXTRA_ENDPOINTS = {
   systemNotices: ['get', 'system/notice/list'],
   systemNotice: ['get', 'system/notice/info'],
   systemNoticeUnread: ['get', 'system/notice/unread'],
+  setGroupJoinOption: ['post', 'system/group/joinOption'],
 } as const satisfies Record<string, readonly [Method, string]>;
 
 export type EndpointName = keyof typeof CATALOGUE | keyof typeof EXTRA_ENDPOINTS;

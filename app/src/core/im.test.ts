@@ -13,7 +13,7 @@ function fakeClient() {
   const handlers = new Map<string, Handler[]>();
   return {
     on: (name: string, fn: Handler) => handlers.set(name, [...(handlers.get(name) ?? []), fn]),
-    fire: (name: string) => (handlers.get(name) ?? []).forEach((fn) => fn({ name, data: {} })),
+    fire: (name: string, data: unknown = {}) => (handlers.get(name) ?? []).forEach((fn) => fn({ name, data })),
     names: () => [...handlers.keys()],
   };
 }
@@ -36,8 +36,15 @@ describe('IM event wiring', () => {
   it('toasts with the error icon and then replaces the current screen with sign-in when kicked out', () => {
     const c = fakeClient();
     wireImEvents(c as never);
-    c.fire(EVENT.KICKED_OUT);
+    c.fire(EVENT.KICKED_OUT, { type: 'multipleAccount' });
     expect(calls).toEqual(['toast 您被踢下线 error', 'redTo pages/login/signIn']);
+  });
+
+  it('leaves the way to sign-in to the flow that ended the session when the signature was revoked', () => {
+    const c = fakeClient();
+    wireImEvents(c as never);
+    c.fire(EVENT.KICKED_OUT, { type: 'userSigExpired' });
+    expect(calls).toEqual([]);
   });
 
   it('reacts to nothing else', () => {

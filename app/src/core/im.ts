@@ -25,7 +25,10 @@ export function createIm(): ImClient {
 /** The app's reactions to the IM client's own state; the other events belong to the chat screens. */
 export function wireImEvents(c: ImClient): void {
   c.on(EVENT.SDK_READY, () => bus.emit('isSDKReady', { isSDKReady: true }));
-  c.on(EVENT.KICKED_OUT, () => {
+  c.on(EVENT.KICKED_OUT, ({ data }) => {
+    // A revoked signature follows the end of a backend session (sign-out, password change,
+    // cancellation): that flow leads to sign-in itself, and a revoked token answers 401 anywhere else.
+    if ((data as { type?: string } | undefined)?.type === 'userSigExpired') return;
     showToast('您被踢下线', { icon: 'error' });
     redTo('pages/login/signIn');
   });

@@ -29,6 +29,8 @@ export const GroupProfile = Type.Object({
   Owner_Account: Type.Optional(Type.String()),
   MemberNum: Type.Optional(Type.Integer()),
   MaxMemberNum: Type.Optional(Type.Integer()),
+  /** 'FreeAccess': anyone may join by the group's ID; 'DisableApply': members are invited. */
+  ApplyJoinOption: Type.Optional(Type.String()),
   groupname: Type.Optional(Type.String()),
 });
 
@@ -63,6 +65,7 @@ const Plain = ImReply({});
 /** Groups: creation, lists, profiles, members and roles, mutes, notices. */
 export const groupReplies = {
   addImGroup: CodeReply(Type.Object({ groupId: Type.String() })),
+  setGroupJoinOption: CodeReply(Nothing),
   list: PageReply(GroupListEntry),
   TxUsersendMessage: RelayReply(Type.Array(GroupProfile)),
   modify_group_base_info: RelayReply(Plain),

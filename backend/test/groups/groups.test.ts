@@ -156,8 +156,10 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
     expect((await members(owner)).body.total).toBe(2);
   });
 
-  it('follows joins by ID and quits made on the IM client', async () => {
+  it('follows joins by ID, where the owner allows them, and quits made on the IM client', async () => {
     t.im.joinDirectly(groupId, outsider.uid);
+    expect(await identity(outsider)).toBeNull();
+    expect((await t.call('POST', 'system/group/joinOption', { token: owner.token, body: { groupId, allowJoinById: true } })).body.code).toBe(200);
     expect(await identity(outsider)).toMatchObject({ status: '1' });
     const list = await t.call('GET', 'system/group/list2', { token: outsider.token, query: { userId: outsider.uid, pageNum: 1, pageSize: 10 } });
     expect(list.body.rows.map((r: any) => r.groupId)).toContain(groupId);

@@ -1,96 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import { WebSocket } from 'ws';
-import { buildServer } from '../../../start/server.ts';
-import { create } from '../../../im/client/index.ts';
-import { createDb } from '../../src/db/connection.ts';
-import { dialects, testSettings } from '../helpers.ts';
-
-type Client = ReturnType<typeof create>;
-interface Member {
-  uid: string;
-  token: string;
-  nick: string;
-  im: Client;
-}
-
-async function onPg(statement: string) {
-  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-/**
- * A closed pool has only asked its connections to end; forcing the drop while they still do ends
- * them with an error nobody listens to any more. Wait for them to go first.
- */
-async function dropDatabase(database: string) {
-  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await client.connect();
-  try {
-    for (let i = 0; i < 100; i++) {
-      const { rows } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [database]);
-      if (rows[0]!.n === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    await client.query(`DROP DATABASE ${database} WITH (FORCE)`);
-  } finally {
-    await client.end();
-  }
-}
-
-/**
- * On PostgreSQL each run gets a database of its own: the backend uses its default schema there and
- * the IM service its own fixed one, as in production.
- */
-function runSettings(dialect: 'sqlite' | 'postgres') {
-  const settings = testSettings(dialect);
-  if (dialect === 'sqlite') return { settings, database: undefined };
-  const database = `q_${randomBytes(6).toString('hex')}`;
-  const url = new URL(process.env.TEST_DATABASE_URL!);
-  url.pathname = `/${database}`;
-  return { settings: { ...settings, databaseSchema: undefined, databaseUrl: url.toString() }, database };
-}
+import { dialects } from '../helpers.ts';
+import { startLiveServer, type LiveServer, type Member } from '../live-server.ts';
 
 describe.each(dialects)('groups and friends through the backend with the IM service running on %s', (dialect) => {
-  const { settings, database } = runSettings(dialect);
-  let server: FastifyInstance;
-  let base: string;
+  let live: LiveServer;
+  let settings: LiveServer['settings'];
   let owner: Member, helper: Member, talker: Member, stranger: Member;
   let groupId: string;
-  const clients: Client[] = [];
-
-  async function api(method: 'GET' | 'POST' | 'PUT', path: string, who: Member | null, fields: Record<string, unknown> = {}) {
-    const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : '';
-    const res = await fetch(`${base}/api/${path}${query}`, {
-      method,
-      headers: { 'content-type': 'application/json', authorization: who?.token ?? '' },
-      body: method === 'GET' ? undefined : JSON.stringify(fields),
-    });
-    return res.json() as Promise<any>;
-  }
-
-  /** Registers with an SMS code from the outbox, signs in, and signs the IM client in with the `userSig` of getInfos. */
-  async function register(mobile: string, inviteCode: string): Promise<Member> {
-    await api('GET', 'system/sms/sendSms', null, { phone: mobile });
-    const db = createDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, schema: settings.databaseSchema });
-    const sms = await db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).executeTakeFirstOrThrow();
-    await db.destroy();
-    expect((await api('POST', 'system/user/appEnroll', null, { userName: mobile, password: 'abc123', invitationCode: inviteCode, avatar: '', phonenumber: sms.code })).code).toBe(200);
-    const token = (await api('POST', 'system/user/appPasswordLogin', null, { userName: mobile, password: 'abc123' })).data.access_token;
-    const info = await api('GET', 'system/user/getInfos', { token } as Member);
-    const im = create({ SDKAppID: 1, url: `${base.replace('http', 'ws')}/im/ws`, WebSocket: WebSocket as any, requestTimeoutMs: 5000 });
-    clients.push(im);
-    await im.login({ userID: String(info.user.userId), userSig: info.userSig });
-    return { uid: String(info.user.userId), token, nick: info.user.nickName, im };
-  }
+  const api = (...args: Parameters<LiveServer['api']>) => live.api(...args);
 
   const send = (from: Member, conversationType: 'C2C' | 'GROUP', to: string, text: string) =>
     from.im.sendMessage(from.im.createTextMessage({ to, conversationType, payload: { text } })).then(
@@ -99,22 +16,12 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     );
 
   beforeAll(async () => {
-    if (database) await onPg(`CREATE DATABASE ${database}`);
-    server = await buildServer(settings, { logger: false });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
-    const db = createDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, schema: settings.databaseSchema });
-    const op = await db.selectFrom('users').select('invitation_code').where('invitation_code', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
-    await db.destroy();
+    live = await startLiveServer(dialect);
+    settings = live.settings;
     const prefix = `15${String(process.pid % 1000).padStart(3, '0')}${dialect === 'sqlite' ? 1 : 2}`;
-    [owner, helper, talker, stranger] = await Promise.all([1, 2, 3, 4].map((n) => register(`${prefix}0000${n}`, op.invitation_code!)));
+    [owner, helper, talker, stranger] = await Promise.all([1, 2, 3, 4].map((n) => live.register(`${prefix}0000${n}`)));
   });
-  afterAll(async () => {
-    await Promise.all(clients.map((c) => c.logout().catch(() => undefined)));
-    await server?.close();
-    if (database) await dropDatabase(database);
-    rmSync(settings.dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => live?.close());
 
   it('puts every new user in the chat-room group, where they can talk', async () => {
     const list = await api('GET', 'system/group/list2', talker, { userId: talker.uid, pageNum: 1, pageSize: 10 });
@@ -231,7 +138,7 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
 
   it('copies the nickname to the IM profile', async () => {
     expect((await api('PUT', 'system/user/editUser', owner, { nickName: '队长' })).code).toBe(200);
-    const res = await fetch(`${base}/api/system/user/editImUser`, { method: 'PUT', headers: { 'content-type': 'application/json', authorization: owner.token }, body: JSON.stringify({ a: owner.uid, b: 'Tag_Profile_IM_Nick', c: '队长' }) });
+    const res = await fetch(`${live.base}/api/system/user/editImUser`, { method: 'PUT', headers: { 'content-type': 'application/json', authorization: owner.token }, body: JSON.stringify({ a: owner.uid, b: 'Tag_Profile_IM_Nick', c: '队长' }) });
     expect(res.status).toBe(200);
     expect((await helper.im.getUserProfile({ userIDList: [owner.uid] })).data[0]).toMatchObject({ nick: '队长' });
   });

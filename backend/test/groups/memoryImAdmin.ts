@@ -1,7 +1,8 @@
-import type { AddedMember, FriendRequestItem, FriendResultItem, ImAdmin, ImGroupMember, ImGroupType, ImReply, Relation } from '../../src/plugins/app/imAdmin/types.ts';
+import type { AddedMember, FriendRequestItem, FriendResultItem, ImAdmin, ImGroupMember, ImGroupType, ImJoinOption, ImReply, Relation } from '../../src/plugins/app/imAdmin/types.ts';
 
 interface Group {
   type: ImGroupType;
+  joinOption: ImJoinOption;
   name: string;
   faceUrl: string;
   notification: string;
@@ -52,7 +53,7 @@ export class MemoryImAdmin implements ImAdmin {
     const id = req.GroupId ?? `@G${++this.seq}`;
     if (this.groups.has(id)) return fail(10021, 'group id in use');
     const members = new Map<string, ImGroupMember>([[req.Owner_Account, { Member_Account: req.Owner_Account, Role: 'Owner', JoinTime: now(), NameCard: '', ShutUpUntil: 0 }]]);
-    this.groups.set(id, { type: req.Type, name: req.Name, faceUrl: req.FaceUrl ?? '', notification: '', owner: req.Owner_Account, max: req.MaxMemberCount ?? 2000, members, notices: [] });
+    this.groups.set(id, { type: req.Type, joinOption: req.ApplyJoinOption ?? (req.Type === 'Community' || req.Type === 'ChatRoom' ? 'FreeAccess' : 'DisableApply'), name: req.Name, faceUrl: req.FaceUrl ?? '', notification: '', owner: req.Owner_Account, max: req.MaxMemberCount ?? 2000, members, notices: [] });
     return ok({ GroupId: id });
   }
 
@@ -63,7 +64,7 @@ export class MemoryImAdmin implements ImAdmin {
         if (!g) return { GroupId: id, ErrorCode: 10010, ErrorInfo: 'no such group' };
         return {
           GroupId: id, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.faceUrl, Notification: g.notification, Owner_Account: g.owner,
-          MemberNum: g.members.size, MaxMemberNum: g.max, MemberList: members.flatMap((m) => (g.members.has(m) ? [g.members.get(m)!] : [])),
+          MemberNum: g.members.size, MaxMemberNum: g.max, ApplyJoinOption: g.joinOption, MemberList: members.flatMap((m) => (g.members.has(m) ? [g.members.get(m)!] : [])),
         };
       }),
     });
@@ -101,13 +102,14 @@ export class MemoryImAdmin implements ImAdmin {
     return ok();
   }
 
-  async modifyGroupBaseInfo(groupId: string, changes: { Name?: string; Notification?: string; FaceUrl?: string }) {
+  async modifyGroupBaseInfo(groupId: string, changes: { Name?: string; Notification?: string; FaceUrl?: string; ApplyJoinOption?: ImJoinOption }) {
     this.note('modifyGroupBaseInfo');
     const g = this.group(groupId);
     if (!g) return fail(10010, 'no such group');
     if (changes.Name !== undefined) g.name = changes.Name;
     if (changes.Notification !== undefined) g.notification = changes.Notification;
     if (changes.FaceUrl !== undefined) g.faceUrl = changes.FaceUrl;
+    if (changes.ApplyJoinOption !== undefined) g.joinOption = changes.ApplyJoinOption;
     return ok();
   }
 
@@ -255,5 +257,27 @@ export class MemoryImAdmin implements ImAdmin {
     const p = this.setOf(this.profiles, userId, (): Record<string, string> => ({}));
     for (const i of items) p[i.Tag] = i.Value;
     return ok();
+  }
+
+  /** Users whose IM sessions were ended, in order. */
+  kicked: string[] = [];
+
+  async kick(userId: string) {
+    this.note('kick');
+    this.kicked.push(userId);
+    return ok();
+  }
+
+  async deleteAccount(userId: string) {
+    this.note('deleteAccount');
+    this.kicked.push(userId);
+    const owned: string[] = [];
+    for (const [id, g] of this.groups) {
+      if (g.owner === userId) owned.push(id);
+      else g.members.delete(userId);
+    }
+    for (const peer of this.friends.get(userId)?.keys() ?? []) this.friends.get(peer)?.delete(userId);
+    this.friends.delete(userId);
+    return ok({ OwnedGroupIdList: owned });
   }
 }

@@ -1,26 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../helpers.ts';
 import { bootWithMemoryIm } from './boot.ts';
-import { newGroup, person } from './people.ts';
+import { befriend, newGroup, person, type Person } from './people.ts';
 import { claim, expectAuditPasses, PAY_PASSWORD, sendPacket } from '../wallet/support.ts';
 import { createWallet } from '../../src/plugins/app/wallet/index.ts';
 import { hashSecret } from '../../src/lib/hashing.ts';
 
 describe.each(dialects)('group packets and memberships made on the IM service on %s', (dialect) => {
   let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;
+  let owner: Person;
   beforeAll(async () => {
     t = await bootWithMemoryIm(dialect);
+    owner = await person(t, '群主');
+    await t.app.db.updateTable('users').set({ pay_password_hash: await hashSecret(PAY_PASSWORD) }).where('id', '=', owner.id).execute();
+    await createWallet(t.app.db).ledger.credit(owner.mobile, 5000, 'test');
   });
   afterAll(async () => {
     await expectAuditPasses(t);
     await t.close();
   });
 
-  it('lets members who joined on the IM service directly take part in a group packet', async () => {
-    const owner = await person(t, '群主');
-    await t.app.db.updateTable('users').set({ pay_password_hash: await hashSecret(PAY_PASSWORD) }).where('id', '=', owner.id).execute();
-    await createWallet(t.app.db).ledger.credit(owner.mobile, 500, 'test');
+  const joinById = (groupId: string, allowJoinById: boolean, who = owner) => t.call('POST', 'system/group/joinOption', { token: who.token, body: { groupId, allowJoinById } });
+  const identity = (groupId: string, who: Person) => t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } });
+
+  it('lets members who joined by ID take part in a group packet once the owner allows joining by ID', async () => {
     const groupId = await newGroup(t, owner);
+    expect((await joinById(groupId, true)).body).toMatchObject({ code: 200 });
     const joiner = await person(t, '新人');
     const stranger = await person(t, '路人');
     t.im.joinDirectly(groupId, joiner.uid);
@@ -30,5 +35,48 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     expect(sent.body).toMatchObject({ status: 200 });
     expect((await claim(t, joiner.token, sent.body.data)).body).toMatchObject({ status: 200 });
     expect((await claim(t, stranger.token, sent.body.data)).body).toMatchObject({ status: 500, msg: '你不在该群中' });
+  });
+
+  it('never counts someone who got into an invitation-only group on the IM service', async () => {
+    const groupId = await newGroup(t, owner);
+    const friend = await person(t, '好友');
+    await befriend(t.im, owner, friend);
+    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
+    const outsider = await person(t, '外人');
+    t.im.joinDirectly(groupId, outsider.uid);
+
+    const sent = await sendPacket(t, owner.token, { totalMoney: '2', redType: '1', redNum: 2, groupId });
+    expect(sent.body).toMatchObject({ status: 200 });
+    expect((await claim(t, outsider.token, sent.body.data)).body).toMatchObject({ status: 500, msg: '你不在该群中' });
+    expect((await identity(groupId, outsider)).body.data).toBeNull();
+    const members = await t.call('POST', 'system/member/selectGroupMemberByGroupImId', { token: owner.token, body: { groupImId: groupId } });
+    expect(members.body.rows.map((r: any) => r.userId)).toEqual([owner.uid, friend.uid]);
+    expect((await claim(t, friend.token, sent.body.data)).body).toMatchObject({ status: 200 });
+  });
+
+  it('refuses a claim from a member who quit on the IM service since the backend last looked', async () => {
+    const groupId = await newGroup(t, owner);
+    const friend = await person(t, '退群者');
+    await befriend(t.im, owner, friend);
+    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
+    const sent = await sendPacket(t, owner.token, { totalMoney: '1', redType: '1', redNum: 1, groupId });
+    expect(sent.body).toMatchObject({ status: 200 });
+    t.im.quitDirectly(groupId, friend.uid);
+    expect((await claim(t, friend.token, sent.body.data)).body).toMatchObject({ status: 500, msg: '你不在该群中' });
+  });
+
+  it('lets only the owner change how the group is joined', async () => {
+    const groupId = await newGroup(t, owner);
+    const friend = await person(t, '成员');
+    await befriend(t.im, owner, friend);
+    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
+    expect((await joinById(groupId, true, friend)).body).toMatchObject({ code: 403, msg: '只有群主可以设置加群方式' });
+    expect(t.im.groups.get(groupId)!.joinOption).toBe('DisableApply');
+    expect((await joinById(groupId, true)).body.code).toBe(200);
+    expect(t.im.groups.get(groupId)!.joinOption).toBe('FreeAccess');
+    const info = await t.call('POST', 'system/tx/TxUsersendMessage', { token: friend.token, body: { other: `${groupId},` } });
+    expect(info.body.data[0]).toMatchObject({ ApplyJoinOption: 'FreeAccess' });
+    expect((await joinById(groupId, false)).body.code).toBe(200);
+    expect(t.im.groups.get(groupId)!.joinOption).toBe('DisableApply');
   });
 });

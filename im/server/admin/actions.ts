@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { CODE, ImError, type GroupMember, type GroupType } from '../../protocol/index.ts';
+import { CODE, ImError, type GroupMember, type GroupType, type JoinOption } from '../../protocol/index.ts';
 import type { Im } from '../services/context.ts';
-import { addMembers, changeOwner, removeMembers, updateGroup } from '../services/groups.ts';
+import { addMembers, changeOwner, defaultJoinOption, removeMembers, updateGroup } from '../services/groups.ts';
+import { accountActions } from './accounts.ts';
 import { relationActions } from './relations.ts';
 import { friendRequestActions } from './friendRequests.ts';
 import { moderationActions } from './moderation.ts';
@@ -22,6 +23,7 @@ const ids = { type: 'array', items: id, maxItems: 1000 };
 const url = { type: 'string', maxLength: 1000, pattern: '^(|(https?://|/)\\S*)$' };
 const name = { type: 'string', minLength: 1, maxLength: 64 };
 const notification = { type: 'string', maxLength: 2000 };
+const joinOption = { type: 'string', enum: ['FreeAccess', 'DisableApply'] };
 const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
 
 async function groupOf(im: Im, groupID: string) {
@@ -36,10 +38,10 @@ function memberRecord(m: GroupMember) {
 
 export const adminActions: Record<string, AdminAction> = {
   create_group: {
-    body: object({ GroupId: id, Owner_Account: id, Type: { type: 'string', enum: ['Public', 'Private', 'ChatRoom', 'Community'] }, Name: name, FaceUrl: url, Notification: notification, MaxMemberCount: { type: 'integer', minimum: 1, maximum: 1_000_000 } }, ['Owner_Account', 'Type', 'Name']),
-    async handle(im, b: { GroupId?: string; Owner_Account: string; Type: GroupType; Name: string; FaceUrl?: string; Notification?: string; MaxMemberCount?: number }) {
+    body: object({ GroupId: id, Owner_Account: id, Type: { type: 'string', enum: ['Public', 'Private', 'ChatRoom', 'Community'] }, Name: name, FaceUrl: url, Notification: notification, MaxMemberCount: { type: 'integer', minimum: 1, maximum: 1_000_000 }, ApplyJoinOption: joinOption }, ['Owner_Account', 'Type', 'Name']),
+    async handle(im, b: { GroupId?: string; Owner_Account: string; Type: GroupType; Name: string; FaceUrl?: string; Notification?: string; MaxMemberCount?: number; ApplyJoinOption?: JoinOption }) {
       const groupID = b.GroupId ?? String(randomInt(1_000_000_000, 9_999_999_999));
-      const created = await im.store.groups.create({ groupID, name: b.Name, avatar: b.FaceUrl ?? '', type: b.Type, notification: b.Notification ?? '', ownerID: b.Owner_Account, maxMemberCount: b.MaxMemberCount ?? DEFAULT_MAX_MEMBERS });
+      const created = await im.store.groups.create({ groupID, name: b.Name, avatar: b.FaceUrl ?? '', type: b.Type, notification: b.Notification ?? '', ownerID: b.Owner_Account, maxMemberCount: b.MaxMemberCount ?? DEFAULT_MAX_MEMBERS, joinOption: b.ApplyJoinOption ?? defaultJoinOption(b.Type) });
       if (!created) throw new ImError(CODE.GROUP_ID_TAKEN);
       await addMembers(im, groupID, b.Owner_Account, [b.Owner_Account], 'Owner');
       return { GroupId: groupID };
@@ -63,10 +65,10 @@ export const adminActions: Record<string, AdminAction> = {
     },
   },
   modify_group_base_info: {
-    body: object({ GroupId: id, Name: name, FaceUrl: url, Notification: notification }, ['GroupId']),
-    async handle(im, b: { GroupId: string; Name?: string; FaceUrl?: string; Notification?: string }) {
+    body: object({ GroupId: id, Name: name, FaceUrl: url, Notification: notification, ApplyJoinOption: joinOption }, ['GroupId']),
+    async handle(im, b: { GroupId: string; Name?: string; FaceUrl?: string; Notification?: string; ApplyJoinOption?: JoinOption }) {
       const group = await groupOf(im, b.GroupId);
-      await updateGroup(im, b.GroupId, group.ownerID, { name: b.Name, avatar: b.FaceUrl, notification: b.Notification });
+      await updateGroup(im, b.GroupId, group.ownerID, { name: b.Name, avatar: b.FaceUrl, notification: b.Notification, joinOption: b.ApplyJoinOption });
       return {};
     },
   },
@@ -85,7 +87,7 @@ export const adminActions: Record<string, AdminAction> = {
           const g = await im.store.groups.get(groupID);
           if (!g) return { GroupId: groupID, ErrorCode: CODE.NO_SUCH_GROUP, ErrorInfo: 'no such group' };
           const members = (await Promise.all((b.MemberList ?? []).map((u) => im.store.groups.member(groupID, u)))).filter((m) => m !== undefined);
-          return { GroupId: groupID, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.avatar, Notification: g.notification, Owner_Account: g.ownerID, MemberNum: g.memberCount, MaxMemberNum: g.maxMemberCount, MemberList: members.map(memberRecord) };
+          return { GroupId: groupID, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.avatar, Notification: g.notification, Owner_Account: g.ownerID, MemberNum: g.memberCount, MaxMemberNum: g.maxMemberCount, ApplyJoinOption: g.joinOption, MemberList: members.map(memberRecord) };
         }),
       );
       return { GroupInfo };
@@ -129,5 +131,6 @@ export const adminActions: Record<string, AdminAction> = {
   },
   ...relationActions,
   ...friendRequestActions,
+  ...accountActions,
   ...moderationActions,
 };

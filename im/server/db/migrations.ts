@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { blacklistMigration } from './blacklistMigration.ts';
 import { friendRequestMigration } from './friendRequestMigration.ts';
+import { trustMigration } from './trustMigration.ts';
 
 const initial: Migration = {
   async up(db: Kysely<any>) {
@@ -94,6 +95,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_blacklist': blacklistMigration,
   '003_friend_requests': friendRequestMigration,
+  '004_trust': trustMigration,
 };
 
 /**

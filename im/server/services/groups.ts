@@ -1,10 +1,13 @@
-import { CODE, ImError, groupConversationID, type GroupMember, type GroupProfile, type GroupType } from '../../protocol/index.ts';
+import { CODE, ImError, groupConversationID, type GroupMember, type GroupProfile, type GroupType, type JoinOption } from '../../protocol/index.ts';
+import type { GroupChange } from '../store/groups.ts';
 import { groupThread } from '../store/messages.ts';
 import type { Im } from './context.ts';
 import { sendGroupTip } from './messages.ts';
 
-/** Group types whose members join by themselves; others are filled by the backend only. */
-const SELF_JOIN: GroupType[] = ['Public', 'ChatRoom', 'Community'];
+/** Groups open to anyone by default; the others take members by invitation until their owner opens them. */
+const OPEN_TYPES: GroupType[] = ['ChatRoom', 'Community'];
+
+export const defaultJoinOption = (type: GroupType): JoinOption => (OPEN_TYPES.includes(type) ? 'FreeAccess' : 'DisableApply');
 
 async function existing(im: Im, groupID: string): Promise<GroupProfile> {
   const group = await im.store.groups.get(groupID);
@@ -24,20 +27,19 @@ export async function groupProfile(im: Im, userID: string, groupID: string): Pro
   return existing(im, groupID);
 }
 
-/** Anyone may find a group that takes join requests. */
+/** Anyone may find a group that takes members by ID; a private one is never listed. */
 export async function searchGroup(im: Im, groupID: string): Promise<GroupProfile> {
   const group = await existing(im, groupID);
-  if (!SELF_JOIN.includes(group.type)) throw new ImError(CODE.JOIN_NOT_ALLOWED);
+  if (group.type === 'Private' || group.joinOption !== 'FreeAccess') throw new ImError(CODE.JOIN_NOT_ALLOWED);
   return group;
 }
 
 /** Adds members with their conversation, and tells the group with a tip. */
 export async function addMembers(im: Im, groupID: string, operatorID: string, userIDs: string[], role: GroupMember['role'] = 'Member'): Promise<string[]> {
-  const group = await existing(im, groupID);
-  const current = new Set((await im.store.groups.memberIDs(groupID)).map((m) => m.userID));
-  if (current.size + new Set(userIDs.filter((u) => !current.has(u))).size > group.maxMemberCount) throw new ImError(CODE.GROUP_FULL);
+  await existing(im, groupID);
   await Promise.all(userIDs.map((u) => im.store.profiles.ensure(u)));
   const added = await im.store.groups.addMembers(groupID, userIDs, role);
+  if (added === 'full') throw new ImError(CODE.GROUP_FULL);
   for (const u of added) await im.store.conversations.ensure(u, groupConversationID(groupID), groupThread(groupID));
   if (added.length) {
     const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
@@ -94,7 +96,7 @@ export async function changeOwner(im: Im, groupID: string, newOwnerID: string): 
 }
 
 /** Profile changes of a group reach its online members as a push and, for name and notification, as a tip. */
-export async function updateGroup(im: Im, groupID: string, operatorID: string, fields: { name?: string; avatar?: string; notification?: string }): Promise<GroupProfile> {
+export async function updateGroup(im: Im, groupID: string, operatorID: string, fields: GroupChange): Promise<GroupProfile> {
   await existing(im, groupID);
   await im.store.groups.update(groupID, fields);
   const group = await existing(im, groupID);

@@ -46,7 +46,8 @@ export function conversationRepository(db: Kysely<ImDatabase>): ConversationRepo
       const row = await db.selectFrom('im_user_threads').select('thread_id').where('user_id', '=', userID).where('conversation_id', '=', conversationID).executeTakeFirst();
       if (!row) return null;
       const seq = (await threadSeq(row.thread_id).executeTakeFirst())?.last_seq ?? 0;
-      await db.updateTable('im_user_threads').set({ read_seq: seq }).where('user_id', '=', userID).where('conversation_id', '=', conversationID).execute();
+      // Read positions only move forward: a call that read the thread earlier must not undo a later one.
+      await db.updateTable('im_user_threads').set({ read_seq: seq }).where('user_id', '=', userID).where('conversation_id', '=', conversationID).where('read_seq', '<', seq).execute();
       return seq;
     },
     async hide(userID, conversationID) {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { GroupMember, GroupProfile, GroupType } from '../../protocol/index.ts';
+import type { GroupMember, GroupProfile, GroupType, JoinOption } from '../../protocol/index.ts';
 import type { ImDatabase } from '../db/schema.ts';
 import type { MemberCache } from './memberCache.ts';
 
@@ -11,6 +11,7 @@ export interface NewGroup {
   notification: string;
   ownerID: string;
   maxMemberCount: number;
+  joinOption: JoinOption;
 }
 
 export interface MemberState {
@@ -19,17 +20,24 @@ export interface MemberState {
   mutedUntil: number;
 }
 
+export interface GroupChange {
+  name?: string;
+  avatar?: string;
+  notification?: string;
+  joinOption?: JoinOption;
+}
+
 /** Groups, their profiles and their members with name cards. */
 export interface GroupRepository {
   /** False when the ID is taken. */
   create(group: NewGroup): Promise<boolean>;
   get(groupID: string): Promise<GroupProfile | undefined>;
-  update(groupID: string, fields: { name?: string; avatar?: string; notification?: string }): Promise<void>;
+  update(groupID: string, fields: GroupChange): Promise<void>;
   /** From memory; read again after any change on any node. Not to be modified. */
   memberIDs(groupID: string): Promise<readonly MemberState[]>;
   member(groupID: string, userID: string): Promise<GroupMember | undefined>;
-  /** Answers the users that were not members before. */
-  addMembers(groupID: string, userIDs: string[], role: GroupMember['role']): Promise<string[]>;
+  /** Answers the users that were not members before, or 'full' (adding none) when they would pass the cap. */
+  addMembers(groupID: string, userIDs: string[], role: GroupMember['role']): Promise<string[] | 'full'>;
   /** Answers the users that were members. */
   removeMembers(groupID: string, userIDs: string[]): Promise<string[]>;
   members(groupID: string, offset: number, limit: number): Promise<GroupMember[]>;
@@ -68,7 +76,7 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
     async create(g) {
       const r = await db
         .insertInto('im_groups')
-        .values({ group_id: g.groupID, name: g.name, avatar: g.avatar, type: g.type, notification: g.notification, owner_id: g.ownerID, max_members: g.maxMemberCount, created_at: Date.now() })
+        .values({ group_id: g.groupID, name: g.name, avatar: g.avatar, type: g.type, notification: g.notification, owner_id: g.ownerID, max_members: g.maxMemberCount, created_at: Date.now(), join_option: g.joinOption })
         .onConflict((oc) => oc.column('group_id').doNothing())
         .executeTakeFirst();
       return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
@@ -77,10 +85,10 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
       const g = await db.selectFrom('im_groups').selectAll().where('group_id', '=', groupID).executeTakeFirst();
       if (!g) return undefined;
       const count = await db.selectFrom('im_members').select((eb) => eb.fn.countAll<number>().as('n')).where('group_id', '=', groupID).executeTakeFirst();
-      return { groupID: g.group_id, name: g.name, avatar: g.avatar, type: g.type as GroupType, notification: g.notification, ownerID: g.owner_id, memberCount: Number(count?.n ?? 0), maxMemberCount: g.max_members };
+      return { groupID: g.group_id, name: g.name, avatar: g.avatar, type: g.type as GroupType, notification: g.notification, ownerID: g.owner_id, memberCount: Number(count?.n ?? 0), maxMemberCount: g.max_members, joinOption: g.join_option as JoinOption };
     },
-    async update(groupID, fields) {
-      const set = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+    async update(groupID, { joinOption, ...fields }) {
+      const set = Object.fromEntries(Object.entries({ ...fields, join_option: joinOption }).filter(([, v]) => v !== undefined));
       if (Object.keys(set).length) await db.updateTable('im_groups').set(set).where('group_id', '=', groupID).execute();
     },
     memberIDs: (groupID) => cache.get(groupID),
@@ -91,17 +99,20 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
     async addMembers(groupID, userIDs, role) {
       if (!userIDs.length) return [];
       const now = Date.now();
-      const existing = new Set((await db.selectFrom('im_members').select('user_id').where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute()).map((r) => r.user_id));
-      const fresh = [...new Set(userIDs)].filter((u) => !existing.has(u));
-      if (fresh.length) {
-        await db
-          .insertInto('im_members')
-          .values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now })))
-          .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
-          .execute();
-        await cache.changed(groupID);
-      }
-      return fresh;
+      const added = await db.transaction().execute(async (tx) => {
+        // The group's row lock orders concurrent joins, so the count below cannot be passed by one running beside it.
+        const group = await tx.updateTable('im_groups').set((eb) => ({ max_members: eb.ref('max_members') })).where('group_id', '=', groupID).returning('max_members').executeTakeFirst();
+        if (!group) return [];
+        const existing = new Set((await tx.selectFrom('im_members').select('user_id').where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute()).map((r) => r.user_id));
+        const fresh = [...new Set(userIDs)].filter((u) => !existing.has(u));
+        if (!fresh.length) return [];
+        const { n } = await tx.selectFrom('im_members').select((eb) => eb.fn.countAll<number>().as('n')).where('group_id', '=', groupID).executeTakeFirstOrThrow();
+        if (Number(n) + fresh.length > group.max_members) return 'full';
+        await tx.insertInto('im_members').values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now }))).execute();
+        return fresh;
+      });
+      if (added !== 'full' && added.length) await cache.changed(groupID);
+      return added;
     },
     async removeMembers(groupID, userIDs) {
       if (!userIDs.length) return [];

@@ -7,6 +7,10 @@ export interface ProfileRepository {
   ensure(userID: string): Promise<void>;
   get(userIDs: string[]): Promise<Profile[]>;
   update(userID: string, fields: { nick?: string; avatar?: string }): Promise<Profile>;
+  /** Signatures issued up to `atMs` no longer sign the user in. */
+  revokeSigs(userID: string, atMs: number): Promise<void>;
+  /** The time up to which the user's signatures are revoked (0: none). */
+  sigsValidAfter(userID: string): Promise<number>;
 }
 
 export function profileRepository(db: Kysely<ImDatabase>): ProfileRepository {
@@ -29,6 +33,15 @@ export function profileRepository(db: Kysely<ImDatabase>): ProfileRepository {
       if (fields.avatar !== undefined) set.avatar = fields.avatar;
       if (Object.keys(set).length) await db.updateTable('im_users').set(set).where('user_id', '=', userID).execute();
       return (await get([userID]))[0];
+    },
+    async revokeSigs(userID, atMs) {
+      await ensure(userID);
+      // Never moves back: a late revocation message must not revive signatures a newer one ended.
+      await db.updateTable('im_users').set({ sigs_valid_after: atMs }).where('user_id', '=', userID).where('sigs_valid_after', '<', atMs).execute();
+    },
+    async sigsValidAfter(userID) {
+      const row = await db.selectFrom('im_users').select('sigs_valid_after').where('user_id', '=', userID).executeTakeFirst();
+      return Number(row?.sigs_valid_after ?? 0);
     },
   };
 }

@@ -7,6 +7,8 @@ export interface RelationRepository {
   friends(userID: string): Promise<{ friend_id: string; remark: string }[]>;
   /** Ends the relation in both directions; answers whether there was one. */
   unfriend(a: string, b: string): Promise<boolean>;
+  /** Every friendship of the user, in both directions; answers the former friends. */
+  unfriendAll(userID: string): Promise<string[]>;
   isBlocked(userID: string, blockedID: string): Promise<boolean>;
   block(userID: string, blockedID: string): Promise<void>;
   unblock(userID: string, blockedID: string): Promise<boolean>;
@@ -32,6 +34,10 @@ export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
         .where((eb) => eb.or([eb.and([eb('user_id', '=', a), eb('friend_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('friend_id', '=', a)])]))
         .executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
+    },
+    async unfriendAll(userID) {
+      const rows = await db.deleteFrom('im_friends').where((eb) => eb.or([eb('user_id', '=', userID), eb('friend_id', '=', userID)])).returning(['user_id', 'friend_id']).execute();
+      return [...new Set(rows.map((r) => (r.user_id === userID ? r.friend_id : r.user_id)))];
     },
     async isBlocked(userID, blockedID) {
       return !!(await db.selectFrom('im_blacklist').select('user_id').where('user_id', '=', userID).where('blocked_id', '=', blockedID).executeTakeFirst());

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Kysely } from 'kysely';
+import type { Kysely, KyselyPlugin } from 'kysely';
 import { CODE, type Content } from '../../protocol/index.ts';
 import { openImDb } from '../db/connection.ts';
 import type { ImDatabase } from '../db/schema.ts';
@@ -99,7 +99,7 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
   });
 
   it('keeps groups, members and friends', async () => {
-    const g = { groupID: 'grp', name: 'G', avatar: '', type: 'Public' as const, notification: '', ownerID: 'o', maxMemberCount: 10 };
+    const g = { groupID: 'grp', name: 'G', avatar: '', type: 'Public' as const, notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' as const };
     expect(await store.groups.create(g)).toBe(true);
     expect(await store.groups.create(g)).toBe(false);
     expect(await store.groups.addMembers('grp', ['o'], 'Owner')).toEqual(['o']);
@@ -132,7 +132,7 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     expect(page.rows).toHaveLength(1);
     expect([await store.relations.unblock('r1', 'b2'), await store.relations.unblock('r1', 'b2')]).toEqual([true, false]);
 
-    await store.groups.create({ groupID: 'mutes', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
+    await store.groups.create({ groupID: 'mutes', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' });
     await store.groups.addMembers('mutes', ['o', 'x', 'y', 'z'], 'Member');
     const now = Date.now();
     await store.mutes.mute('mutes', ['x'], now + 60_000);
@@ -145,7 +145,7 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
 
   it('lets the next send see a mute lifted by an ownership transfer', async () => {
     const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
-    await store.groups.create({ groupID: 'handover', name: 'H', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
+    await store.groups.create({ groupID: 'handover', name: 'H', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' });
     await store.groups.addMembers('handover', ['o'], 'Owner');
     await store.groups.addMembers('handover', ['m'], 'Member');
     await store.mutes.mute('handover', ['m'], Date.now() + 60_000);
@@ -155,9 +155,51 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     await expect(send('handover-2')).resolves.toMatchObject({ sequence: 1 });
   });
 
+  it('never lets concurrent joins pass the member cap', async () => {
+    await store.groups.create({ groupID: 'cap', name: 'C', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'FreeAccess' });
+    await store.groups.addMembers('cap', ['o'], 'Owner');
+    const outcomes = await Promise.all(Array.from({ length: 30 }, (_, i) => store.groups.addMembers('cap', [`j${i}`], 'Member')));
+    expect(outcomes.filter((o) => o !== 'full').length).toBe(9);
+    expect((await store.groups.get('cap'))!.memberCount).toBe(10);
+    expect(await store.groups.addMembers('cap', ['o', 'j0', 'late'], 'Member')).toBe('full');
+    expect(await store.groups.addMembers('cap', ['o'], 'Member')).toEqual([]);
+  });
+
+  it('never moves a read position back when an earlier read finishes last', async () => {
+    const thread = c2cThread('r1', 'r2');
+    await store.conversations.ensure('r1', 'C2Cr2', thread);
+    await store.messages.append(msg(thread, 'r2', 'race-1'), Date.now());
+    // A second connection whose read of the thread's end waits until the other read is written.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let reached!: () => void;
+    const atGate = new Promise<void>((r) => (reached = r));
+    const gate: KyselyPlugin = {
+      transformQuery: ({ node }) => node,
+      async transformResult({ result }) {
+        const row = result.rows[0] as Record<string, unknown> | undefined;
+        if (row && Object.keys(row).join() === 'last_seq') {
+          reached();
+          await held;
+        }
+        return result;
+      },
+    };
+    const second = await openImDb({ dataDir, databaseUrl, schema });
+    const slow = createStore(second.withPlugin(gate));
+    const early = slow.conversations.markRead('r1', 'C2Cr2');
+    await atGate;
+    await store.messages.append(msg(thread, 'r2', 'race-2'), Date.now());
+    const late = await store.conversations.markRead('r1', 'C2Cr2');
+    release();
+    expect([await early, late]).toEqual([1, 2]);
+    expect(await store.conversations.readSeq('r1', 'C2Cr2')).toBe(2);
+    await second.destroy();
+  });
+
   it('refuses a group message from a muted member until the mute ends', async () => {
     const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
-    await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10 });
+    await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' });
     await store.groups.addMembers('mute', ['o', 'm'], 'Member');
     const send = (id: string) => sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'mute', content: text('x'), atUserList: [] });
     await store.mutes.mute('mute', ['m'], Date.now() + 60_000);

@@ -21,6 +21,9 @@ export function newInvitationCode(length = 8): string {
   return code;
 }
 
+/** The name a cancelled account is shown with. */
+export const CANCELLED_NICK_NAME = '已注销用户';
+
 export const defaultNickName = (mobile: string) => `用户${mobile.slice(-4)}`;
 
 /** An avatar is a web address or a path on this host; nothing else is stored. */

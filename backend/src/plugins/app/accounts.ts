@@ -6,13 +6,16 @@ import { hashSecret, randomToken, verifySecret } from '../../lib/hashing.ts';
 import { Refusal } from '../../lib/envelopes.ts';
 import type { SessionService } from './sessions.ts';
 import type { SmsService } from './sms.ts';
-import { defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
+import { CANCELLED_NICK_NAME, defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
 import { WithdrawalStatus } from './wallet/kinds.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import { isUniqueViolation } from '../../db/dialect.ts';
 
 export type User = Selectable<UsersTable>;
 export type RegisteredHook = (user: User) => Promise<void> | void;
+/** Why the user's sessions ended: their IM sessions and older IM signatures end with them. */
+export type SessionEnd = 'signOut' | 'password' | 'cancelled';
+export type SessionsEndedHook = (userId: number, why: SessionEnd) => Promise<void> | void;
 
 export interface Registration {
   mobile: string;
@@ -29,6 +32,10 @@ export interface AccountService {
   register(r: Registration): Promise<User>;
   /** Called after each registration, outside its transaction; a failing hook is logged, not undone. */
   onRegistered(hook: RegisteredHook): void;
+  /** Called after a sign-out, a password change or a cancellation; a failing hook is logged. */
+  onSessionsEnded(hook: SessionsEndedHook): void;
+  /** Revokes the access token and ends the user's IM sessions. */
+  signOut(userId: number, token: string): Promise<void>;
   /** Password sign-in; answers a new access token. */
   signIn(mobile: string, password: string): Promise<string>;
   signInWithCode(mobile: string, smsCode: string): Promise<string>;
@@ -55,6 +62,7 @@ const MONEY_LEFT = '账户仍有余额或未完成的红包、提现，请处理
 
 export function createAccountService(db: Kysely<Database>, sessions: SessionService, sms: SmsService, log: FastifyBaseLogger): AccountService {
   const hooks: RegisteredHook[] = [];
+  const endHooks: SessionsEndedHook[] = [];
   // Compared against when the number is unknown, so both cases take the time of one scrypt.
   const decoyHash = hashSecret(randomToken());
 
@@ -62,6 +70,16 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
   const findById = async (id: number) => (await byId(id))[0];
   const findByMobile = (mobile: string) =>
     db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('status', '=', 'active').executeTakeFirst();
+
+  async function sessionsEnded(userId: number, why: SessionEnd) {
+    for (const hook of endHooks) {
+      try {
+        await hook(userId, why);
+      } catch (err) {
+        log.error({ err, userId, why }, 'session end hook failed');
+      }
+    }
+  }
 
   async function requireCode(mobile: string, smsCode: string) {
     if (!(await sms.verify(mobile, smsCode))) throw new Refusal(WRONG_CODE);
@@ -72,6 +90,14 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
     findByMobile,
     onRegistered(hook) {
       hooks.push(hook);
+    },
+    onSessionsEnded(hook) {
+      endHooks.push(hook);
+    },
+
+    async signOut(userId, token) {
+      await sessions.revoke(token);
+      await sessionsEnded(userId, 'signOut');
     },
 
     async register(r) {
@@ -135,6 +161,7 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       await db.updateTable('users').set({ password_hash: await hashSecret(password) }).where('id', '=', user.id).execute();
       const keep = keepToken && (await sessions.userOf(keepToken)) === user.id ? keepToken : undefined;
       await sessions.revokeAll(user.id, keep);
+      await sessionsEnded(user.id, 'password');
     },
 
     async cancel(userId, mobile, smsCode) {
@@ -153,7 +180,7 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
           mobile: `cancelled:${user.id}`,
           password_hash: '',
           pay_password_hash: null,
-          nick_name: '已注销用户',
+          nick_name: CANCELLED_NICK_NAME,
           avatar: '',
           invitation_code: null,
         })
@@ -169,6 +196,7 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
         .executeTakeFirst();
       if (Number(cancelled.numUpdatedRows) === 0) throw new Refusal(MONEY_LEFT);
       await sessions.revokeAll(user.id);
+      await sessionsEnded(user.id, 'cancelled');
     },
 
     async updateProfile(userId, changes) {

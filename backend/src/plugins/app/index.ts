@@ -13,10 +13,11 @@ import groups from './groups/index.ts';
 import complaints from './complaints.ts';
 import promotion from './promotion/index.ts';
 import notices from './notices.ts';
+import imSessions from './imSessions.ts';
 import consoleServices from './console/index.ts';
 
 /** The app's services, in dependency order; they decorate the backend scope before any route exists. */
-const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints, promotion, notices, consoleServices];
+const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints, promotion, notices, imSessions, consoleServices];
 
 export default fp(
   async (app) => {

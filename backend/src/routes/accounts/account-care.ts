@@ -35,7 +35,7 @@ const accountCare: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/system/user/logout', { schema: { response: { 200: replies.logout } } }, async (request) => {
-    await app.sessions.revoke(request.accessToken);
+    await app.accounts.signOut(request.userId, request.accessToken);
     return code(null, '已退出登录');
   });
 };

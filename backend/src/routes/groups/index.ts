@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
-import { fields, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../fields.ts';
+import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
+import { fields, groupIdText, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../fields.ts';
 import members from './members.ts';
 import groupRelays from './relays.ts';
 import mutes from './mutes.ts';
@@ -22,6 +23,17 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
       if (!isPictureAddress(request.body.groupImg)) throw new Refusal('群头像地址有误');
       const groupId = await app.groups.create(request.userId, name, request.body.groupImg);
       return code({ groupId }, '创建成功');
+    },
+  );
+
+  // Groups are joined by invitation; their owner may let people join by the group's ID too.
+  app.post<{ Body: { groupId: string; allowJoinById: boolean }; Reply: Replies['setGroupJoinOption'] }>(
+    '/system/group/joinOption',
+    { schema: { response: { 200: replies.setGroupJoinOption }, body: fields({ groupId: groupIdText, allowJoinById: { type: 'boolean' } }) } },
+    async (request) => {
+      const reply = await app.groups.setJoinById(request.body.groupId, request.userId, request.body.allowJoinById);
+      if (!isOk(reply)) throw new Refusal(failureMessage(reply));
+      return code(null, '设置成功');
     },
   );
 

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
-import type { ImAdmin, ImGroupMember } from '../imAdmin/types.ts';
+import type { ImAdmin, ImGroupMember, ImReply } from '../imAdmin/types.ts';
 import { isOk, failureMessage } from '../imAdmin/replies.ts';
 import { groupRepository } from './repository.ts';
 import { ROLE, isManager, type Role } from './permissions.ts';
@@ -13,8 +13,9 @@ export const CHAT_ROOM_NAME = '聊天室';
 
 /**
  * The backend's half of every group: its member list with roles. The IM service holds the group
- * itself; users also join by ID and quit on it directly, so memberships are brought in step with
- * it before they are relied on.
+ * itself; users quit on it directly, and join by ID where the group allows it, so memberships are
+ * brought in step with it before they are relied on. A membership the backend did not make counts
+ * only in a group that takes members by ID: a stranger in an invitation-only group is never one.
  */
 export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log: FastifyBaseLogger, chatRoomGroupId: string) {
   const repo = groupRepository(db);
@@ -31,7 +32,7 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
       return undefined;
     }
     if (known) return known;
-    if (!(await repo.findGroup(groupId))) return undefined;
+    if (info.ApplyJoinOption !== 'FreeAccess' || !(await repo.findGroup(groupId))) return undefined;
     const role = onService.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER;
     await repo.addMembers(groupId, [userId], role, onService.JoinTime * 1000);
     return role;
@@ -46,10 +47,13 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
     const known = new Set(await repo.memberIds(groupId));
     const gone = [...known].filter((id) => !ids.has(id));
     if (gone.length) await repo.removeMembers(groupId, gone);
+    const unknown = onService.filter((m) => !known.has(Number(m.Member_Account)));
+    if (unknown.length === 0) return onService;
+    if (!(await takesMembersById([groupId])).has(groupId)) return onService.filter((m) => known.has(Number(m.Member_Account)));
     const now = Date.now();
-    for (const m of onService) {
+    for (const m of unknown) {
       const id = Number(m.Member_Account);
-      if (!known.has(id) && Number.isInteger(id)) await repo.addMembers(groupId, [id], m.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER, m.JoinTime * 1000 || now);
+      if (Number.isInteger(id)) await repo.addMembers(groupId, [id], m.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER, m.JoinTime * 1000 || now);
     }
     return onService;
   }
@@ -62,7 +66,16 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
     const known = new Set(await repo.groupIdsOf(userId));
     await repo.leaveGroups(userId, [...known].filter((id) => !onService.has(id)));
     const joined = await repo.knownGroups([...onService].filter((id) => !known.has(id)));
-    for (const id of joined) await repo.addMembers(id, [userId], ROLE.MEMBER, Date.now());
+    const open = await takesMembersById(joined);
+    for (const id of joined) if (open.has(id)) await repo.addMembers(id, [userId], ROLE.MEMBER, Date.now());
+  }
+
+  /** Of the given groups, those whose members may join by ID. */
+  async function takesMembersById(groupIds: string[]): Promise<Set<string>> {
+    if (groupIds.length === 0) return new Set();
+    const reply = await im().getGroupInfo(groupIds);
+    if (!isOk(reply)) return new Set();
+    return new Set((reply.GroupInfo ?? []).filter((g) => g.ErrorCode === 0 && g.ApplyJoinOption === 'FreeAccess').map((g) => g.GroupId));
   }
 
   /** Adds users on the service and records those it took in (or already had). */
@@ -106,10 +119,16 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
 
     /** Creates the group on the service with the creator as owner, then records it. */
     async create(ownerId: number, name: string, avatar: string): Promise<string> {
-      const reply = await im().createGroup({ Owner_Account: String(ownerId), Type: 'Public', Name: name, FaceUrl: avatar, MaxMemberCount: GROUP_MAX_MEMBERS });
+      const reply = await im().createGroup({ Owner_Account: String(ownerId), Type: 'Public', Name: name, FaceUrl: avatar, MaxMemberCount: GROUP_MAX_MEMBERS, ApplyJoinOption: 'DisableApply' });
       if (!isOk(reply) || !reply.GroupId) throw new Refusal(failureMessage(reply));
       await repo.insertGroup({ id: reply.GroupId, name, avatar, owner_id: ownerId }, Date.now());
       return reply.GroupId;
+    },
+
+    /** Only the owner opens the group to joining by ID, or closes it again. */
+    async setJoinById(groupId: string, userId: number, allowed: boolean): Promise<ImReply> {
+      if ((await requireMember(groupId, userId)) !== ROLE.OWNER) throw new Refusal('只有群主可以设置加群方式', 403);
+      return im().modifyGroupBaseInfo(groupId, { ApplyJoinOption: allowed ? 'FreeAccess' : 'DisableApply' });
     },
 
     /** The chat-room group exists on the service and here, owned by the operator, with every user in it. */

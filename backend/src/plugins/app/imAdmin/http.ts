@@ -44,5 +44,7 @@ export function createHttpImAdmin(baseUrl: () => string, adminKey: string): ImAd
     blackListGet: (from, startIndex, maxLimited) => call('black_list_get', { From_Account: from, StartIndex: startIndex, MaxLimited: maxLimited }),
     blackListDelete: (from, to) => call('black_list_delete', { From_Account: from, To_Account: to }),
     setPortrait: (userId, items) => call('portrait_set', { From_Account: userId, ProfileItem: items }),
+    kick: (userId) => call('kick', { UserID: userId }),
+    deleteAccount: (userId) => call('account_delete', { UserID: userId }),
   };
 }

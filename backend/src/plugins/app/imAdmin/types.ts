@@ -9,6 +9,8 @@ export type { ImReply };
 
 export type ImGroupType = 'Public' | 'Private' | 'ChatRoom' | 'Community';
 export type ImMemberRole = 'Owner' | 'Member';
+/** Who may join by the group's ID: anyone ('FreeAccess'), or nobody: members are invited ('DisableApply'). */
+export type ImJoinOption = 'FreeAccess' | 'DisableApply';
 
 export interface CreateGroupRequest {
   Owner_Account: string;
@@ -18,6 +20,7 @@ export interface CreateGroupRequest {
   /** Chosen by the caller (the chat-room group); assigned by the service when absent. */
   GroupId?: string;
   MaxMemberCount?: number;
+  ApplyJoinOption?: ImJoinOption;
 }
 
 export interface ImGroupMember {
@@ -41,6 +44,7 @@ export interface ImGroupInfo {
   Owner_Account?: string;
   MemberNum?: number;
   MaxMemberNum?: number;
+  ApplyJoinOption?: ImJoinOption;
   MemberList?: ImGroupMember[];
 }
 
@@ -109,7 +113,7 @@ export interface ImAdmin {
   getJoinedGroups(userId: string): Promise<ImReply & { GroupIdList?: { GroupId: string }[] }>;
   addGroupMembers(groupId: string, userIds: string[]): Promise<ImReply & { MemberList?: AddedMember[] }>;
   deleteGroupMembers(groupId: string, userIds: string[]): Promise<ImReply>;
-  modifyGroupBaseInfo(groupId: string, changes: { Name?: string; Notification?: string; FaceUrl?: string }): Promise<ImReply>;
+  modifyGroupBaseInfo(groupId: string, changes: { Name?: string; Notification?: string; FaceUrl?: string; ApplyJoinOption?: ImJoinOption }): Promise<ImReply>;
   /** Hands the group to a member; the old owner becomes a plain member. */
   changeGroupOwner(groupId: string, newOwner: string): Promise<ImReply>;
   /** A notice to every member, sent in the group's conversation in the name of the manager who wrote it. */
@@ -137,4 +141,9 @@ export interface ImAdmin {
   blackListDelete(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
 
   setPortrait(userId: string, items: { Tag: ProfileTag; Value: string }[]): Promise<ImReply>;
+
+  /** Ends the user's sessions on every IM node and refuses the signatures issued until now. */
+  kick(userId: string): Promise<ImReply>;
+  /** As `kick`, and takes the user out of the groups they do not own and of every friend list. */
+  deleteAccount(userId: string): Promise<ImReply & { OwnedGroupIdList?: string[] }>;
 }

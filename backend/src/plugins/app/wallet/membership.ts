@@ -11,8 +11,8 @@ export interface MembershipRefresh {
 
 /**
  * Packets whose refusals that rest on the backend's member list are checked once more: the list lags
- * behind users who joined or quit on the IM service directly. When the IM service cannot be asked,
- * the first answer stands.
+ * behind users who joined or quit on the IM service directly. A claim asks first. When the IM
+ * service cannot be asked, the backend's own answer stands.
  */
 export function recheckingMembership(packets: PacketService) {
   let refresh: MembershipRefresh | undefined;
@@ -33,7 +33,12 @@ export function recheckingMembership(packets: PacketService) {
     /** Work that rests on the backend's member list, checked once more the same way (a packet's state). */
     asMember,
     create: (senderId: number, req: NewPacket) => asMember(senderId, () => packets.create(senderId, req)),
-    claim: (userId: number, packetId: number, only?: PacketKindValue) => asMember(userId, () => packets.claim(userId, packetId, only)),
+    /** A claim counts the membership the IM service has now: a member who just quit there takes nothing. */
+    async claim(userId: number, packetId: number, only?: PacketKindValue) {
+      const groupId = refresh && (await packets.groupOf(packetId));
+      if (groupId) await refresh!.member(groupId, userId).catch(() => false);
+      return packets.claim(userId, packetId, only);
+    },
     /** Set by the groups service, which is registered after the wallet. */
     refreshMembershipsWith(source: MembershipRefresh): void {
       refresh = source;

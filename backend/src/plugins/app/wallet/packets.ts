@@ -138,6 +138,12 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
   }
 
   return {
+    /** The group a group packet was sent to; undefined for other packets and unknown IDs. */
+    async groupOf(packetId: number): Promise<string | undefined> {
+      const row = await db.selectFrom('packets').select('group_id').where('id', '=', packetId).executeTakeFirst();
+      return row?.group_id ?? undefined;
+    },
+
     /** Checks, takes the money and draws the shares in one transaction; answers the packet ID. */
     async create(senderId: number, req: NewPacket): Promise<number> {
       const members = await checkAudience(req, senderId);
