@@ -15,7 +15,7 @@ function packetsFailingOnce(first: Error) {
     if (calls === 1) throw first;
     return { amountFen: 100 };
   });
-  return { service: { claim, create: vi.fn() } as unknown as PacketService, claim };
+  return { service: { claim, create: vi.fn(), groupOf: vi.fn(async () => undefined) } as unknown as PacketService, claim };
 }
 
 describe('membership re-check of packet refusals', () => {
@@ -33,6 +33,24 @@ describe('membership re-check of packet refusals', () => {
     if (typeof outcome === 'string') await expect(result).rejects.toThrow(outcome);
     else await expect(result).resolves.toEqual(outcome);
     expect(claim).toHaveBeenCalledTimes(tries);
+  });
+
+  it('asks the IM service about the claimer before a group packet\'s claim, so a member who quit there is out', async () => {
+    const order: string[] = [];
+    const claim = vi.fn(async () => {
+      order.push('claim');
+      return { amountFen: 100 };
+    });
+    const packets = recheckingMembership({ claim, create: vi.fn(), groupOf: async (id: number) => (id === 5 ? 'g1' : undefined) } as unknown as PacketService);
+    const member = vi.fn(async () => {
+      order.push('asked');
+      return false;
+    });
+    packets.refreshMembershipsWith({ member, members: no });
+    await packets.claim(1, 5);
+    await packets.claim(1, 6);
+    expect(member.mock.calls).toEqual([['g1', 1]]);
+    expect(order).toEqual(['asked', 'claim', 'claim']);
   });
 
   it('lets the first refusal stand while no groups service has said how to refresh', async () => {

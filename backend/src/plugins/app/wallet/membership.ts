@@ -37,7 +37,7 @@ export function recheckingMembership(packets: PacketService) {
     async claim(userId: number, packetId: number, only?: PacketKindValue) {
       const groupId = refresh && (await packets.groupOf(packetId));
       if (groupId) await refresh!.member(groupId, userId).catch(() => false);
-      return packets.claim(userId, packetId, only);
+      return asMember(userId, () => packets.claim(userId, packetId, only));
     },
     /** Set by the groups service, which is registered after the wallet. */
     refreshMembershipsWith(source: MembershipRefresh): void {
