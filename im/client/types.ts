@@ -82,4 +82,5 @@ export interface MessageTarget {
 export type ProgressHandler = (percent: number) => void;
 
 export type NetState = 'connected' | 'connecting' | 'disconnected';
-export type KickedOutReason = 'multipleAccount';
+/** Signed in elsewhere, or the account's signatures were revoked (sign-out, password change, cancellation). */
+export type KickedOutReason = 'multipleAccount' | 'userSigExpired';

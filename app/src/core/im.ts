@@ -28,7 +28,7 @@ export function wireImEvents(c: ImClient): void {
   c.on(EVENT.KICKED_OUT, ({ data }) => {
     // A revoked signature follows the end of a backend session (sign-out, password change,
     // cancellation): that flow leads to sign-in itself, and a revoked token answers 401 anywhere else.
-    if ((data as { type?: string } | undefined)?.type === 'userSigExpired') return;
+    if (data.type === 'userSigExpired') return;
     showToast('您被踢下线', { icon: 'error' });
     redTo('pages/login/signIn');
   });

@@ -21,6 +21,14 @@ describe.each(dialects)('group packets and memberships made on the IM service on
   });
 
   const joinById = (groupId: string, allowJoinById: boolean, who = owner) => t.call('POST', 'system/group/joinOption', { token: who.token, body: { groupId, allowJoinById } });
+  /** A new group of the owner's with one invited friend. */
+  async function groupWithFriend(nickName: string): Promise<{ groupId: string; friend: Person }> {
+    const groupId = await newGroup(t, owner);
+    const friend = await person(t, nickName);
+    await befriend(t.im, owner, friend);
+    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
+    return { groupId, friend };
+  }
   const identity = (groupId: string, who: Person) => t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } });
 
   it('lets members who joined by ID take part in a group packet once the owner allows joining by ID', async () => {
@@ -38,10 +46,7 @@ describe.each(dialects)('group packets and memberships made on the IM service on
   });
 
   it('never counts someone who got into an invitation-only group on the IM service', async () => {
-    const groupId = await newGroup(t, owner);
-    const friend = await person(t, '好友');
-    await befriend(t.im, owner, friend);
-    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
+    const { groupId, friend } = await groupWithFriend('好友');
     const outsider = await person(t, '外人');
     t.im.joinDirectly(groupId, outsider.uid);
 
@@ -55,10 +60,7 @@ describe.each(dialects)('group packets and memberships made on the IM service on
   });
 
   it('refuses a claim from a member who quit on the IM service since the backend last looked', async () => {
-    const groupId = await newGroup(t, owner);
-    const friend = await person(t, '退群者');
-    await befriend(t.im, owner, friend);
-    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
+    const { groupId, friend } = await groupWithFriend('退群者');
     const sent = await sendPacket(t, owner.token, { totalMoney: '1', redType: '1', redNum: 1, groupId });
     expect(sent.body).toMatchObject({ status: 200 });
     t.im.quitDirectly(groupId, friend.uid);
@@ -66,10 +68,7 @@ describe.each(dialects)('group packets and memberships made on the IM service on
   });
 
   it('lets only the owner change how the group is joined', async () => {
-    const groupId = await newGroup(t, owner);
-    const friend = await person(t, '成员');
-    await befriend(t.im, owner, friend);
-    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
+    const { groupId, friend } = await groupWithFriend('成员');
     expect((await joinById(groupId, true, friend)).body).toMatchObject({ code: 403, msg: '只有群主可以设置加群方式' });
     expect(t.im.groups.get(groupId)!.joinOption).toBe('DisableApply');
     expect((await joinById(groupId, true)).body.code).toBe(200);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE } from '../../protocol/index.ts';
+import { CODE, type GroupTipPayload } from '../../protocol/index.ts';
 import { EVENT } from '../../client/index.ts';
 import { DATABASES, nextEvent, startNode, type TestNode } from '../testkit.ts';
 
@@ -17,7 +17,7 @@ describe.each(DATABASES)('account operations of the admin API on %s', (_name, da
     await node.createGroup({ groupID: 'theirs', name: 'T', ownerID: 'f1', memberIDs: ['gone', 'f2'] });
     await node.createGroup({ groupID: 'owned', name: 'O', ownerID: 'gone', memberIDs: ['f1'] });
     const owner = await node.signIn('f1');
-    const tip = nextEvent<any[]>(owner, EVENT.MESSAGE_RECEIVED, (l) => l[0].payload.operationType === 'quit');
+    const tip = nextEvent(owner, EVENT.MESSAGE_RECEIVED, (l) => l[0].type === 'TIMGroupTipElem' && (l[0].payload as GroupTipPayload).operationType === 'quit');
 
     expect(await node.admin('account_delete', { UserID: 'gone' })).toMatchObject({ OwnedGroupIdList: ['owned'] });
     expect((await tip)[0]).toMatchObject({ conversationID: 'GROUPtheirs', payload: { userIDList: ['gone'] } });
