@@ -47,6 +47,7 @@ describe.each(dialects)('friend requests and owner changes on %s', (dialect) => 
 
   it('lets only the owner hand a group to a member, who becomes the owner', async () => {
     const groupId = await newGroup(t, ann);
+    await t.call('POST', 'system/group/joinOption', { token: ann.token, body: { groupId, allowJoinById: true } });
     t.im.joinDirectly(groupId, ben.uid);
     const transfer = (who: Person, to: Person) => t.call('POST', 'system/member/changeGroupOwner', { token: who.token, body: { group_sn: groupId, user_id: to.uid } });
     const role = async (who: Person) => (await t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } })).body.data?.status;

@@ -39,7 +39,8 @@ describe.each(dialects)('IM sessions end with the account\'s sessions on %s', (d
 
   it('takes a cancelled account out of its groups and friend lists on the IM service', async () => {
     const [gone, friend] = await Promise.all([live.register(mobile()), live.register(mobile())]);
-    expect((await live.api('POST', 'system/tx/friend_add', friend, { a: friend.uid, b: gone.uid, ForceAddFlags: 1 })).data.ResultItem[0].ResultCode).toBe(0);
+    await live.api('POST', 'system/tx/friend_add', friend, { a: friend.uid, b: gone.uid, ForceAddFlags: 1 });
+    expect((await live.api('POST', 'system/friend/agreefriend', gone, { userId: friend.uid })).code).toBe(200);
     const room = live.settings.chatRoomGroupId;
     expect((await friend.im.getGroupMemberList({ groupID: room, count: 100 })).data.memberList.map((x) => x.userID)).toContain(gone.uid);
 
