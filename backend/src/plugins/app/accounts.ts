@@ -14,7 +14,7 @@ import { isUniqueViolation } from '../../db/dialect.ts';
 export type User = Selectable<UsersTable>;
 export type RegisteredHook = (user: User) => Promise<void> | void;
 /** Why the user's sessions ended: their IM sessions and older IM signatures end with them. */
-export type SessionEnd = 'signOut' | 'password' | 'cancelled';
+export type SessionEnd = 'signOut' | 'password' | 'cancelled' | 'frozen';
 export type SessionsEndedHook = (userId: number, why: SessionEnd) => Promise<void> | void;
 
 export interface Registration {
@@ -36,6 +36,8 @@ export interface AccountService {
   onSessionsEnded(hook: SessionsEndedHook): void;
   /** Revokes the access token and ends the user's IM sessions. */
   signOut(userId: number, token: string): Promise<void>;
+  /** Revokes every access token of the user and ends their IM sessions. */
+  endSessions(userId: number, why: SessionEnd): Promise<void>;
   /** Password sign-in; answers a new access token. */
   signIn(mobile: string, password: string): Promise<string>;
   signInWithCode(mobile: string, smsCode: string): Promise<string>;
@@ -81,6 +83,11 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
     }
   }
 
+  async function endSessions(userId: number, why: SessionEnd) {
+    await sessions.revokeAll(userId);
+    await sessionsEnded(userId, why);
+  }
+
   async function requireCode(mobile: string, smsCode: string) {
     if (!(await sms.verify(mobile, smsCode))) throw new Refusal(WRONG_CODE);
   }
@@ -99,6 +106,8 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       await sessions.revoke(token);
       await sessionsEnded(userId, 'signOut');
     },
+
+    endSessions,
 
     async register(r) {
       if (!isMobile(r.mobile)) throw new Refusal('请输入正确的手机号');
@@ -195,8 +204,7 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
         )
         .executeTakeFirst();
       if (Number(cancelled.numUpdatedRows) === 0) throw new Refusal(MONEY_LEFT);
-      await sessions.revokeAll(user.id);
-      await sessionsEnded(user.id, 'cancelled');
+      await endSessions(user.id, 'cancelled');
     },
 
     async updateProfile(userId, changes) {

@@ -26,7 +26,7 @@ export default fp(
       operators: createOperators(app.db, app.settings.secrets.tokenKey),
       actionLog: createActionLog(app.db),
       queues: createQueues(app.db),
-      users: createConsoleUsers(app.db, (userId) => app.sessions.revokeAll(userId)),
+      users: createConsoleUsers(app.db, (userId) => app.accounts.endSessions(userId, 'frozen')),
       moneyHealth: createMoneyHealth(app.db),
     };
     app.decorate('console', services);
@@ -39,5 +39,5 @@ export default fp(
     });
     app.addHook('onClose', async () => clearInterval(timer));
   },
-  { name: 'console', dependencies: ['database', 'sessions'] },
+  { name: 'console', dependencies: ['database', 'sessions', 'accounts'] },
 );
