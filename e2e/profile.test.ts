@@ -79,9 +79,9 @@ describe('friends and the profile in a phone browser', () => {
     await expectToast(page, '暂无此用户');
     await search(page, other.mobile);
     const profile = screen(page, 'pages/information/addFriendDetail');
-    await expect.poll(() => profile.locator('.member-profile__nick').innerText()).toBe('阿花');
+    await expect.poll(() => profile.locator('.profile-head__nick').innerText()).toBe('阿花');
     await picture(h, page, 'profile-stranger');
-    await profile.locator('.member-profile__add').click();
+    await profile.locator('.friend-actions__add').click();
     await expectToast(page, '好友申请已发送，等待对方同意');
     await finder.waitFor();
     await h.befriend(other, me);
@@ -90,7 +90,7 @@ describe('friends and the profile in a phone browser', () => {
   it('a friend is blacklisted and reported from their profile', async () => {
     await search(page, other.mobile);
     const profile = screen(page, 'pages/information/addFriendDetail');
-    await profile.locator('.member-profile__message').waitFor();
+    await profile.locator('.friend-actions__message').waitFor();
     expect(await top(page).locator('.q-screen__bar').innerText()).toContain('好友详情');
     await picture(h, page, 'profile-friend');
     await profile.locator('.van-switch').click();

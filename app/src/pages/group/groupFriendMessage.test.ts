@@ -42,7 +42,7 @@ describe('pages/group/groupFriendMessage', () => {
       'system/friend/delfriends': { code: 200, msg: '删除成功' },
     });
     const { wrapper } = await mountScreen(GroupFriendMessage, 'pages/group/groupFriendMessage', { mobile: '7' });
-    await wrapper.find('.friend-message__delete').trigger('click');
+    await wrapper.find('.friend-actions__delete').trigger('click');
     await flushPromises();
     expect(backend.to('system/friend/delfriends')).toMatchObject([{ method: 'POST', body: { friends_id: '7' } }]);
     expect(toasts()).toEqual(['删除成功']);
@@ -56,7 +56,7 @@ describe('pages/group/groupFriendMessage', () => {
       'system/tx/friend_add': { data: { ActionStatus: 'OK', ResultItem: [{ ResultCode: 0 }] } },
     });
     const { wrapper } = await mountScreen(GroupFriendMessage, 'pages/group/groupFriendMessage', { mobile: '13900139000' });
-    await wrapper.find('.friend-message__add').trigger('click');
+    await wrapper.find('.friend-actions__add').trigger('click');
     await flushPromises();
     expect(backend.to('system/tx/friend_add')[0].body).toEqual({ a: '42', b: '7', ForceAddFlags: 1 });
     await vi.advanceTimersByTimeAsync(1000);

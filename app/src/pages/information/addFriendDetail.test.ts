@@ -38,7 +38,7 @@ describe('pages/information/addFriendDetail', () => {
     const b = backend(friend);
     const { wrapper, screen } = await open();
     expect(b.to('system/tx/getImInfos')[0].query).toEqual({ userName: '13900139000' });
-    expect(wrapper.find('.member-profile__nick').text()).toBe('阿花');
+    expect(wrapper.find('.profile-head__nick').text()).toBe('阿花');
     expect(wrapper.text()).toContain('加入黑名单');
     expect(buttons(wrapper)).toEqual(['发信息', '删除好友']);
     expect(screen.title.value).toBe('好友详情');
@@ -59,7 +59,7 @@ describe('pages/information/addFriendDetail', () => {
   it('an empty avatar shows the default picture and opens no viewer', async () => {
     backend(stranger);
     const { wrapper } = await open();
-    const avatar = wrapper.find('.member-profile__avatar');
+    const avatar = wrapper.find('.profile-head__avatar');
     expect(avatar.attributes('src')).toContain('default-avatar');
     await avatar.trigger('click');
     await flushPromises();
@@ -73,7 +73,7 @@ describe('pages/information/addFriendDetail', () => {
   ])('adding answered %i', async (resultCode, shown, backs) => {
     const b = backend(stranger, { 'system/tx/friend_add': { msg: '', data: { ActionStatus: 'OK', ResultItem: [{ ResultCode: resultCode }] } } });
     const { wrapper } = await open();
-    await wrapper.find('.member-profile__add').trigger('click');
+    await wrapper.find('.friend-actions__add').trigger('click');
     await flushPromises();
     expect(b.to('system/tx/friend_add')).toMatchObject([{ method: 'POST', body: { a: '42', b: '7', ForceAddFlags: 1 } }]);
     expect(toasts()).toEqual(shown);
@@ -84,7 +84,7 @@ describe('pages/information/addFriendDetail', () => {
   it('deleting asks first, then switches to the messages tab a second after the toast', async () => {
     const b = backend(friend, { 'system/tx/friend_delete': { msg: '删除成功', data: { ActionStatus: 'OK', ErrorCode: 0 } } });
     const { wrapper } = await open();
-    await wrapper.find('.member-profile__delete').trigger('click');
+    await wrapper.find('.friend-actions__delete').trigger('click');
     await flushPromises();
     expect(fakes.confirm).toHaveBeenCalledWith({ title: '提示', content: '确认删除此好友吗？' });
     expect(b.to('system/tx/friend_delete')).toMatchObject([{ method: 'GET', query: { a: '42', b: '7' } }]);
@@ -100,7 +100,7 @@ describe('pages/information/addFriendDetail', () => {
     fakes.confirm.mockResolvedValue(confirmed);
     const b = backend(friend, { 'system/tx/friend_delete': answer });
     const { wrapper } = await open();
-    await wrapper.find('.member-profile__delete').trigger('click');
+    await wrapper.find('.friend-actions__delete').trigger('click');
     await flushPromises();
     await vi.advanceTimersByTimeAsync(1000);
     expect(b.to('system/tx/friend_delete')).toHaveLength(requests);
@@ -127,7 +127,7 @@ describe('pages/information/addFriendDetail', () => {
     const { wrapper } = await open('7');
     await wrapper.findAll('.van-cell').find((c) => c.text() === '举报/投诉')!.trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith('pages/information/complaint?id=13900139000&type=2');
-    await wrapper.find('.member-profile__message').trigger('click');
+    await wrapper.find('.friend-actions__message').trigger('click');
     expect(navigationMock.redTo).toHaveBeenCalledWith('pages/information/chat?conversationID=C2C7&groupName=%E9%98%BF%E8%8A%B1');
   });
 

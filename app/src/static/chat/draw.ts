@@ -1,8 +1,5 @@
 /** Draws the chat screens' pictures: `npx tsx app/src/static/chat/draw.ts`. */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { drawPictures } from '../../../scripts/draw-pictures.ts';
 
 const svg = (size: number, inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${inner}</svg>`;
 const eyes = '<circle cx="23" cy="26" r="4" fill="#5b3a00"/><circle cx="41" cy="26" r="4" fill="#5b3a00"/>';
@@ -48,12 +45,7 @@ const pictures: Record<string, { size: number; inner: string }> = {
   },
 };
 
-const here = dirname(fileURLToPath(import.meta.url));
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
-const page = await browser.newPage();
-for (const [name, { size, inner }] of Object.entries(pictures)) {
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg(size, inner)}</body></html>`);
-  writeFileSync(join(here, name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
-}
-await browser.close();
+await drawPictures(
+  import.meta.url,
+  Object.fromEntries(Object.entries(pictures).map(([name, { size, inner }]) => [name, { size, svg: svg(size, inner) }])),
+);

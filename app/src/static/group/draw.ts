@@ -1,13 +1,10 @@
 /** Draws the group screens' pictures: `npx tsx app/src/static/group/draw.ts`. */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { drawPictures, type Pictures } from '../../../scripts/draw-pictures.ts';
 
 const tile = (inner: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect x="6" y="6" width="108" height="108" rx="14" fill="#fff" stroke="#c8c9cc" stroke-width="4" stroke-dasharray="10 6"/>${inner}</svg>`;
 
-const pictures: Record<string, { size: number; svg: string }> = {
+const pictures: Pictures = {
   'add.png': { size: 120, svg: tile('<path d="M60 32v56M32 60h56" stroke="#969799" stroke-width="8" stroke-linecap="round"/>') },
   'minus.png': { size: 120, svg: tile('<path d="M32 60h56" stroke="#969799" stroke-width="8" stroke-linecap="round"/>') },
   'group-default.png': {
@@ -30,12 +27,4 @@ const pictures: Record<string, { size: number; svg: string }> = {
   },
 };
 
-const here = dirname(fileURLToPath(import.meta.url));
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
-const page = await browser.newPage();
-for (const [name, { size, svg }] of Object.entries(pictures)) {
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  writeFileSync(join(here, name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
-}
-await browser.close();
+await drawPictures(import.meta.url, pictures);

@@ -1,10 +1,7 @@
 /** Draws the contact screens' pictures: `npx tsx app/src/static/information/draw.ts`. */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { drawPictures, type Pictures } from '../../../scripts/draw-pictures.ts';
 
-const pictures: Record<string, { size: number; svg: string }> = {
+const pictures: Pictures = {
   'evidence-add.png': {
     size: 160,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
@@ -22,12 +19,4 @@ const pictures: Record<string, { size: number; svg: string }> = {
   },
 };
 
-const here = dirname(fileURLToPath(import.meta.url));
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
-const page = await browser.newPage();
-for (const [name, { size, svg }] of Object.entries(pictures)) {
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  writeFileSync(join(here, name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
-}
-await browser.close();
+await drawPictures(import.meta.url, pictures);
