@@ -1,16 +1,12 @@
 /** Draws the contact, notice and kit screens' pictures: `npx tsx app/src/static/contacts/draw.ts`. */
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { drawPictures, type Pictures } from '../../../scripts/draw-pictures.ts';
 
 const badge = (color: string, inner: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" rx="20" fill="${color}"/>${inner}</svg>`;
 const person = (x: number, fill = '#fff') => `<circle cx="${x}" cy="36" r="14" fill="${fill}"/><path d="M${x - 24} 76c0-17 11-28 24-28s24 11 24 28z" fill="${fill}"/>`;
 const plus = (x: number, y: number) => `<path d="M${x} ${y - 9}v18M${x - 9} ${y}h18" stroke="#fff" stroke-width="6" stroke-linecap="round"/>`;
 
-const here = dirname(fileURLToPath(import.meta.url));
-const pictures: Record<string, { size: number; svg: string }> = {
+const pictures: Pictures = {
   'new-friends.png': { size: 96, svg: badge('#f5a623', `${person(42)}${plus(74, 28)}`) },
   'add-friend.png': { size: 96, svg: badge('#ee3b45', `${person(42)}${plus(74, 60)}`) },
   'blacklist.png': { size: 96, svg: badge('#646566', `${person(44)}<circle cx="70" cy="64" r="13" fill="none" stroke="#fff" stroke-width="5"/><path d="M61 73l18-18" stroke="#fff" stroke-width="5"/>`) },
@@ -22,11 +18,4 @@ const pictures: Record<string, { size: number; svg: string }> = {
   '../static/images/cancellation.png': { size: 240, svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><circle cx="120" cy="120" r="100" fill="#fde8e9"/><circle cx="120" cy="96" r="30" fill="#ee3b45"/><path d="M64 180c0-32 25-52 56-52s56 20 56 52z" fill="#ee3b45"/><circle cx="170" cy="160" r="24" fill="#fff" stroke="#ee3b45" stroke-width="6"/><path d="M160 160h20" stroke="#ee3b45" stroke-width="6" stroke-linecap="round"/></svg>` },
 };
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
-const page = await browser.newPage();
-for (const [name, { size, svg }] of Object.entries(pictures)) {
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  writeFileSync(join(here, name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
-}
-await browser.close();
+await drawPictures(import.meta.url, pictures);
