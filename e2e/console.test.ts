@@ -2,7 +2,8 @@
  * The operator console in a desktop browser: an operator created with the admin command sets up
  * TOTP through the one-time link (the test reads the secret off the page and computes the codes),
  * signs in, approves a real-name verification after seeing its two photos, settles a withdrawal as
- * paid with the bank's reference, credits a user with a note, publishes a notice and reads the log.
+ * paid with the bank's reference, credits a user with a note, publishes the chat-room notice and a
+ * system notice, and reads the log.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
@@ -149,20 +150,32 @@ describe('the operator console in a desktop browser', () => {
     expect((await api('GET', 'system/affiche/selectafficheInfo')).data).toEqual({ content: '今晚22点系统维护，请提前处理提现。' });
   });
 
+  it('publishes a system notice, which the user finds among their notices', async () => {
+    await page.getByRole('tab', { name: '系统通知' }).click();
+    await page.fill('input[name=systemNoticeTitle]', '春节红包活动');
+    await page.fill('textarea[name=systemNoticeInfos]', '除夕夜20点起，聊天室每小时发一次红包。');
+    await page.locator('#pane-systemNotices').getByRole('button', { name: '发布' }).click();
+    await decide(page);
+    await page.locator('#pane-systemNotices .el-table__row', { hasText: '春节红包活动' }).waitFor();
+    const notices = await api('GET', 'system/notice/list');
+    expect(notices.rows[0]).toMatchObject({ title: '春节红包活动', infos: '除夕夜20点起，聊天室每小时发一次红包。' });
+  });
+
   it('reads each of those actions in the log, with the operator and the state before and after', async () => {
     await page.getByRole('menuitem', { name: '操作日志' }).click();
     const rows = page.locator('.el-table__body .el-table__row');
     // The admin command's credit is logged too, in its own name.
-    await expect.poll(() => rows.count()).toBe(5);
-    expect(await rows.nth(3).textContent()).toMatch(/命令行.*入账.*测试入账/);
+    await expect.poll(() => rows.count()).toBe(6);
+    expect(await rows.nth(4).textContent()).toMatch(/命令行.*入账.*测试入账/);
     await page.getByPlaceholder('操作员').fill('alice');
     await page.getByRole('button', { name: '查询' }).click();
-    await expect.poll(() => rows.count()).toBe(4);
+    await expect.poll(() => rows.count()).toBe(5);
     const texts = await rows.allTextContents();
-    expect(texts[0]).toContain('发布内容');
-    expect(texts[1]).toMatch(/alice.*入账.*balance: 50\.00.*balance: 75\.50.*活动奖励补发/);
-    expect(texts[2]).toMatch(/alice.*提现已打款.*W\d+.*status: 1.*reference: ICBC-20261224-0001/);
-    expect(texts[3]).toMatch(/alice.*实名通过/);
+    expect(texts[0]).toMatch(/alice.*发布系统通知.*春节红包活动/);
+    expect(texts[1]).toMatch(/alice.*发布内容.*notice/);
+    expect(texts[2]).toMatch(/alice.*入账.*balance: 50\.00.*balance: 75\.50.*活动奖励补发/);
+    expect(texts[3]).toMatch(/alice.*提现已打款.*W\d+.*status: 1.*reference: ICBC-20261224-0001/);
+    expect(texts[4]).toMatch(/alice.*实名通过/);
     await h.screenshot(page, 'console-5-log');
     expect(admin(h, 'audit')).toContain('audit passed');
   });

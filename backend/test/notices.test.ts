@@ -48,14 +48,15 @@ describe.each(dialects)('system notices on %s', (dialect) => {
     expect((await t.call('GET', 'system/notice/info', { token: ben, query: { id: 'x' } })).body.code).not.toBe(200);
   });
 
-  it.each([
-    [['only-a-title'], 'usage: system-notice'],
-    [['   ', 'text'], 'the title must be'],
-    [['题'.repeat(101), 'text'], 'the title must be'],
-  ])('refuses a bad notice %#', async (args, said) => {
-    const { out, exit } = await publish(...args);
+  it('refuses a notice without a text', async () => {
+    const { out, exit } = await publish('only-a-title');
     expect(exit).toBe(2);
-    expect(out).toContain(said);
+    expect(out).toContain('usage: system-notice');
+  });
+
+  // The service refuses the title, for the command and the console alike; the command prints it and exits 1.
+  it.each([['   '], ['题'.repeat(101)]])('refuses a bad title %#', async (title) => {
+    await expect(commands['system-notice'].run(t.app, [title, 'text'])).rejects.toThrow('标题须为1-100个字');
   });
 
   it('needs a signed-in user', async () => {

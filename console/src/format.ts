@@ -23,6 +23,7 @@ export const actionName: Record<string, string> = {
   'user.freeze': '冻结账号',
   'user.unfreeze': '解冻账号',
   'content.publish': '发布内容',
+  'notice.publish': '发布系统通知',
 };
 
 export const label = (table: Record<string | number, string>, key: string | number) => table[key] ?? String(key);

@@ -48,6 +48,8 @@ export const AuditRun = Type.Object({
   at: Time, passed: Type.Boolean(), balances: Yuan, openPackets: Yuan, pendingWithdrawals: Yuan, credited: Yuan, paidOut: Yuan, problems: Type.Array(Str),
 });
 
+export const SystemNoticeRow = Type.Object({ id: Int, title: Str, infos: Str, createTime: Time });
+
 /** `before` and `after` are the logged states as JSON text. */
 export const ActionRow = Type.Object({ id: Int, operatorName: Str, action: Str, target: Str, userId: Nullable(Int), before: Str, after: Str, note: Str, createdAt: Time });
 
@@ -84,6 +86,8 @@ export const consoleReplies = {
   publishVersion: Done,
   publishNotice: Done,
   contentPicture: CodeReply(Type.Object({ url: Str })),
+  systemNotices: PageOf(SystemNoticeRow),
+  publishSystemNotice: CodeReply(Type.Object({ id: Int })),
   actions: PageOf(ActionRow),
 };
 

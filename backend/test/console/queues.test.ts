@@ -115,6 +115,17 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     expect((await call('POST', 'content/notice', { content: 'x', extra: 1 })).body.code).toBe(400);
   });
 
+  it('publishes a system notice that users then read, and logs it', async () => {
+    const u = await walletUser(t);
+    expect((await call('POST', 'systemNotices', { title: ' ', infos: '正文' })).body).toMatchObject({ code: 500, msg: '标题须为1-100个字' });
+    const done = await call('POST', 'systemNotices', { title: '维护通知', infos: '今晚维护' });
+    expect(done.body).toMatchObject({ code: 200, msg: '已发布', data: { id: expect.any(Number) } });
+    const seen = await t.call('GET', 'system/notice/list', { token: u.token });
+    expect(seen.body.rows[0]).toMatchObject({ id: done.body.data.id, title: '维护通知', infos: '今晚维护' });
+    expect((await call('GET', 'systemNotices')).body.data.rows[0]).toMatchObject({ title: '维护通知' });
+    expect(await lastAction()).toMatchObject({ operatorName: op.name, action: 'notice.publish', target: `#${done.body.data.id}`, after: { title: '维护通知', infos: '今晚维护' } });
+  });
+
   it('runs the audit on demand and shows its last result on the home page', async () => {
     const run = (await call('POST', 'audit')).body;
     expect(run).toMatchObject({ code: 200, msg: '对账通过', data: { passed: true, problems: [] } });

@@ -31,6 +31,8 @@ interface Fields {
   publishAdmin: ContentRecords['admin'];
   publishVersion: ContentRecords['version'];
   publishNotice: ContentRecords['notice'];
+  systemNotices: Paging;
+  publishSystemNotice: { title: string; infos: string };
   actions: Paging & { action?: string; operator?: string; userId?: number };
 }
 export type EndpointName = keyof Fields;
@@ -65,5 +67,7 @@ export const catalogue: { [K in EndpointName]: ['GET' | 'POST', string] } = {
   publishAdmin: ['POST', 'content/admin'],
   publishVersion: ['POST', 'content/version'],
   publishNotice: ['POST', 'content/notice'],
+  systemNotices: ['GET', 'systemNotices'],
+  publishSystemNotice: ['POST', 'systemNotices'],
   actions: ['GET', 'actions'],
 };

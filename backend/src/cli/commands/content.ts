@@ -1,6 +1,6 @@
 import type { AdminCommand } from './index.ts';
 import { createContentService } from '../../plugins/app/content.ts';
-import { NOTICE_TITLE_MAX, createNoticeService } from '../../plugins/app/notices.ts';
+import { createNoticeService } from '../../plugins/app/notices.ts';
 
 function needs(args: string[], count: number, usage: string): boolean {
   if (args.length >= count) return true;
@@ -40,11 +40,7 @@ export const contentCommands: Record<string, AdminCommand> = {
     async run(app, args) {
       if (!needs(args, 2, 'system-notice <title> <text>')) return 2;
       const [title, ...text] = args;
-      if (!title!.trim() || title!.length > NOTICE_TITLE_MAX) {
-        console.error(`the title must be 1 to ${NOTICE_TITLE_MAX} characters`);
-        return 2;
-      }
-      const id = await createNoticeService(app.db).publish(title!.trim(), text.join(' '));
+      const id = await createNoticeService(app.db).publish(title!, text.join(' '));
       console.log(`system notice ${id} published`);
     },
   },

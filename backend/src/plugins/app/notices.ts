@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { Refusal } from '../../lib/envelopes.ts';
+import { COMMAND_LINE, logAction, type Actor } from './console/action-log.ts';
 
 type NoticeTables = {
   system_notices: { id: Generated<number>; title: string; body: string; created_at: number };
@@ -25,9 +27,16 @@ export function createNoticeService(base: Kysely<Database>) {
     (await db.selectFrom('system_notice_reads').select('last_read_id').where('user_id', '=', userId).executeTakeFirst())?.last_read_id ?? 0;
 
   return {
-    async publish(title: string, body: string, now = Date.now()): Promise<number> {
-      const row = await db.insertInto('system_notices').values({ title, body, created_at: now }).returning('id').executeTakeFirstOrThrow();
-      return row.id;
+    /** A notice to every user, in the action log with whoever published it. */
+    async publish(title: string, body: string, actor: Actor = COMMAND_LINE): Promise<number> {
+      const heading = title.trim();
+      if (!heading || heading.length > NOTICE_TITLE_MAX) throw new Refusal(`标题须为1-${NOTICE_TITLE_MAX}个字`);
+      const now = Date.now();
+      return base.transaction().execute(async (trx) => {
+        const row = await trx.withTables<NoticeTables>().insertInto('system_notices').values({ title: heading, body, created_at: now }).returning('id').executeTakeFirstOrThrow();
+        await logAction(trx, actor, { action: 'notice.publish', target: `#${row.id}`, before: null, after: { title: heading, infos: body } }, now);
+        return row.id;
+      });
     },
 
     async page(offset: number, limit: number): Promise<{ rows: SystemNotice[]; total: number }> {

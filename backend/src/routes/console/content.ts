@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { code, Refusal } from '../../lib/envelopes.ts';
 import type { ContentKey, ContentRecords } from '../../plugins/app/content-defaults.ts';
 import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
-import { input, text } from './schemas.ts';
+import { NOTICE_TITLE_MAX } from '../../plugins/app/notices.ts';
+import { input, paging, text, type Paging } from './schemas.ts';
 import { consoleReplies as R } from '../../contract/console.ts';
 
 const html = text(20_000);
@@ -19,7 +20,7 @@ const records: { [K in ContentKey]: Record<keyof ContentRecords[K], object> } = 
 const keys = Object.keys(records) as ContentKey[];
 const published = { announcement: R.publishAnnouncement, agreements: R.publishAgreements, admin: R.publishAdmin, version: R.publishVersion, notice: R.publishNotice };
 
-/** Content: the announcement (with its picture), notice, version, about text and agreements. */
+/** Content: the announcement (with its picture), notice, version, about text, agreements and system notices. */
 const content: FastifyPluginAsync = async (app) => {
   app.get('/content', { schema: { response: { 200: R.content } } }, async () => {
     const entries = await Promise.all(keys.map(async (k) => [k, await app.content.get(k)] as const));
@@ -32,6 +33,16 @@ const content: FastifyPluginAsync = async (app) => {
       return code(null, '已发布');
     });
   }
+
+  app.get<{ Querystring: Paging }>('/systemNotices', { schema: { querystring: input(paging, ['pageNum', 'pageSize']), response: { 200: R.systemNotices } } }, async (request) => {
+    const { pageNum, pageSize } = request.query;
+    return code(await app.notices.page((pageNum - 1) * pageSize, pageSize));
+  });
+  app.post<{ Body: { title: string; infos: string } }>(
+    '/systemNotices',
+    { schema: { body: input({ title: text(NOTICE_TITLE_MAX, 1), infos: text(5000, 1) }), response: { 200: R.publishSystemNotice } } },
+    async (request) => code({ id: await app.notices.publish(request.body.title, request.body.infos, request.operator) }, '已发布'),
+  );
 
   app.post('/content/picture', { schema: { response: { 200: R.contentPicture } } }, async (request) => {
     const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
