@@ -24,6 +24,10 @@ export const actionName: Record<string, string> = {
   'user.unfreeze': '解冻账号',
   'content.publish': '发布内容',
   'notice.publish': '发布系统通知',
+  'activation.approve': '激活账号',
+  'activation.reject': '驳回激活',
+  'rewardRule.set': '修改奖励规则',
+  'orders.import': '导入代理订单',
 };
 
 export const label = (table: Record<string | number, string>, key: string | number) => table[key] ?? String(key);

@@ -48,6 +48,13 @@ export const AuditRun = Type.Object({
   at: Time, passed: Type.Boolean(), balances: Yuan, openPackets: Yuan, pendingWithdrawals: Yuan, credited: Yuan, paidOut: Yuan, problems: Type.Array(Str),
 });
 
+/** `submittedAt` as the promotion service writes it (China time text). */
+export const ActivationRow = Type.Object({ id: Int, userId: Int, mobile: Str, nickName: Str, name: Str, device: Str, referral: Str, submittedAt: Str });
+export const FeedbackRow = Type.Object({ id: Int, mobile: Str, nickName: Str, content: Str, time: Str });
+/** Shares as percent text ("0.05%"), money in yuan. */
+export const RewardRuleView = Type.Object({ own: Str, direct: Str, team: Str, threshold: Yuan, bonus: Yuan });
+const LineError = Type.Object({ line: Int, message: Str });
+
 export const SystemNoticeRow = Type.Object({ id: Int, title: Str, infos: Str, createTime: Time });
 
 /** `before` and `after` are the logged states as JSON text. */
@@ -89,6 +96,14 @@ export const consoleReplies = {
   systemNotices: PageOf(SystemNoticeRow),
   publishSystemNotice: CodeReply(Type.Object({ id: Int })),
   actions: PageOf(ActionRow),
+  activations: PageOf(ActivationRow),
+  approveActivation: CodeReply(Type.Object({ invitationCode: Str })),
+  rejectActivation: Done,
+  feedback: PageOf(FeedbackRow),
+  rewardRule: CodeReply(RewardRuleView),
+  setRewardRule: CodeReply(RewardRuleView),
+  checkOrders: CodeReply(Type.Object({ rows: Int, errors: Type.Array(LineError) })),
+  importOrders: CodeReply(Type.Object({ imported: Int, duplicates: Int, rewards: Int, rewarded: Yuan })),
 };
 
 export type ConsoleReplyName = keyof typeof consoleReplies;

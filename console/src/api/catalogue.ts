@@ -34,6 +34,14 @@ interface Fields {
   systemNotices: Paging;
   publishSystemNotice: { title: string; infos: string };
   actions: Paging & { action?: string; operator?: string; userId?: number };
+  activations: Paging;
+  approveActivation: { userId: number };
+  rejectActivation: { userId: number };
+  feedback: Paging;
+  rewardRule: Record<string, never>;
+  setRewardRule: { own: string; direct: string; team: string; threshold: string; bonus: string };
+  checkOrders: { csv: string };
+  importOrders: { csv: string };
 }
 export type EndpointName = keyof Fields;
 export type Endpoints = { [K in EndpointName]: { fields: Fields[K]; data: ConsoleReplies[K]['data'] } };
@@ -70,4 +78,12 @@ export const catalogue: { [K in EndpointName]: ['GET' | 'POST', string] } = {
   systemNotices: ['GET', 'systemNotices'],
   publishSystemNotice: ['POST', 'systemNotices'],
   actions: ['GET', 'actions'],
+  activations: ['GET', 'activations'],
+  approveActivation: ['POST', 'activations/approve'],
+  rejectActivation: ['POST', 'activations/reject'],
+  feedback: ['GET', 'feedback'],
+  rewardRule: ['GET', 'rewardRule'],
+  setRewardRule: ['POST', 'rewardRule'],
+  checkOrders: ['POST', 'orders/check'],
+  importOrders: ['POST', 'orders/import'],
 };

@@ -2,7 +2,7 @@
 import type { ConsoleReplies } from '@quillora/backend/contract/console.ts';
 
 type DataOf<K extends keyof ConsoleReplies> = ConsoleReplies[K]['data'];
-type RowOf<K extends 'realNames' | 'withdrawals' | 'complaints' | 'actions'> = DataOf<K>['rows'][number];
+type RowOf<K extends 'realNames' | 'withdrawals' | 'complaints' | 'actions' | 'activations' | 'feedback'> = DataOf<K>['rows'][number];
 
 export type { ConsoleReplies };
 export type Page<T> = { rows: T[]; total: number };
@@ -10,6 +10,7 @@ export type RealNameRow = RowOf<'realNames'>;
 export type WithdrawalRow = RowOf<'withdrawals'>;
 export type ComplaintRow = RowOf<'complaints'>;
 export type ActionRow = RowOf<'actions'>;
+export type ActivationRow = RowOf<'activations'>;
 export type UserSummary = DataOf<'users'>[number];
 export type UserDetail = DataOf<'user'>;
 export type AuditRun = DataOf<'audit'>;

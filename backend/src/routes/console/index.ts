@@ -8,6 +8,7 @@ import users from './users.ts';
 import content from './content.ts';
 import money from './money.ts';
 import actions from './actions.ts';
+import promotion from './promotion.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,6 +42,6 @@ const consoleRoutes: FastifyPluginAsync = async (app) => {
     request.operator = operator;
   });
 
-  for (const area of [auth, queues, users, content, money, actions]) await app.register(area);
+  for (const area of [auth, queues, users, content, money, actions, promotion]) await app.register(area);
 };
 export default consoleRoutes;

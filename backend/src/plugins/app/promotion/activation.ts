@@ -3,6 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import type { AccountService } from '../accounts.ts';
 import { displayTime } from '../wallet/display.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
 
 export const ActivationStatus = { pending: 1, approved: 2, rejected: 3 } as const;
 
@@ -67,29 +68,37 @@ export function createActivation(db: Kysely<Database>, accounts: AccountService,
      * Activates the account with this number (settling its waiting request, if any) and answers its
      * invitation code. The operator may activate an account that sent no request.
      */
-    async approve(mobile: string): Promise<string> {
+    async approve(mobile: string, actor: Actor = COMMAND_LINE): Promise<string> {
       const user = await activeUser(mobile);
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ activated_at: now() }).where('id', '=', user.id).where('activated_at', 'is', null).execute();
+        const t = now();
+        const activated = await trx.updateTable('users').set({ activated_at: t }).where('id', '=', user.id).where('activated_at', 'is', null).executeTakeFirst();
         await trx
           .updateTable('activation_requests')
-          .set({ status: ActivationStatus.approved, settled_at: now() })
+          .set({ status: ActivationStatus.approved, settled_at: t })
           .where('user_id', '=', user.id)
           .where('status', '=', ActivationStatus.pending)
           .execute();
+        if (Number(activated.numUpdatedRows) > 0) {
+          await logAction(trx, actor, { action: 'activation.approve', target: mobile, userId: user.id, before: { activated: false }, after: { activated: true } }, t);
+        }
       });
       return accounts.issueInvitationCode(user.id);
     },
 
-    async reject(mobile: string): Promise<void> {
+    async reject(mobile: string, actor: Actor = COMMAND_LINE): Promise<void> {
       const user = await activeUser(mobile);
-      const settled = await db
-        .updateTable('activation_requests')
-        .set({ status: ActivationStatus.rejected, settled_at: now() })
-        .where('user_id', '=', user.id)
-        .where('status', '=', ActivationStatus.pending)
-        .executeTakeFirst();
-      if (Number(settled.numUpdatedRows) === 0) throw new Refusal('该账号没有待处理的激活申请');
+      await db.transaction().execute(async (trx) => {
+        const t = now();
+        const settled = await trx
+          .updateTable('activation_requests')
+          .set({ status: ActivationStatus.rejected, settled_at: t })
+          .where('user_id', '=', user.id)
+          .where('status', '=', ActivationStatus.pending)
+          .executeTakeFirst();
+        if (Number(settled.numUpdatedRows) === 0) throw new Refusal('该账号没有待处理的激活申请');
+        await logAction(trx, actor, { action: 'activation.reject', target: mobile, userId: user.id, before: { status: ActivationStatus.pending }, after: { status: ActivationStatus.rejected } }, t);
+      });
     },
   };
 }

@@ -5,6 +5,8 @@ import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind } from '../wallet/kinds.ts';
 import { moveBalance } from '../wallet/ledger.ts';
+import { fenToYuan } from '../wallet/money.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
 import { parseOrderCsv, type LineError, type OrderRow } from './order-csv.ts';
 import { DEFAULT_REWARD_RULE, isRewardRule, shareOf, type RewardRule } from './reward-rule.ts';
 
@@ -63,7 +65,7 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
     return owners;
   }
 
-  async function importRows(rows: OrderRow[]): Promise<ImportResult> {
+  async function importRows(rows: OrderRow[], actor: Actor): Promise<ImportResult> {
     return db.transaction().execute(async (trx) => {
       const r = await rule(trx);
       const at = now();
@@ -143,6 +145,8 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
           if (won) await pay(await person(m.userId), LedgerKind.targetReward, r.bonusFen, m.orderId, undefined, `${m.month} 达标 ${m.serialNo}`);
         }
       }
+      const { rewardedFen, ...counts } = result;
+      await logAction(trx, actor, { action: 'orders.import', target: `${rows.length}行`, before: null, after: { ...counts, rewarded: fenToYuan(rewardedFen) } }, at);
       return result;
     });
   }
@@ -150,26 +154,30 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
   return {
     rule: () => rule(),
 
-    async setRule(changes: Partial<RewardRule>): Promise<RewardRule> {
-      const next = { ...(await rule()), ...changes };
-      if (!isRewardRule(next)) throw new Refusal('奖励规则有误');
-      const row = { key: RULE_KEY, value: JSON.stringify(next), updated_at: now() };
-      await db
-        .insertInto('site_records')
-        .values(row)
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }))
-        .execute();
-      return next;
+    async setRule(changes: Partial<RewardRule>, actor: Actor = COMMAND_LINE): Promise<RewardRule> {
+      return db.transaction().execute(async (trx) => {
+        const before = await rule(trx);
+        const next = { ...before, ...changes };
+        if (!isRewardRule(next)) throw new Refusal('奖励规则有误');
+        const row = { key: RULE_KEY, value: JSON.stringify(next), updated_at: now() };
+        await trx
+          .insertInto('site_records')
+          .values(row)
+          .onConflict((oc) => oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }))
+          .execute();
+        await logAction(trx, actor, { action: 'rewardRule.set', target: RULE_KEY, before, after: next }, row.updated_at);
+        return next;
+      });
     },
 
     /** What an import of this file would do line by line, without writing (for a review before importing). */
     check: (text: string) => parseOrderCsv(text),
 
     /** All or nothing: a file with any bad line is refused whole. */
-    async importCsv(text: string): Promise<ImportResult> {
+    async importCsv(text: string, actor: Actor = COMMAND_LINE): Promise<ImportResult> {
       const parsed = parseOrderCsv(text);
       if (parsed.errors.length) throw new OrderFileRefused(parsed.errors);
-      return importRows(parsed.rows);
+      return importRows(parsed.rows, actor);
     },
   };
 }
