@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bootBackend, dialects, type TestBackend } from '../helpers.ts';
+import { dialects } from '../helpers.ts';
+import { bootWithMemoryIm } from '../groups/boot.ts';
 import { smsCode } from '../accounts-helpers.ts';
 import { claim, expectAuditPasses, makeGroup, sendPacket, walletUser } from '../wallet/support.ts';
 import { asOperator, setUpOperator, type TestOperator } from './support.ts';
 
 describe.each(dialects)('freezing an account (%s)', (dialect) => {
-  let t: TestBackend;
+  let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;
   let op: TestOperator;
   beforeAll(async () => {
-    t = await bootBackend(dialect);
+    t = await bootWithMemoryIm(dialect);
     op = await setUpOperator(t);
   });
   afterEach(() => expectAuditPasses(t));
@@ -17,7 +18,7 @@ describe.each(dialects)('freezing an account (%s)', (dialect) => {
   const freeze = (userId: number, frozen = true) => asOperator(t, op, 'POST', frozen ? 'users/freeze' : 'users/unfreeze', { body: { userId, note: '风控' } });
   const signIn = (mobile: string, password: string) => t.call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password } });
 
-  it('shuts the account out of sign-in, payments and claims, and lets it back in when unfrozen', async () => {
+  it('shuts the account out of sign-in, payments, claims and the IM service, and lets it back in when unfrozen', async () => {
     const sender = await walletUser(t, 10_000);
     const frozen = await walletUser(t, 10_000);
     const groupId = await makeGroup(t, [sender.id, frozen.id]);
@@ -25,6 +26,8 @@ describe.each(dialects)('freezing an account (%s)', (dialect) => {
     expect(packet.body.status).toBe(200);
 
     expect((await freeze(frozen.id)).body).toMatchObject({ code: 200, msg: '已冻结' });
+    // Its live IM session is kicked (and older signatures refused, which the IM service's own tests cover).
+    expect(t.im.kicked).toContain(String(frozen.id));
     expect((await freeze(frozen.id)).body).toMatchObject({ code: 500, msg: '账号不存在或已冻结' });
 
     // The session it had is over: reading, paying and claiming all need a live one.
