@@ -164,4 +164,30 @@ describe('money in the chat, two people in two browsers', () => {
     expect(await balanceFen(h, b)).toBe(shareFen + 500);
     expect(admin(h, 'audit')).toContain('audit passed');
   });
+
+  it('the histories list the money: the receipts and received packets of B, the sent packets of A', async () => {
+    await pb.goBack();
+    const accept = screen(pb, 'pages/information/acceptRed');
+    await accept.getByText('收款记录').click();
+    const receipts = screen(pb, 'pages/information/receiptList');
+    await expect.poll(() => receipts.locator('.money-rows__name').allInnerTexts()).toEqual(['转账收款', '好友红包领取', '群红包领取']);
+    expect((await receipts.locator('.money-rows__money').allInnerTexts())[0]).toBe('+3.00');
+    await picture(h, pb, 'money-12-receipts');
+    await pb.goBack();
+
+    await accept.getByText('红包记录').click();
+    const history = screen(pb, 'pages/group/redDetail');
+    await history.locator('.empty-state').waitFor();
+    await history.locator('.q-screen__button').click();
+    await pb.locator('.van-action-sheet__item', { hasText: '收到的红包' }).click();
+    await expect.poll(() => history.locator('.money-rows__row').count()).toBe(3);
+    expect(await history.locator('.red-detail__total').innerText()).toBe(`共收到￥${((shareFen + 500) / 100).toFixed(2)}`);
+    await picture(h, pb, 'money-13-red-detail');
+
+    await pa.goto(`${h.origin}/#/pages/group/redDetail`);
+    await pa.reload();
+    const sent = screen(pa, 'pages/group/redDetail');
+    await expect.poll(() => sent.locator('.money-rows__name').allInnerTexts()).toEqual(['转账', '普通红包', '拼手气红包']);
+    expect(await sent.locator('.red-detail__total').innerText()).toBe('共发出￥6.00');
+  });
 });
