@@ -108,6 +108,8 @@ export const Receipt = Type.Object({ headimgurl: Type.String(), type_str: Type.S
 export const walletReplies = {
   /** The new packet's ID. */
   addred: StatusReply(Type.Integer()),
+  /** The new exclusive packet's ID. */
+  exclusiveMoney: CodeReply(Type.Integer()),
   acquirePacket: StatusReply(Type.Object({ redId: Type.Integer(), money: Yuan })),
   gettransfer: CodeReply(Type.Object({ transfer_id: Type.Integer(), money: Yuan })),
   /** One packet's state, alone in a list. */

@@ -52,6 +52,42 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // The exclusive packet: one share, for one chosen member of the group, paid against the payment password.
+  app.post<{ Body: { money: string; payword: string; group_sn: string; user_sn: number; textinfos: string }; Reply: Replies['exclusiveMoney'] }>(
+    '/system/packet/exclusiveMoney',
+    {
+      config: payPasswordRateLimit,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['money', 'payword', 'group_sn', 'user_sn'],
+          properties: {
+            money: { type: 'string', minLength: 1, maxLength: 16 },
+            payword: { type: 'string', minLength: 1, maxLength: 32 },
+            group_sn: { type: 'string', minLength: 1, maxLength: 32 },
+            user_sn: rowKey,
+            textinfos: { type: 'string', maxLength: 64, default: '' },
+          },
+        },
+        response: { 200: replies.exclusiveMoney },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const id = await app.wallet.packets.create(request.userId, {
+        kind: PacketKind.exclusive,
+        totalMoney: b.money,
+        shares: 1,
+        info: b.textinfos,
+        groupId: b.group_sn,
+        toUserId: b.user_sn,
+        password: b.payword,
+      });
+      return code(id, '发送成功');
+    },
+  );
+
   // The app takes any answer but status 500 for a claimed share, so a malformed request is refused with 500 too.
   app.put<{ Body: { redId: number }; Reply: Replies['acquirePacket'] }>(
     '/system/packet/acquirePacket',

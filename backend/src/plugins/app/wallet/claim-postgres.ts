@@ -17,9 +17,9 @@ export async function claimInOneStatement(db: Kysely<Database>, userId: number, 
         AND EXISTS (
           SELECT 1 FROM packets pk
           WHERE pk.id = ${packetId} AND pk.settled_at IS NULL AND pk.expires_at > ${t} ${kindCheck}
-            AND CASE WHEN pk.kind = ${PacketKind.group}
-              THEN EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = pk.group_id AND m.user_id = ${userId})
-              ELSE pk.to_user_id = ${userId} AND pk.sender_id <> ${userId} END)
+            AND (pk.kind NOT IN (${PacketKind.group}, ${PacketKind.exclusive})
+              OR EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = pk.group_id AND m.user_id = ${userId}))
+            AND (pk.kind = ${PacketKind.group} OR (pk.to_user_id = ${userId} AND pk.sender_id <> ${userId})))
       RETURNING amount_fen
     ), credited AS (
       UPDATE users SET balance_fen = users.balance_fen + share.amount_fen FROM share WHERE users.id = ${userId}

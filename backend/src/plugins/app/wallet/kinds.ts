@@ -29,7 +29,10 @@ export const ORDER_REWARD_KINDS: number[] = [LedgerKind.profitShare, LedgerKind.
 /** Rows that name the invited user. */
 export const REWARD_KINDS: number[] = [LedgerKind.profitShare, LedgerKind.directReward, LedgerKind.teamReward];
 
-export const PacketKind = { group: 1, friend: 2, transfer: 3 } as const;
+/** An exclusive packet is sent in a group for one chosen member of it. */
+export const PacketKind = { group: 1, friend: 2, transfer: 3, exclusive: 4 } as const;
+/** Packets bound to a group (a member list decides who may see them). */
+export const GROUP_KINDS: number[] = [PacketKind.group, PacketKind.exclusive];
 export type PacketKindValue = (typeof PacketKind)[keyof typeof PacketKind];
 
 export const WithdrawalStatus = { held: 1, paid: 2, failed: 3 } as const;

@@ -74,7 +74,8 @@ const RECEIPT_KINDS: number[] = [LedgerKind.packetClaimed, LedgerKind.packetRefu
 /** What a receipt is, by its ledger kind and the kind of its packet. */
 export function receiptLabel(kind: number, packetKind: number): string {
   if (kind === LedgerKind.packetRefund) return packetKind === PacketKind.transfer ? '转账退回' : '红包退回';
-  return packetKind === PacketKind.group ? '群红包领取' : packetKind === PacketKind.friend ? '好友红包领取' : '转账收款';
+  const claimed: Record<number, string> = { [PacketKind.group]: '群红包领取', [PacketKind.friend]: '好友红包领取', [PacketKind.exclusive]: '专属红包领取' };
+  return claimed[packetKind] ?? '转账收款';
 }
 
 export function createLedger(db: Kysely<Database>, now = () => Date.now()) {

@@ -6,6 +6,7 @@ export const PACKET_LIMIT_FEN: Record<PacketKindValue, number> = {
   [PacketKind.group]: 50_000,
   [PacketKind.friend]: 20_000,
   [PacketKind.transfer]: 200_000,
+  [PacketKind.exclusive]: 50_000,
 };
 export const MAX_GROUP_SHARES = 100;
 export const PACKET_LIFETIME_MS = 24 * 3600 * 1000;
@@ -30,7 +31,7 @@ export function checkPacket(req: PacketRequest, groupMembers?: number): { totalF
   }
   if (!Number.isInteger(req.shares) || req.shares < 1) return { refusal: '请输入红包数量' };
   if (req.kind !== PacketKind.group) {
-    if (req.shares !== 1) return { refusal: '好友红包和转账只能是1份' };
+    if (req.shares !== 1) return { refusal: req.kind === PacketKind.exclusive ? '专属红包只能是1份' : '好友红包和转账只能是1份' };
     return { totalFen };
   }
   if (req.shares > MAX_GROUP_SHARES) return { refusal: `红包个数不可超过${MAX_GROUP_SHARES}个` };

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
-import { PacketKind } from './kinds.ts';
+import { GROUP_KINDS, PacketKind } from './kinds.ts';
 import { fenToYuan } from './money.ts';
 import { displayTime } from './display.ts';
 import { isGroupMember, NotInGroup } from './packets.ts';
@@ -12,7 +12,7 @@ export const HISTORY_PAGE_SIZE = 20;
 /** `redtype` of the packet state: 1 open, 2 every share taken, 3 expired. */
 export const PacketState = { open: 1, finished: 2, expired: 3 } as const;
 
-const kindLabel: Record<number, string> = { [PacketKind.group]: '拼手气红包', [PacketKind.friend]: '普通红包', [PacketKind.transfer]: '转账' };
+const kindLabel: Record<number, string> = { [PacketKind.group]: '拼手气红包', [PacketKind.friend]: '普通红包', [PacketKind.transfer]: '转账', [PacketKind.exclusive]: '专属红包' };
 
 export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) {
   // The packet's state is read on every showing of a packet bubble: both queries compiled once.
@@ -36,7 +36,7 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
     const [packet] = await packetById(packetId);
     if (!packet) throw new Refusal('红包不存在', 404, 404);
     if (packet.sender_id === viewerId) return packet;
-    if (packet.kind === PacketKind.group) {
+    if (GROUP_KINDS.includes(packet.kind)) {
       if (!(await isGroupMember(db, packet.group_id!, viewerId))) throw new NotInGroup(packet.group_id!, '无权查看该红包', 403, 403);
     } else if (packet.to_user_id !== viewerId) throw new Refusal('无权查看该红包', 403, 403);
     return packet;

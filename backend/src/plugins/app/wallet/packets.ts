@@ -2,7 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { dialectOf, isUniqueViolation } from '../../../db/dialect.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
-import { LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
+import { GROUP_KINDS, LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
 import { moveBalance } from './ledger.ts';
 import { checkPacket, MORE_SHARES_THAN_MEMBERS, PACKET_LIFETIME_MS } from './packet-rules.ts';
 import { splitPacket } from './split.ts';
@@ -92,7 +92,7 @@ export async function openPacket(db: Kysely<Database>, o: PacketOpening, t: numb
       .values({
         sender_id: o.senderId,
         kind: o.kind,
-        group_id: o.kind === PacketKind.group ? o.groupId! : null,
+        group_id: GROUP_KINDS.includes(o.kind) ? o.groupId! : null,
         to_user_id: o.kind === PacketKind.group ? null : o.toUserId!,
         total_fen: totalFen,
         share_count: o.shares.length,
@@ -120,6 +120,14 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     : batchedTransactions(db);
 
   async function checkAudience(req: NewPacket, senderId: number): Promise<number | undefined> {
+    if (req.kind === PacketKind.exclusive) {
+      if (!req.groupId) throw new Refusal('请选择群聊');
+      if (!(await isGroupMember(db, req.groupId, senderId))) throw new NotInGroup(req.groupId);
+      if (!req.toUserId) throw new Refusal('请选择发给谁');
+      if (req.toUserId === senderId) throw new Refusal('不能给自己发专属红包');
+      if (!(await isGroupMember(db, req.groupId, req.toUserId))) throw new Refusal('对方不在该群中');
+      return undefined;
+    }
     if (req.kind === PacketKind.group) {
       if (!req.groupId) throw new Refusal('请选择群聊');
       if (!(await isGroupMember(db, req.groupId, senderId))) throw new NotInGroup(req.groupId);
@@ -170,8 +178,9 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
             .where('packets.id', '=', packetId)
             .executeTakeFirst();
           if (!packet || (only && packet.kind !== only)) throw new Refusal(only === PacketKind.transfer ? '转账不存在' : '红包不存在');
-          if (packet.kind === PacketKind.group) {
+          if (GROUP_KINDS.includes(packet.kind)) {
             if (packet.member_id === null) throw new NotInGroup(packet.group_id ?? '');
+            if (packet.kind === PacketKind.exclusive && packet.to_user_id !== userId) throw new Refusal('这是发给别人的专属红包');
           } else if (packet.sender_id === userId) {
             throw new Refusal(packet.kind === PacketKind.transfer ? '不能领取自己发起的转账' : '不能领取自己发给好友的红包');
           } else if (packet.to_user_id !== userId) {
