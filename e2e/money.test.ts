@@ -1,7 +1,7 @@
 /**
  * Money in the chat, two people in two phone browsers: a lucky packet in the chat room sent by A
- * and claimed live by B, then a friend packet and a transfer in their one-to-one conversation,
- * both taken; balances move exactly and the money audit passes.
+ * and claimed live by B, an exclusive packet there for B alone, then a friend packet and a transfer
+ * in their one-to-one conversation, both taken; balances move exactly and the money audit passes.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -111,6 +111,32 @@ describe('money in the chat, two people in two browsers', () => {
     expect(admin(h, 'audit')).toContain('audit passed');
   });
 
+  it('A sends an exclusive packet for B in the chat room; B alone takes it', async () => {
+    const room = screen(pa, 'pages/TUI-Chat/chat');
+    await extensionSlot(pa, '红包');
+    await room.locator('.group-bag__kind').click();
+    await pa.locator('.van-action-sheet__item', { hasText: '专属红包' }).click();
+    await room.locator('input[placeholder="请输入红包金额"]').fill('1');
+    await room.locator('.group-bag__who').click();
+    // Members written straight to the database are listed under their masked number.
+    const row = pa.locator('.member-picker__row', { hasText: b.mobile.slice(-4) });
+    const name = await row.innerText();
+    await row.click();
+    await expect.poll(() => room.locator('.group-bag__member').innerText()).toBe(name);
+    await picture(h, pa, 'money-1b-exclusive-composer');
+    await room.getByText('塞钱进红包').click();
+    await tapCode(pa, PAY_PASSWORD);
+    await room.locator('.money-bubble', { hasText: '专属红包' }).waitFor();
+
+    await pb.goBack();
+    const roomB = screen(pb, 'pages/TUI-Chat/chat');
+    await roomB.locator('.money-bubble', { hasText: '专属红包' }).click();
+    await pb.locator('.money-envelope:visible').getByText('開').click();
+    await screen(pb, 'pages/group/getPacket').getByText('已领取1/1个，共1元，被抢光').waitFor();
+    expect(await balanceFen(h, a)).toBe(9800);
+    expect(await balanceFen(h, b)).toBe(shareFen + 100);
+  });
+
   it('as friends, A sends B a friend packet and a transfer; B takes both and both detail screens say so', async () => {
     await h.befriend(a, b);
     await openChat(h, pa, b, '小乙');
@@ -160,8 +186,8 @@ describe('money in the chat, two people in two browsers', () => {
     await screen(pa, 'pages/information/collectTransfer').getByText('小乙已收款').waitFor();
     await picture(h, pa, 'money-11-collect-payer');
 
-    expect(await balanceFen(h, a)).toBe(9400);
-    expect(await balanceFen(h, b)).toBe(shareFen + 500);
+    expect(await balanceFen(h, a)).toBe(9300);
+    expect(await balanceFen(h, b)).toBe(shareFen + 600);
     expect(admin(h, 'audit')).toContain('audit passed');
   });
 
@@ -170,7 +196,7 @@ describe('money in the chat, two people in two browsers', () => {
     const accept = screen(pb, 'pages/information/acceptRed');
     await accept.getByText('收款记录').click();
     const receipts = screen(pb, 'pages/information/receiptList');
-    await expect.poll(() => receipts.locator('.money-rows__name').allInnerTexts()).toEqual(['转账收款', '好友红包领取', '群红包领取']);
+    await expect.poll(() => receipts.locator('.money-rows__name').allInnerTexts()).toEqual(['转账收款', '好友红包领取', '专属红包领取', '群红包领取']);
     expect((await receipts.locator('.money-rows__money').allInnerTexts())[0]).toBe('+3.00');
     await picture(h, pb, 'money-12-receipts');
     await pb.goBack();
@@ -180,14 +206,14 @@ describe('money in the chat, two people in two browsers', () => {
     await history.locator('.empty-state').waitFor();
     await history.locator('.q-screen__button').click();
     await pb.locator('.van-action-sheet__item', { hasText: '收到的红包' }).click();
-    await expect.poll(() => history.locator('.money-rows__row').count()).toBe(3);
-    expect(await history.locator('.red-detail__total').innerText()).toBe(`共收到￥${((shareFen + 500) / 100).toFixed(2)}`);
+    await expect.poll(() => history.locator('.money-rows__row').count()).toBe(4);
+    expect(await history.locator('.red-detail__total').innerText()).toBe(`共收到￥${((shareFen + 600) / 100).toFixed(2)}`);
     await picture(h, pb, 'money-13-red-detail');
 
     await pa.goto(`${h.origin}/#/pages/group/redDetail`);
     await pa.reload();
     const sent = screen(pa, 'pages/group/redDetail');
-    await expect.poll(() => sent.locator('.money-rows__name').allInnerTexts()).toEqual(['转账', '普通红包', '拼手气红包']);
-    expect(await sent.locator('.red-detail__total').innerText()).toBe('共发出￥6.00');
+    await expect.poll(() => sent.locator('.money-rows__name').allInnerTexts()).toEqual(['转账', '普通红包', '专属红包', '拼手气红包']);
+    expect(await sent.locator('.red-detail__total').innerText()).toBe('共发出￥7.00');
   });
 });

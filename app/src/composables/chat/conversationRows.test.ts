@@ -28,6 +28,7 @@ describe('previewOf', () => {
     ['a group text', conversation({ type: 'GROUP' }), { lead: '', atMe: false, text: '你好' }],
     ['a group @ text', conversation({ type: 'GROUP', groupAtInfoList: at }), { lead: '', atMe: true, text: '你好' }],
     ['a group red packet', conversation({ type: 'GROUP', last: packet('luckPacket') }), { lead: '[红包]', atMe: false, text: '' }],
+    ['a group exclusive packet', conversation({ type: 'GROUP', last: packet('exclusivePacket') }), { lead: '[红包]', atMe: false, text: '' }],
     ['a group red packet after an @', conversation({ type: 'GROUP', groupAtInfoList: at, last: packet('luckPacket') }), { lead: '[红包]', atMe: true, text: '[自定义消息]' }],
     ['a group transfer tag', conversation({ type: 'GROUP', last: packet('friendLuckPacket') }), { lead: '', atMe: false, text: '[自定义消息]' }],
   ])('%s', (_, c, preview) => {

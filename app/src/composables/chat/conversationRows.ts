@@ -35,7 +35,7 @@ export function previewOf(c: Conversation): Preview {
     const lead = oneToOneLeads[String(customTag(c))] ?? '';
     return lead ? { lead, atMe: false, text: '' } : { lead: '', atMe: false, text };
   }
-  const packet = customTag(c) === 'luckPacket';
+  const packet = customTag(c) === 'luckPacket' || customTag(c) === 'exclusivePacket';
   const atMe = c.groupAtInfoList.length > 0;
   return { lead: packet ? '[红包]' : '', atMe, text: atMe || !packet ? text : '' };
 }

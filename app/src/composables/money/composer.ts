@@ -4,7 +4,7 @@
  */
 import { ref, type Ref } from 'vue';
 import { parseConversationID, type Message } from '@quillora/im/protocol';
-import { api, is } from '../../api/index.ts';
+import { api, is, type CallHooks } from '../../api/index.ts';
 import { im } from '../../core/im.ts';
 import { showToast } from '../../platform/ui/index.ts';
 import { isComplete } from '../../components/pay-password-panel/index.ts';
@@ -37,10 +37,29 @@ export function checkSubmit(amount: string, limit: number, count?: string): Subm
 /** The amount preview: as typed, "0.00" while empty. */
 export const amountPreview = (amount: string): string => `￥${amount || '0.00'}`;
 
+/** How a packet is paid for: its new ID, or the backend's refusal. */
+export type Creation = { id: string | number } | { refusal: string };
+export type Create = (code: string, hooks: CallHooks) => Promise<Creation>;
+
+/** Pays with `addred`: `status` 200 answers the packet ID in `data`. */
+export const viaAddred =
+  (fields: () => Record<string, unknown>): Create =>
+  async (code, hooks) => {
+    const res = await api.addred({ ...fields(), passwords: code }, hooks);
+    return is(res.data?.status, 200) ? { id: res.data.data } : { refusal: String(res.data?.msg ?? '') };
+  };
+
+/** Pays for an exclusive packet: `code` 200 answers the packet ID in `data`. */
+export const viaExclusive =
+  (fields: () => Record<string, unknown>): Create =>
+  async (code, hooks) => {
+    const res = await api.exclusiveMoney({ ...fields(), payword: code }, hooks);
+    return is(res.data?.code, 200) ? { id: res.data.data } : { refusal: String(res.data?.msg ?? '') };
+  };
+
 export interface Payment {
-  /** The `addred` request fields but the password. */
-  fields: () => Record<string, unknown>;
-  tag: MoneyTag;
+  create: Create;
+  tag: () => MoneyTag;
   /** The receiver and conversation type of the money message. */
   target: () => { to: string; conversationType: 'GROUP' | 'C2C' };
   /** The description's amount and blessing. */
@@ -53,24 +72,24 @@ export interface Payment {
 
 /**
  * Pays when the entry holds six characters. A refusal is toasted and the panel stays for another try;
- * a payment closes the panel, then sends the message. Entries while `addred` is under way are ignored.
+ * a payment closes the panel, then sends the message. Entries while a payment is under way are ignored.
  */
-export function usePayment(p: Payment): { panelShown: Ref<boolean>; paying: Ref<boolean>; pay(code: string): Promise<void> } {
+export function usePayment(p: Payment): { panelShown: Ref<boolean>; pay(code: string): Promise<void> } {
   const panelShown = ref(false);
-  const paying = ref(false);
+  let paying = false;
 
   async function pay(code: string): Promise<void> {
-    if (!isComplete(code) || paying.value) return;
-    paying.value = true;
+    if (!isComplete(code) || paying) return;
+    paying = true;
     // Without an answer the promise never completes; the next entry may try again.
-    const res = await api.addred({ ...p.fields(), passwords: code }, { settled: () => (paying.value = false) });
-    if (!is(res.data?.status, 200)) {
-      showToast(String(res.data?.msg ?? ''));
+    const made = await p.create(code, { settled: () => (paying = false) });
+    if ('refusal' in made) {
+      showToast(made.refusal);
       return;
     }
     // The panel goes at once: the money has left and a second entry must not pay again.
     panelShown.value = false;
-    const message = im().createCustomMessage({ ...p.target(), payload: moneyPayload(p.tag, describePacket(res.data.data, p.amount(), p.info(), p.sender())) });
+    const message = im().createCustomMessage({ ...p.target(), payload: moneyPayload(p.tag(), describePacket(made.id, p.amount(), p.info(), p.sender())) });
     try {
       await im().sendMessage(message);
     } catch (err) {
@@ -80,7 +99,7 @@ export function usePayment(p: Payment): { panelShown: Ref<boolean>; paying: Ref<
     }
     p.sent(message);
   }
-  return { panelShown, paying, pay };
+  return { panelShown, pay };
 }
 
 /** The sender's user record from `getInfos`; it stays empty when the answer is not `code` 200. */

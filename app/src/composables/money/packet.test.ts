@@ -55,6 +55,7 @@ describe('isMoneyTag', () => {
     ['luckPacket', true],
     ['friendLuckPacket', true],
     ['friendTransferPacket', true],
+    ['exclusivePacket', true],
     ['LuckPacket', false],
     ['', false],
     [undefined, false],

@@ -5,7 +5,8 @@
  */
 import type { CustomPayload, Message } from '@quillora/im/protocol';
 
-export const MONEY_TAGS = ['luckPacket', 'friendLuckPacket', 'friendTransferPacket'] as const;
+/** "exclusivePacket": a packet in a group for one chosen member of it, drawn like a group packet. */
+export const MONEY_TAGS = ['luckPacket', 'friendLuckPacket', 'friendTransferPacket', 'exclusivePacket'] as const;
 export type MoneyTag = (typeof MONEY_TAGS)[number];
 
 export const isMoneyTag = (data: unknown): data is MoneyTag => typeof data === 'string' && (MONEY_TAGS as readonly string[]).includes(data);

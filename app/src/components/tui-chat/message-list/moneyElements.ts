@@ -12,6 +12,7 @@ export const moneyElements: Record<MoneyTag, Component> = {
   luckPacket: TUIPacketMessage,
   friendLuckPacket: TUIGiftMessage,
   friendTransferPacket: TUITransterMessage,
+  exclusivePacket: TUIPacketMessage,
 };
 
 export function moneyElementFor(data: unknown): Component | undefined {

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { fakeBackend, type Answer } from '../../../test-kit/fakeBackend.ts';
 import { fakeIm, type FakeIm } from '../../../test-kit/fakeIm.ts';
 import { SEND_FAILED } from '../../../composables/money/composer.ts';
+import { signInAs } from '../../../test-kit/moneyFakes.ts';
 import { TUIGroupBag } from './groupBag/index.ts';
 import { TUIFriendBag } from './friendRadBag/index.ts';
 
@@ -153,6 +154,51 @@ describe('TUIGroupBag', () => {
     await flushPromises();
     expect(wrapper.find('.group-bag__kind').text()).toBe('拼手气红包');
     expect(wrapper.find('input[placeholder="填写个数"]').exists()).toBe(true);
+  });
+});
+
+describe('TUIGroupBag exclusive kind', () => {
+  async function exclusiveKind() {
+    signInAs('42');
+    const b = backend({
+      'system/member/selectGroupMemberByGroupImId': { code: 200, rows: [{ userId: 42, userName: '阿甲', userImg: '' }, { userId: 9, userName: '小鱼', userImg: '/files/9.png' }], total: 2 },
+      'system/packet/exclusiveMoney': { code: 200, msg: '发送成功', data: 35 },
+    });
+    const wrapper = mountGroupBag();
+    await flushPromises();
+    await wrapper.find('.group-bag__kind').trigger('click');
+    await flushPromises();
+    ([...document.querySelectorAll('.van-action-sheet__item')].find((e) => e.textContent === '专属红包') as HTMLElement).click();
+    await flushPromises();
+    return { b, wrapper };
+  }
+
+  it('hides the count, and asks for the member before the panel', async () => {
+    const { wrapper } = await exclusiveKind();
+    expect(wrapper.find('.group-bag__kind').text()).toBe('专属红包');
+    expect(wrapper.find('input[placeholder="填写个数"]').exists()).toBe(false);
+    await fill(wrapper, '请输入红包金额', '5');
+    await submit(wrapper);
+    expect(toasts()).toEqual(['请选择发给谁']);
+    expect(panelShown()).toBe(false);
+  });
+
+  it('picks a member other than the sender, pays with exclusiveMoney and sends an "exclusivePacket"', async () => {
+    const { b, wrapper } = await exclusiveKind();
+    await wrapper.find('.group-bag__who').trigger('click');
+    await flushPromises();
+    const rows = [...document.querySelectorAll('.member-picker__row')] as HTMLElement[];
+    expect(rows.map((r) => r.textContent?.trim())).toEqual(['小鱼']);
+    rows[0].click();
+    await flushPromises();
+    expect(wrapper.find('.group-bag__member').text()).toBe('小鱼');
+    await fill(wrapper, '请输入红包金额', '5');
+    await submit(wrapper);
+    await enterCode();
+    expect(b.to('system/packet/exclusiveMoney')[0].body).toEqual({ money: '5', group_sn: '88', user_sn: '9', textinfos: '恭喜发财，大吉大利', payword: '135790' });
+    expect(b.to('system/packet/addred')).toHaveLength(0);
+    expect(state.im!.createCustomMessage.mock.calls[0][0]).toMatchObject({ to: '88', conversationType: 'GROUP', payload: { data: 'exclusivePacket', description: expect.stringContaining('"redId":35') } });
+    expect(wrapper.emitted('packet')).toHaveLength(1);
   });
 });
 

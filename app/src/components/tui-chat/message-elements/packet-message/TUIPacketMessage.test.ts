@@ -43,6 +43,14 @@ describe('TUIPacketMessage', () => {
   });
 
   it.each([
+    ['luckPacket', '拼手气红包'],
+    ['exclusivePacket', '专属红包'],
+  ] as const)('labels a %s "%s"', (tag, label) => {
+    const wrapper = mount(TUIPacketMessage, { props: { message: moneyMessage(tag), isMine: false } });
+    expect(wrapper.find('.money-bubble__label').text()).toBe(label);
+  });
+
+  it.each([
     ['shares left', packetState(), ['阿七', '给你发了一个红包', '恭喜发财，大吉大利', '開', '看看大家的手气>'], []],
     ['taken up by others', packetState({ residueNum: 0, packetRecordList: [claimRecord(9), claimRecord(8)] }), ['手慢了，红包派完了', '看看大家的手气>'], ['開', '给你发了一个红包']],
     ['expired', packetState({ residueNum: 1, packetRecordList: [claimRecord(9, 2)] }), ['给你发了一个红包', '该红包已过期'], ['開', '看看大家的手气>']],

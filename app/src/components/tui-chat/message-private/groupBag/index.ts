@@ -1,2 +1,2 @@
 export { default as TUIGroupBag } from './groupBag.vue';
-export type { TUIGroupBagEvents, TUIGroupBagProps } from './types.ts';
+export type { ChosenMember, TUIGroupBagEvents, TUIGroupBagProps } from './types.ts';
