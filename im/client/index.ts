@@ -8,6 +8,9 @@ export { EVENT } from './types.ts';
 export type * from './types.ts';
 export { createServiceUploader } from './upload.ts';
 
+/** This client library's version, as its package states it. */
+export const VERSION = '1.0.0';
+
 const ok = <T>(data: T): ImResult<T> => ({ code: CODE.OK, data });
 
 function notSignedIn(): ImFailure {

@@ -188,6 +188,7 @@ describe('pages/information/index', () => {
   it.each([
     ['发起群聊', 'pages/TUI-Group/create-group/create'],
     ['添加好友', 'pages/information/addFriend'],
+    ['即时通信', 'pages/TUI-Index/index'],
   ])('the more menu entry "%s" closes the menu and opens %s', async (entry, to) => {
     const { wrapper } = await mountScreen(Information, 'pages/information/index');
     await wrapper.find('.information__more').trigger('click');

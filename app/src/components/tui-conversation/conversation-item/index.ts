@@ -1,0 +1,1 @@
+export { default as TUIConversationItem } from './TUIConversationItem.vue';
