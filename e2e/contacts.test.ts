@@ -20,6 +20,8 @@ function admin(h: Harness, ...args: string[]): string {
   return out.trim().split('\n').pop()!.trim();
 }
 
+/** The screens load over a real server and IM service: give each look a few seconds. */
+const poll = <T>(look: () => Promise<T>) => expect.poll(look, { timeout: 10_000 });
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
 const expectToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' });
 
@@ -47,7 +49,6 @@ async function register(h: Harness, mobile: string, inviteCode: string): Promise
 /** Opens the app on the personal centre, which starts the IM session, then the messages tab. */
 async function openApp(h: Harness, token: string): Promise<Page> {
   const page = await h.open('/', { accessToken: token });
-  await page.locator('.announcement-popup__close').click();
   await screen(page, 'pages/my/my').waitFor();
   await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
   await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
@@ -87,7 +88,7 @@ describe('contacts and groups in two phone browsers', () => {
     await field.fill(B);
     await field.press('Enter');
     const profile = screen(a, 'pages/information/addFriendDetail');
-    await expect.poll(() => profile.locator('.member-profile__nick').innerText()).toBe(nickOf(B));
+    await poll(() => profile.locator('.member-profile__nick').innerText()).toBe(nickOf(B));
     await profile.locator('.member-profile__add').click();
     await expectToast(a, '好友申请已发送，等待对方同意');
     await screen(a, 'pages/information/addFriend').waitFor();
@@ -96,24 +97,21 @@ describe('contacts and groups in two phone browsers', () => {
   it('B sees it under 新的朋友 and accepts', async () => {
     await openContacts(b);
     const entry = screen(b, 'pages/index/address').locator('.address__entry', { hasText: '新的朋友' });
-    await expect.poll(() => entry.locator('.van-badge').innerText()).toBe('1');
+    await poll(() => entry.locator('.van-badge').innerText()).toBe('1');
     await entry.click();
     const list = screen(b, 'pages/information/newFriends');
-    await expect.poll(() => list.locator('.new-friends__row .van-cell__label').allInnerTexts()).toEqual([`我是${nickOf(A)}`]);
+    await poll(() => list.locator('.new-friends__row .van-cell__label').allInnerTexts()).toEqual([`我是${nickOf(A)}`]);
     await picture(h, b, 'contacts-newFriends');
     await list.locator('.new-friends__agree').click();
-    await expect.poll(() => list.locator('.new-friends__state').innerText()).toBe('已同意');
+    await poll(() => list.locator('.new-friends__state').innerText()).toBe('已同意');
   });
 
   it('both see each other in 通讯录', async () => {
     await b.goBack();
-    await expect.poll(() => friendNames(b)).toEqual([nickOf(A)]);
-    await a.goBack();
+    await poll(() => friendNames(b)).toEqual([nickOf(A)]);
     await a.goBack();
     await screen(a, 'pages/index/address').waitFor();
-    await a.reload();
-    await screen(a, 'pages/index/address').waitFor();
-    await expect.poll(() => friendNames(a)).toEqual([nickOf(B)]);
+    await poll(() => friendNames(a)).toEqual([nickOf(B)]);
     await picture(h, a, 'contacts-address');
   });
 
@@ -125,17 +123,17 @@ describe('contacts and groups in two phone browsers', () => {
     const chooser = a.waitForEvent('filechooser');
     await a.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
     await (await chooser).setFiles(join(root, 'app/src/static/group/group-default.png'));
-    await expect.poll(() => create.locator('.create-group__avatar').getAttribute('src')).toMatch(/\/files\//);
+    await poll(() => create.locator('.create-group__avatar').getAttribute('src')).toMatch(/\/files\//);
     await picture(h, a, 'contacts-create-group');
     await create.locator('.create-group__submit').click();
     await expectToast(a, '创建成功');
     const groups = screen(a, 'pages/group/groupList');
-    await expect.poll(() => groups.locator('.group-list__row .van-cell__title').allInnerTexts()).toEqual(['周末聚会']);
-    await expect.poll(() => groups.locator('.group-list__total').innerText()).toBe('2个群');
+    await poll(() => groups.locator('.group-list__row .van-cell__title').allInnerTexts()).toEqual(['周末聚会']);
+    await poll(() => groups.locator('.group-list__total').innerText()).toBe('2个群');
 
     await groups.locator('.group-list__row').click();
     await screen(a, 'pages/information/chat').waitFor();
-    await a.locator('section.q-screen[aria-hidden="false"] .q-screen__bar-button').click();
+    await a.locator('section.q-screen[aria-hidden="false"] .q-screen__button').click();
     const detail = screen(a, 'pages/group/groupDetail');
     await detail.locator('.group-detail__add').click();
     const linkman = screen(a, 'pages/index/linkman');
@@ -143,13 +141,13 @@ describe('contacts and groups in two phone browsers', () => {
     await picture(h, a, 'contacts-linkman');
     await linkman.locator('.linkman__confirm').click();
     await expectToast(a, '邀请成功');
-    await expect.poll(() => detail.locator('.group-detail__name').allInnerTexts()).toEqual([nickOf(A), nickOf(B)]);
+    await poll(() => detail.locator('.group-detail__name').allInnerTexts()).toEqual([nickOf(A), nickOf(B)]);
   });
 
   it('both see it in 我的群聊', async () => {
     await screen(b, 'pages/index/address').locator('.address__entry', { hasText: '群聊' }).first().click();
     const groups = screen(b, 'pages/group/groupList');
-    await expect.poll(() => groups.locator('.group-list__row .van-cell__title').allInnerTexts()).toEqual(['周末聚会']);
+    await poll(() => groups.locator('.group-list__row .van-cell__title').allInnerTexts()).toEqual(['周末聚会']);
     await picture(h, b, 'contacts-groupList');
   });
 
@@ -170,37 +168,38 @@ describe('contacts and groups in two phone browsers', () => {
   it('B, the new owner, renames it', async () => {
     await screen(b, 'pages/group/groupList').locator('.group-list__row').click();
     await screen(b, 'pages/information/chat').waitFor();
-    await b.locator('section.q-screen[aria-hidden="false"] .q-screen__bar-button').click();
+    await b.locator('section.q-screen[aria-hidden="false"] .q-screen__button').click();
     const detail = screen(b, 'pages/group/groupDetail');
-    await expect.poll(() => detail.locator('.group-detail__tile', { hasText: nickOf(B) }).locator('.group-detail__badge').innerText()).toBe('群主');
+    await poll(() => detail.locator('.group-detail__tile', { hasText: nickOf(B) }).locator('.group-detail__badge').innerText()).toBe('群主');
     await detail.locator('.van-cell', { hasText: '群聊名称' }).click();
     const rename = screen(b, 'pages/group/changeGroupName');
     await rename.locator('.rename-group__field input').fill('周末聚会·改');
     await rename.locator('.rename-group__done').click();
     await detail.waitFor();
-    await expect.poll(() => detail.locator('.van-cell', { hasText: '群聊名称' }).innerText()).toContain('周末聚会·改');
+    await poll(() => detail.locator('.van-cell', { hasText: '群聊名称' }).innerText()).toContain('周末聚会·改');
     await picture(h, b, 'contacts-renamed');
   });
 
   it('the operator publishes a system notice and A reads it under 消息通知', async () => {
     admin(h, 'system-notice', '系统升级', '今晚十点起维护一小时');
-    await a.locator('.van-tabbar-item', { hasText: '消息' }).click();
+    await a.goto(`${h.origin}/#/pages/information/index`);
+    await a.reload();
     const tab = screen(a, 'pages/information/index');
     await tab.waitFor();
-    await expect.poll(() => tab.locator('.information__notices .van-badge').innerText()).toBe('1');
+    await poll(() => tab.locator('.information__notices .van-badge').innerText()).toBe('1');
     await tab.locator('.information__notices').click();
     const menu = screen(a, 'pages/information/system');
-    await expect.poll(() => menu.locator('.system-menu__row', { hasText: '系统消息' }).locator('.van-badge').innerText()).toBe('1');
+    await poll(() => menu.locator('.system-menu__row', { hasText: '系统消息' }).locator('.van-badge').innerText()).toBe('1');
     await picture(h, a, 'contacts-system');
     await menu.locator('.system-menu__row', { hasText: '系统消息' }).click();
     const list = screen(a, 'pages/information/systemList');
-    await expect.poll(() => list.locator('.system-list__title').allInnerTexts()).toEqual(['系统升级']);
+    await poll(() => list.locator('.system-list__title').allInnerTexts()).toEqual(['系统升级']);
     await list.locator('.system-list__block').click();
     const detail = screen(a, 'pages/information/systemDetail');
-    await expect.poll(() => detail.locator('.system-detail__infos').innerText()).toBe('今晚十点起维护一小时');
+    await poll(() => detail.locator('.system-detail__infos').innerText()).toBe('今晚十点起维护一小时');
     await picture(h, a, 'contacts-systemDetail');
     await a.goBack();
     await a.goBack();
-    await expect.poll(() => menu.locator('.van-badge').count()).toBe(0);
+    await poll(() => menu.locator('.van-badge').count()).toBe(0);
   });
 });

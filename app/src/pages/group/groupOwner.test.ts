@@ -42,9 +42,10 @@ describe('pages/group/groupOwner', () => {
     const { backend, wrapper } = await open();
     expect(backend.to('system/member/groupuserlist')[0].query).toEqual({ group_sn: 'G1' });
     expect(wrapper.findAll('.van-index-anchor').map((a) => a.text())).toEqual(['A', 'Z']);
-    expect(rows(wrapper).map((r) => r.find('.group-owner__id').text())).toEqual(['ID：1', 'ID：2', 'ID：3']);
-    expect(rows(wrapper)[0].find('.group-owner__owner').text()).toBe('群主');
-    await rows(wrapper)[0].trigger('click');
+    // In pinyin order: 阿二 (er) before 阿一 (yi).
+    expect(rows(wrapper).map((r) => r.find('.group-owner__id').text())).toEqual(['ID：2', 'ID：1', 'ID：3']);
+    expect(rows(wrapper)[1].find('.group-owner__owner').text()).toBe('群主');
+    await rows(wrapper)[1].trigger('click');
     expect(wrapper.find('.group-owner__bar button').attributes('disabled')).toBeDefined();
   });
 
