@@ -4,25 +4,14 @@
  * handed over and renamed by its new owner, and a system notice from the operator read by the other.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { admin, screen, startHarness, type Harness } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
 
-function admin(h: Harness, ...args: string[]): string {
-  const out = execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
-    encoding: 'utf8',
-  });
-  return out.trim().split('\n').pop()!.trim();
-}
-
 /** The screens load over a real server and IM service: give each look a few seconds. */
 const poll = <T>(look: () => Promise<T>) => expect.poll(look, { timeout: 10_000 });
-const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
 const expectToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' });
 
 async function picture(h: Harness, page: Page, name: string) {
