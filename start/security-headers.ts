@@ -2,7 +2,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The security headers of every answer, with a content security policy that fits the app. */
-export function securityHeaderOptions(production: boolean): HelmetOptions {
+export function securityHeaderOptions(): HelmetOptions {
   return {
     contentSecurityPolicy: {
       directives: {
@@ -24,7 +24,8 @@ export function securityHeaderOptions(production: boolean): HelmetOptions {
     },
     // Same-origin resources only, but pictures may be opened in a new tab.
     crossOriginResourcePolicy: { policy: 'same-origin' },
-    strictTransportSecurity: production,
+    // Set per request below: only an answer that went out over HTTPS may carry it.
+    strictTransportSecurity: false,
   };
 }
 
@@ -45,10 +46,14 @@ export function computeSecurityHeaders(options: HelmetOptions): Record<string, s
  * The headers are the same for every answer, so they are computed at start and set by one cheap hook
  * rather than by running helmet's middleware (and parsing the policy) on each request.
  */
-export function registerSecurityHeaders(server: FastifyInstance, options: HelmetOptions): void {
+export function registerSecurityHeaders(server: FastifyInstance, options: HelmetOptions, https: { alwaysHttps: boolean }): void {
   const headers = Object.entries(computeSecurityHeaders(options));
   server.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    // HTTPS as users reach it: the public origin says so, or a trusted proxy forwarded the protocol.
+    if (https.alwaysHttps || request.protocol === 'https') reply.raw.setHeader('strict-transport-security', HSTS);
     done();
   });
 }
+
+export const HSTS = 'max-age=31536000; includeSubDomains';

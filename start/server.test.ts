@@ -23,7 +23,8 @@ const EXPECTED = {
 
 describe.each([
   { production: false, hsts: undefined },
-  { production: true, hsts: 'max-age=31536000; includeSubDomains' },
+  // Plain HTTP in production still carries no HSTS: only an answer over HTTPS may (see proxy.test.ts).
+  { production: true, hsts: undefined },
 ])('security headers (production: $production)', ({ production, hsts }) => {
   const settings = testSettings('sqlite', { production });
   let server: FastifyInstance;

@@ -20,9 +20,12 @@ const builtAssetHeaders = (res: { setHeader(name: string, value: string): unknow
 
 /** The one process: the app at `/`, the operator console at `/admin/`, the backend at `/api/`, the IM socket at `/im/ws`, uploads at `/files/`. */
 export async function buildServer(settings: Settings, opts: { logger?: boolean; imSchema?: string } = {}): Promise<FastifyInstance> {
-  const server = Fastify({ ...serverOptions, logger: opts.logger === false ? false : loggerOptions(settings), trustProxy: true });
+  // Forwarded headers are believed only from the configured proxies: from anyone else they would
+  // pick the address the per-address limits count, and the host that upload answers name.
+  const trustProxy = settings.trustProxy?.length ? settings.trustProxy : false;
+  const server = Fastify({ ...serverOptions, logger: opts.logger === false ? false : loggerOptions(settings), trustProxy });
 
-  registerSecurityHeaders(server, securityHeaderOptions(settings.production));
+  registerSecurityHeaders(server, securityHeaderOptions(), { alwaysHttps: settings.publicOrigin?.startsWith('https://') ?? false });
 
   await server.register(backend, { prefix: '/api', settings });
   await server.register(imService, { settings, schema: opts.imSchema });

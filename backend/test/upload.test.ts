@@ -4,20 +4,9 @@ import { join } from 'node:path';
 import { bootBackend, dialects, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
 import { PICTURE_LIMIT_BYTES } from '../src/plugins/app/uploads.ts';
+import { multipart, PNG } from './pictures.ts';
 
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-
-function multipart(content: Buffer, { field = 'file', filename = 'a.png', type = 'image/png' } = {}) {
-  const boundary = '----quillora-test';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe.each(dialects)('picture uploads on %s', (dialect) => {
   let t: TestBackend;

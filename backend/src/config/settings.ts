@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serviceUserIds } from '@quillora/im/protocol/serviceAccounts.ts';
+import { trustedProxies } from '../lib/origin.ts';
 
 /** Keys that must never be built in: taken from the environment or generated once per data directory. */
 export interface Secrets {
@@ -27,6 +28,8 @@ export interface Settings {
   serviceUserIds?: string[];
   /** The address users reach ("https://chat.example.org"), for QR links; the request's own when unset. */
   publicOrigin?: string;
+  /** Proxies whose X-Forwarded-For, -Host and -Proto are believed (`TRUST_PROXY`); none by default. */
+  trustProxy?: string[];
   secrets: Secrets;
 }
 
@@ -77,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imAdminUrl: env.IM_ADMIN_URL || undefined,
     serviceUserIds: serviceUserIds(env.SERVICE_USER_IDS),
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     secrets: loadSecrets(dataDir, env),
   };
 }

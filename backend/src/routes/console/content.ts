@@ -5,6 +5,7 @@ import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
 import { NOTICE_TITLE_MAX } from '../../plugins/app/notices.ts';
 import { input, paging, text, type Paging } from './schemas.ts';
 import { consoleReplies as R } from '../../contract/console.ts';
+import { publicOrigin } from '../../lib/origin.ts';
 
 const html = text(20_000);
 const address = text(500);
@@ -50,7 +51,7 @@ const content: FastifyPluginAsync = async (app) => {
     const buffer = await file.toBuffer();
     if (file.file.truncated) throw new Refusal('图片不能超过5MB');
     const name = await app.uploads.storePicture(buffer);
-    return code({ url: `${request.protocol}://${request.host}/files/${name}` }, '上传成功');
+    return code({ url: `${publicOrigin(app.settings.publicOrigin, request)}/files/${name}` }, '上传成功');
   });
 };
 export default content;

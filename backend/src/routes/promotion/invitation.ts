@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { code, Refusal, status } from '../../lib/envelopes.ts';
+import { publicOrigin } from '../../lib/origin.ts';
 import { fields, text } from '../fields.ts';
 
 const NOT_ACTIVATED = '请先激活';
@@ -10,7 +11,7 @@ const noQuery = fields({});
 /** Activation, the invitation code and its QR picture. */
 const invitation: FastifyPluginAsyncTypebox = async (app) => {
   const { activation, pictures } = app.promotion;
-  const originOf = (request: FastifyRequest) => app.settings.publicOrigin ?? `${request.protocol}://${request.host}`;
+  const originOf = (request: FastifyRequest) => publicOrigin(app.settings.publicOrigin, request);
 
   /** The caller's code, or null while the account is not activated. */
   async function codeOf(userId: number): Promise<string | null> {

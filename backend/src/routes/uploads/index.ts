@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { Refusal, SignInRequired } from '../../lib/envelopes.ts';
 import { replies } from '../../contract/index.ts';
 import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
+import { publicOrigin } from '../../lib/origin.ts';
 
 /** The access token of an upload: `Authorization`, or the stored session record in a `token` header. */
 function credentialOf(request: FastifyRequest): string {
@@ -71,7 +72,7 @@ const upload: FastifyPluginAsync = async (app) => {
         const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
         if (!file || file.fieldname !== 'file') throw new Refusal('请选择要上传的图片', 400, 400);
         const name = await app.uploads.storePicture(await file.toBuffer());
-        return reply.type('text/plain; charset=utf-8').send(`${request.protocol}://${request.host}/files/${name}`);
+        return reply.type('text/plain; charset=utf-8').send(`${publicOrigin(app.settings.publicOrigin, request)}/files/${name}`);
       },
     );
   route('/system/upload/public/addBagImg2', 'addBagImg', true);
