@@ -1,12 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
+/**
+ * Vant's icon font comes embedded (WOFF2) with a fallback on an outside host, which the content
+ * security policy blocks and every browser here reads WOFF2 anyway: the build keeps the embedded one only.
+ */
+const ownIconFont = (): Plugin => ({
+  name: 'own-icon-font',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/]lib[\\/]index\.css$/.test(id.split('?')[0])) return null;
+    return { code: code.replace(/,url\(\/\/[^)]*\) format\("woff"\)/, ''), map: null };
+  },
+});
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ownIconFont()],
   base: './',
   // Packaged pictures stay files with addresses: some are handed to the backend (default avatar).
   build: { assetsInlineLimit: 0 },

@@ -36,6 +36,27 @@ describe('app frame in a phone browser', () => {
     await h.screenshot(page, 'frame-information');
   });
 
+  it('loads the app and its screens without a content security policy violation', async () => {
+    const page = await h.open('/', { accessToken: token });
+    await page.context().addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) logged.push(m.text());
+    });
+    await page.reload();
+    await page.locator('.van-tabbar').waitFor();
+    for (const text of TAB_TEXTS) await page.locator('.van-tabbar-item', { hasText: text }).click();
+    await page.evaluate(() => (location.hash = '#/pages/my/personalData'));
+    await expect.poll(() => shownRoute(page)).toBe('pages/my/personalData');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+    expect([...logged, ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations))]).toEqual([]);
+  });
+
   it('opens a deep link over the entry tab and goes back with the browser back action', async () => {
     const page = await h.open('/#/pages/group/groupDetail?groupId=123', { accessToken: token });
     const screen = page.locator('section.q-screen[data-route="pages/group/groupDetail"]');
