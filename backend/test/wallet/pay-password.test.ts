@@ -46,13 +46,22 @@ describe.each(dialects)('payment password on %s', (dialect) => {
     expect((await check(u.token, PAY_PASSWORD)).body.msg).toContain('支付已锁定');
   });
 
-  it('never locks a user whose parallel payments all carry the right password', async () => {
+  it('completes every one of a user\'s parallel payments with the right password, and never locks', async () => {
+    const u = await walletUser(t, 1_000);
+    const groupId = await makeGroup(t, [u.id]);
+    const sent = await Promise.all(Array.from({ length: 10 }, () => sendPacket(t, u.token, { totalMoney: '1', redType: '1', redNum: 1, groupId })));
+    expect(sent.map((s) => s.body.status)).toEqual(Array(10).fill(200));
+    expect(await balanceOf(t, u.id)).toBe(0);
+    await expect(createPayPasswords(t.app.db).check(u.id, PAY_PASSWORD)).resolves.toBeUndefined();
+  });
+
+  it('tells a check that meets five others running at once (on other nodes) that a payment is in progress', async () => {
     const u = await walletUser(t);
-    const guard = createPayPasswords(t.app.db);
-    const answers = await Promise.allSettled(Array.from({ length: 10 }, () => guard.check(u.id, PAY_PASSWORD)));
+    const nodes = Array.from({ length: 8 }, () => createPayPasswords(t.app.db));
+    const answers = await Promise.allSettled(nodes.map((guard) => guard.check(u.id, PAY_PASSWORD)));
     const refusals = answers.flatMap((a) => (a.status === 'rejected' ? [a.reason.message] : []));
-    expect(refusals.every((m) => m === '操作过于频繁，请稍后再试')).toBe(true);
-    await expect(guard.check(u.id, PAY_PASSWORD)).resolves.toBeUndefined();
+    expect(refusals.every((m) => m === '有一笔支付正在处理，请稍后再试')).toBe(true);
+    await expect(nodes[0].check(u.id, PAY_PASSWORD)).resolves.toBeUndefined();
   });
 
   it('opens again once the 15 minutes are over', async () => {

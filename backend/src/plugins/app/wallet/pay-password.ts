@@ -9,7 +9,8 @@ export const PAY_LOCK_MS = 15 * 60 * 1000;
 /** How long a right current password lets the user set a new one. */
 export const PAY_CHANGE_WINDOW_MS = 10 * 60 * 1000;
 
-const BUSY = '操作过于频繁，请稍后再试';
+/** Only checks on several nodes at once can meet this; on one node a user's checks wait their turn. */
+const BUSY = '有一笔支付正在处理，请稍后再试';
 const lockedMessage = (leftMs: number) => `支付密码错误次数过多，支付已锁定，请${Math.max(1, Math.ceil(leftMs / 60_000))}分钟后再试`;
 
 /** Verifies a code against the stored one. */
@@ -18,6 +19,19 @@ export interface SmsVerifier {
 }
 
 export function createPayPasswords(db: Kysely<Database>, now = () => Date.now()) {
+  /** The last check of each user waiting or running on this node. */
+  const turns = new Map<number, Promise<void>>();
+
+  /** A user's payments made together are checked one after another: all complete, none is refused as too many. */
+  function inTurn(userId: number, password: string): Promise<void> {
+    const previous = turns.get(userId) ?? Promise.resolve();
+    const mine = previous.catch(() => undefined).then(() => check(userId, password));
+    const settled = mine.catch(() => undefined);
+    turns.set(userId, settled);
+    void settled.then(() => turns.get(userId) === settled && turns.delete(userId));
+    return mine;
+  }
+
   /**
    * Counts the attempt before the (slow) hash check, so parallel guesses cannot slip past the limit;
    * a right password clears the count. An attempt beyond the tries left while others are still being
@@ -60,11 +74,11 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
   }
 
   return {
-    check,
+    check: inTurn,
 
     /** The change flow: a right current password opens a short window for setting the new one. */
     async checkForChange(userId: number, password: string): Promise<void> {
-      await check(userId, password);
+      await inTurn(userId, password);
       await db.updateTable('pay_password_guards').set({ change_allowed_until: now() + PAY_CHANGE_WINDOW_MS }).where('user_id', '=', userId).execute();
     },
 
