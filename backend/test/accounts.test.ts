@@ -252,7 +252,18 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: 'fresh123' } })).body.code).toBe(200);
   });
 
-  it('limits password guesses per account, also for the right password afterwards', async () => {
+  it('keeps the owner\'s right password working from their own client after a stranger\'s ten wrong tries', async () => {
+    const u = await createUser(t);
+    const fromStranger = (password: string) => t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password }, remoteAddress: '198.51.100.7' });
+    const answers: number[] = [];
+    for (let i = 0; i < 10; i++) answers.push((await fromStranger(`wrong${i}`)).body.code);
+    expect(answers).toEqual(answers.map(() => 500));
+    expect((await fromStranger(u.password)).body.code).toBe(429);
+    const owner = await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } });
+    expect(owner.body).toMatchObject({ code: 200, data: { access_token: expect.any(String) } });
+  });
+
+  it('limits password guesses per account and client, also for the right password afterwards', async () => {
     const u = await createUser(t);
     const answers: number[] = [];
     for (let i = 0; i < 10; i++) answers.push((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: `wrong${i}` } })).body.code);

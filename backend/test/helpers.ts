@@ -16,6 +16,8 @@ export interface CallOptions {
   query?: Record<string, string | number>;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address (127.0.0.1 by default). */
+  remoteAddress?: string;
 }
 
 export interface CallResult<T = any> {
@@ -97,6 +99,7 @@ export async function bootBackend(
     async call(method, path, opts = {}) {
       const res = await server.inject({
         method,
+        remoteAddress: opts.remoteAddress,
         url: `/api/${path}`,
         query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
         headers: { ...(opts.token !== undefined ? { authorization: opts.token } : {}), ...opts.headers },

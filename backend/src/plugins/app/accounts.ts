@@ -8,6 +8,7 @@ import type { SessionService } from './sessions.ts';
 import type { SmsService } from './sms.ts';
 import { CANCELLED_NICK_NAME, defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
 import { WithdrawalStatus } from './wallet/kinds.ts';
+import { createSignInSlowdown } from './sign-in-slowdown.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import { isUniqueViolation } from '../../db/dialect.ts';
 
@@ -64,6 +65,7 @@ const MONEY_LEFT = '账户仍有余额或未完成的红包、提现，请处理
 
 export function createAccountService(db: Kysely<Database>, sessions: SessionService, sms: SmsService, log: FastifyBaseLogger): AccountService {
   const hooks: RegisteredHook[] = [];
+  const slowdown = createSignInSlowdown();
   const endHooks: SessionsEndedHook[] = [];
   // Compared against when the number is unknown, so both cases take the time of one scrypt.
   const decoyHash = hashSecret(randomToken());

@@ -6,15 +6,18 @@ import { code } from '../../lib/envelopes.ts';
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const body = (fields: Record<string, object>) => ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
 
-/** Guessing a password is limited per account, whatever address the guesses come from. */
-const perAccount = (request: FastifyRequest) => `account:${String((request.body as { userName?: unknown } | undefined)?.userName ?? '')}`;
+/**
+ * Password guesses are limited per number and client together, so a stranger's wrong guesses never
+ * shut the owner out; guesses from many clients are slowed down per number by the accounts service.
+ */
+const perAccountAndClient = (request: FastifyRequest) => `account:${String((request.body as { userName?: unknown } | undefined)?.userName ?? '')}:${request.ip}`;
 
 /** Password and SMS-code sign-in, registration. */
 const signIn: FastifyPluginAsyncTypebox = async (app) => {
   app.post<{ Body: { userName: string; password: string }; Reply: Replies['login'] }>(
     '/system/user/appPasswordLogin',
     {
-      config: { public: true, rateLimit: { max: 10, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perAccount } },
+      config: { public: true, rateLimit: { max: 10, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perAccountAndClient } },
       schema: { body: body({ userName: text(20), password: text(64) }), response: { 200: replies.login } },
     },
     async (request) => code({ access_token: await app.accounts.signIn(request.body.userName, request.body.password) }, '登录成功'),
