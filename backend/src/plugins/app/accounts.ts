@@ -149,9 +149,14 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
     },
 
     async signIn(mobile, password) {
+      await slowdown.wait(mobile);
       const user = await findByMobile(mobile);
       const ok = await verifySecret(password, user?.password_hash ?? (await decoyHash));
-      if (!user || !ok) throw new Refusal('账号或密码错误');
+      if (!user || !ok) {
+        slowdown.failed(mobile);
+        throw new Refusal('账号或密码错误');
+      }
+      slowdown.succeeded(mobile);
       if (user.frozen_at) throw new Refusal(FROZEN);
       return sessions.issue(user.id);
     },
