@@ -77,8 +77,8 @@ describe('contacts and groups in two phone browsers', () => {
     await field.fill(B);
     await field.press('Enter');
     const profile = screen(a, 'pages/information/addFriendDetail');
-    await poll(() => profile.locator('.member-profile__nick').innerText()).toBe(nickOf(B));
-    await profile.locator('.member-profile__add').click();
+    await poll(() => profile.locator('.profile-head__nick').innerText()).toBe(nickOf(B));
+    await profile.locator('.friend-actions__add').click();
     await expectToast(a, '好友申请已发送，等待对方同意');
     await screen(a, 'pages/information/addFriend').waitFor();
   });
