@@ -51,10 +51,10 @@ export const handlers: { [K in Exclude<RequestType, 'login' | 'logout' | 'ping'>
   async getMyProfile(im, me) {
     return (await im.store.profiles.get([me]))[0] ?? { userID: me, nick: '', avatar: '' };
   },
-  updateMyProfile: (im, me, b) => im.store.profiles.update(me, { nick: v.optionalText(b.nick, 'nick', 64), avatar: b.avatar === undefined ? undefined : v.url(b.avatar, 'avatar') }),
+  updateMyProfile: (im, me, b) => im.store.profiles.update(me, { nick: v.optionalName(b.nick, 'nick', 64), avatar: b.avatar === undefined ? undefined : v.url(b.avatar, 'avatar') }),
   async updateFriendRemark(im, me, b) {
     const userID = v.id(b.userID, 'userID');
-    const remark = v.text(b.remark, 'remark', 96);
+    const remark = v.name(b.remark, 'remark', 96);
     if (!(await im.store.friends.setRemark(me, userID, remark))) throw new ImError(CODE.NOT_FRIENDS);
     const [profile] = await im.store.profiles.get([userID]);
     return { userID, remark, profile: profile ?? { userID, nick: '', avatar: '' } };
@@ -68,5 +68,5 @@ export const handlers: { [K in Exclude<RequestType, 'login' | 'logout' | 'ping'>
     return { groupID };
   },
   getGroupMemberList: (im, me, b) => memberList(im, me, v.id(b.groupID, 'groupID'), v.int(b.offset, 'offset', 0, 1e9, 0), v.int(b.count, 'count', 1, PAGE_SIZE_MAX, 100)),
-  setGroupMemberNameCard: (im, me, b) => setNameCard(im, me, v.id(b.groupID, 'groupID'), v.text(b.nameCard, 'nameCard', 64)),
+  setGroupMemberNameCard: (im, me, b) => setNameCard(im, me, v.id(b.groupID, 'groupID'), v.name(b.nameCard, 'nameCard', 64)),
 };

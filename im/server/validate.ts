@@ -1,4 +1,5 @@
 import { AT_ALL, CODE, ImError, MESSAGE_ID_PATTERN, type Content } from '../protocol/index.ts';
+import { cleanName } from '../protocol/names.ts';
 
 /** Request fields checked before any store call; a bad field is a 40001 refusal naming it. */
 const ID = /^[A-Za-z0-9_@.-]{1,64}$/;
@@ -13,8 +14,15 @@ export function text(v: unknown, field: string, max: number): string {
   return v;
 }
 
-export function optionalText(v: unknown, field: string, max: number): string | undefined {
-  return v === undefined || v === null ? undefined : text(v, field, max);
+/** A name people give (nickname, remark, name card): trimmed; control and direction characters refused. */
+export function name(v: unknown, field: string, max: number): string {
+  const cleaned = cleanName(text(v, field, max));
+  if (cleaned === null) throw new ImError(CODE.BAD_REQUEST, `bad field: ${field} (control characters)`);
+  return cleaned;
+}
+
+export function optionalName(v: unknown, field: string, max: number): string | undefined {
+  return v === undefined || v === null ? undefined : name(v, field, max);
 }
 
 export function id(v: unknown, field: string): string {

@@ -3,6 +3,7 @@ import { CODE, ImError, type GroupMember, type GroupType, type JoinOption } from
 import type { Im } from '../services/context.ts';
 import { addMembers, changeOwner, defaultJoinOption, removeMembers, updateGroup } from '../services/groups.ts';
 import { accountActions } from './accounts.ts';
+import * as v from '../validate.ts';
 import { relationActions } from './relations.ts';
 import { friendRequestActions } from './friendRequests.ts';
 import { moderationActions } from './moderation.ts';
@@ -26,6 +27,13 @@ const notification = { type: 'string', maxLength: 2000 };
 const joinOption = { type: 'string', enum: ['FreeAccess', 'DisableApply'] };
 const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
 
+/** A group name by the names rule, and never empty. */
+function groupName(value: string): string {
+  const cleaned = v.name(value, 'Name', 64);
+  if (!cleaned) throw new ImError(CODE.BAD_REQUEST, 'bad field: Name');
+  return cleaned;
+}
+
 async function groupOf(im: Im, groupID: string) {
   const group = await im.store.groups.get(groupID);
   if (!group) throw new ImError(CODE.NO_SUCH_GROUP);
@@ -41,7 +49,7 @@ export const adminActions: Record<string, AdminAction> = {
     body: object({ GroupId: id, Owner_Account: id, Type: { type: 'string', enum: ['Public', 'Private', 'ChatRoom', 'Community'] }, Name: name, FaceUrl: url, Notification: notification, MaxMemberCount: { type: 'integer', minimum: 1, maximum: 1_000_000 }, ApplyJoinOption: joinOption }, ['Owner_Account', 'Type', 'Name']),
     async handle(im, b: { GroupId?: string; Owner_Account: string; Type: GroupType; Name: string; FaceUrl?: string; Notification?: string; MaxMemberCount?: number; ApplyJoinOption?: JoinOption }) {
       const groupID = b.GroupId ?? String(randomInt(1_000_000_000, 9_999_999_999));
-      const created = await im.store.groups.create({ groupID, name: b.Name, avatar: b.FaceUrl ?? '', type: b.Type, notification: b.Notification ?? '', ownerID: b.Owner_Account, maxMemberCount: b.MaxMemberCount ?? DEFAULT_MAX_MEMBERS, joinOption: b.ApplyJoinOption ?? defaultJoinOption(b.Type) });
+      const created = await im.store.groups.create({ groupID, name: groupName(b.Name), avatar: b.FaceUrl ?? '', type: b.Type, notification: b.Notification ?? '', ownerID: b.Owner_Account, maxMemberCount: b.MaxMemberCount ?? DEFAULT_MAX_MEMBERS, joinOption: b.ApplyJoinOption ?? defaultJoinOption(b.Type) });
       if (!created) throw new ImError(CODE.GROUP_ID_TAKEN);
       await addMembers(im, groupID, b.Owner_Account, [b.Owner_Account], 'Owner');
       return { GroupId: groupID };
@@ -68,7 +76,7 @@ export const adminActions: Record<string, AdminAction> = {
     body: object({ GroupId: id, Name: name, FaceUrl: url, Notification: notification, ApplyJoinOption: joinOption }, ['GroupId']),
     async handle(im, b: { GroupId: string; Name?: string; FaceUrl?: string; Notification?: string; ApplyJoinOption?: JoinOption }) {
       const group = await groupOf(im, b.GroupId);
-      await updateGroup(im, b.GroupId, group.ownerID, { name: b.Name, avatar: b.FaceUrl, notification: b.Notification, joinOption: b.ApplyJoinOption });
+      await updateGroup(im, b.GroupId, group.ownerID, { name: b.Name === undefined ? undefined : groupName(b.Name), avatar: b.FaceUrl, notification: b.Notification, joinOption: b.ApplyJoinOption });
       return {};
     },
   },
@@ -124,7 +132,7 @@ export const adminActions: Record<string, AdminAction> = {
     ),
     async handle(im, b: { From_Account: string; ProfileItem: { Tag: string; Value: string }[] }) {
       const fields: { nick?: string; avatar?: string } = {};
-      for (const item of b.ProfileItem) fields[item.Tag === 'Tag_Profile_IM_Nick' ? 'nick' : 'avatar'] = item.Value;
+      for (const item of b.ProfileItem) fields[item.Tag === 'Tag_Profile_IM_Nick' ? 'nick' : 'avatar'] = item.Tag === 'Tag_Profile_IM_Nick' ? v.name(item.Value, 'Tag_Profile_IM_Nick', 64) : item.Value;
       await im.store.profiles.update(b.From_Account, fields);
       return {};
     },

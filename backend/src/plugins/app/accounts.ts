@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Database, UsersTable } from '../../db/schema.ts';
 import { hashSecret, randomToken, verifySecret } from '../../lib/hashing.ts';
 import { Refusal } from '../../lib/envelopes.ts';
+import { acceptName } from '../../lib/names.ts';
 import type { SessionService } from './sessions.ts';
 import type { SmsService } from './sms.ts';
 import { CANCELLED_NICK_NAME, defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
@@ -217,7 +218,7 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
     async updateProfile(userId, changes) {
       const set: Partial<{ nick_name: string; avatar: string; pay_password_hash: string }> = {};
       if (changes.nickName !== undefined) {
-        const nick = changes.nickName.trim();
+        const nick = acceptName(changes.nickName, '昵称');
         if (!nick) throw new Refusal('昵称不能为空');
         set.nick_name = nick;
       }

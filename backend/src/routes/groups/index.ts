@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
+import { acceptName } from '../../lib/names.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { fields, groupIdText, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../fields.ts';
 import members from './members.ts';
@@ -17,7 +18,7 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
     '/system/group/addImGroup',
     { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { response: { 200: replies.addImGroup }, body: fields({ groupName: text(30), groupImg: text(500) }) } },
     async (request) => {
-      const name = request.body.groupName.trim();
+      const name = acceptName(request.body.groupName, '群名称');
       if (!name) throw new Refusal('请填写群名称');
       if (!request.body.groupImg) throw new Refusal('请选择群头像');
       if (!isPictureAddress(request.body.groupImg)) throw new Refusal('群头像地址有误');

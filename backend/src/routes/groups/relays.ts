@@ -3,6 +3,7 @@ import { replies, type Replies } from '../../contract/index.ts';
 import { OK_MSG, Refusal, relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { parseGroupIds, parseIdList } from '../../plugins/app/groups/permissions.ts';
+import { acceptName } from '../../lib/names.ts';
 import { fields, groupIdText, idListText, isPictureAddress, text } from '../fields.ts';
 
 /** "null" leaves a field of the group as it is. */
@@ -34,7 +35,7 @@ const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { a, b, d, e } = request.body;
-      const name = b === UNCHANGED ? undefined : b.trim();
+      const name = b === UNCHANGED ? undefined : acceptName(b, '群名称', 400);
       if (name === '') throw new Refusal('群名称不能为空', 400);
       const avatar = e === UNCHANGED ? undefined : e;
       if (avatar !== undefined && !isPictureAddress(avatar)) throw new Refusal('群头像地址有误', 400);
