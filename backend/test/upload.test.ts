@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { bootBackend, dialects, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
-import { PICTURE_LIMIT_BYTES } from '../src/plugins/app/uploads.ts';
+import { ANONYMOUS_UPLOAD_LIFETIME_MS, PICTURE_LIMIT_BYTES } from '../src/plugins/app/uploads.ts';
 import { multipart, PNG } from './pictures.ts';
 
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
@@ -78,6 +78,20 @@ describe.each(dialects)('picture uploads on %s', (dialect) => {
     const res = await upload('addBagImg2', PNG, { authorization: 'expired-or-forged' });
     expect(res.statusCode).toBe(200);
     expect(existsSync(storedFile(res.body))).toBe(true);
+  });
+
+  it('removes a picture uploaded without a token when no account took it as its avatar within a day', async () => {
+    const [taken, unclaimed, withToken] = [await upload('addBagImg2', PNG), await upload('addBagImg2', PNG), await upload('addBagImg2', PNG, { authorization: token })].map((r) => r.body as string);
+    const owner = await createUser(t);
+    await t.app.db.updateTable('users').set({ avatar: taken }).where('id', '=', owner.id).execute();
+    const name = (url: string) => url.split('/files/')[1];
+    expect(await t.app.uploads.sweepAnonymous(Date.now() + 23 * 3600 * 1000)).not.toContain(name(unclaimed));
+
+    const removed = await t.app.uploads.sweepAnonymous(Date.now() + ANONYMOUS_UPLOAD_LIFETIME_MS + 1000);
+    expect(removed).toContain(name(unclaimed));
+    expect(removed).not.toContain(name(taken));
+    expect([existsSync(storedFile(taken)), existsSync(storedFile(unclaimed)), existsSync(storedFile(withToken))]).toEqual([true, false, true]);
+    expect(await t.app.uploads.sweepAnonymous(Date.now() + 2 * ANONYMOUS_UPLOAD_LIFETIME_MS)).toEqual([]);
   });
 
   it('limits uploads without a signed-in user far more tightly than with one', async () => {

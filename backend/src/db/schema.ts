@@ -291,7 +291,13 @@ export interface FeedbacksTable {
   created_at: number;
 }
 
+export interface AnonymousUploadsTable {
+  name: string;
+  created_at: number;
+}
+
 export interface Database {
+  anonymous_uploads: AnonymousUploadsTable;
   activation_requests: ActivationRequestsTable;
   merchants: MerchantsTable;
   agent_orders: AgentOrdersTable;

@@ -8,6 +8,7 @@ import * as m006 from './006_complaints.ts';
 import * as m007 from './007_promotion.ts';
 import * as m008 from './008_notices.ts';
 import * as m009 from './009_console.ts';
+import * as m010 from './010_anonymous_uploads.ts';
 
 /** Every migration in order; an area adds its own file and one line here. */
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '007_promotion': m007,
   '008_notices': m008,
   '009_console': m009,
+  '010_anonymous_uploads': m010,
 };
 
 /** `schema`: the PostgreSQL schema being migrated, so its bookkeeping tables live beside its data. */

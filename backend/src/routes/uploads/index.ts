@@ -71,7 +71,7 @@ const upload: FastifyPluginAsync = async (app) => {
       async (request, reply) => {
         const file = await request.file({ limits: { fileSize: PICTURE_LIMIT_BYTES } });
         if (!file || file.fieldname !== 'file') throw new Refusal('请选择要上传的图片', 400, 400);
-        const name = await app.uploads.storePicture(await file.toBuffer());
+        const name = await app.uploads.storePicture(await file.toBuffer(), { anonymous: !request.userId });
         return reply.type('text/plain; charset=utf-8').send(`${publicOrigin(app.settings.publicOrigin, request)}/files/${name}`);
       },
     );
