@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT } from '../../../im/client/index.ts';
-import { CODE } from '../../../im/protocol/index.ts';
+import { CODE, type GroupTipPayload } from '../../../im/protocol/index.ts';
 import { dialects } from '../helpers.ts';
 import { startLiveServer, type LiveServer, type Member } from '../live-server.ts';
 
@@ -35,6 +35,14 @@ describe.each(dialects)('IM sessions end with the account\'s sessions on %s', (d
     const token = (await live.api('POST', 'system/user/appPasswordLogin', null, { userName: m.mobile, password: 'abc123' })).data.access_token;
     const { userSig } = await live.api('GET', 'system/user/getInfos', { token });
     expect(await signInWith(m, userSig)).toBe(0);
+  });
+
+  it('names the operator by its nickname in the chat room\'s tips', async () => {
+    const m = await live.register(mobile());
+    const page = await m.im.getMessageList({ conversationID: `GROUP${live.settings.chatRoomGroupId}`, count: 100 });
+    const tips = page.data.messageList.filter((x) => x.type === 'TIMGroupTipElem').map((x) => (x.payload as GroupTipPayload).text);
+    expect(tips[0]).toBe('官方运营 加入群组');
+    expect(tips).toContain(`${m.nick} 加入群组`);
   });
 
   it('takes a cancelled account out of its groups and friend lists on the IM service', async () => {

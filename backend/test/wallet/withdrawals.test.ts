@@ -130,6 +130,18 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     expect(await balanceOf(t, u.id)).toBe(10_000);
   });
 
+  it('settles a withdrawal named by the withdrawal number the user sees', async () => {
+    const u = await ready(5_000);
+    const { body } = await withdraw(u.token, u.cardId, 5_000);
+    const order = () => t.call('POST', 'system/user/getBankGiveOrder', { token: u.token, body: { pKey: u.cardId, keyWord: '50.00', id: body.data.id } });
+    const serial = (await order()).body.data.paySerialNo as string;
+    expect(serial).toMatch(/^W\d+/);
+    expect(await admin('withdrawal', 'W0000unknown', 'paid')).toBe(1);
+    expect(await admin('withdrawal', serial, 'failed')).toBe(0);
+    expect((await order()).body.data.rspCod).toBe(120092);
+    expect(await balanceOf(t, u.id)).toBe(5_000);
+  });
+
   it('refunds a failed withdrawal with a ledger row', async () => {
     const u = await ready(5_000);
     const { body } = await withdraw(u.token, u.cardId, 5_000);

@@ -33,4 +33,21 @@ export const accountCommands: Record<string, AdminCommand> = {
       console.log(code);
     },
   },
+  password: {
+    usage: '<mobile> <password> (set the sign-in password of an account, the operator\'s included; other sessions end)',
+    async run(app, [mobile, password]) {
+      if (!mobile || !password) {
+        console.error('usage: password <mobile> <password>');
+        return 2;
+      }
+      try {
+        await app.accounts.setPassword(mobile, password);
+      } catch (err) {
+        console.error(err instanceof Error ? err.message : String(err));
+        return 1;
+      }
+      // The password itself is never printed.
+      console.log(`password of ${mobile} set`);
+    },
+  },
 };

@@ -29,14 +29,20 @@ export const walletCommands: Record<string, AdminCommand> = {
     },
   },
   withdrawal: {
-    usage: '<id> paid|failed (settle a withdrawal; a failed one is refunded)',
-    async run(app, [id, outcome]) {
-      if (!/^\d+$/.test(id ?? '') || (outcome !== 'paid' && outcome !== 'failed')) {
-        console.error('usage: withdrawal <id> paid|failed');
+    usage: '<id or withdrawal number> paid|failed (settle a withdrawal; a failed one is refunded)',
+    async run(app, [reference, outcome]) {
+      if (!reference || (outcome !== 'paid' && outcome !== 'failed')) {
+        console.error('usage: withdrawal <id or withdrawal number> paid|failed');
         return 2;
       }
-      await createWallet(app.db).withdrawals.settle(Number(id), outcome);
-      console.log(`withdrawal ${id}: ${outcome}${outcome === 'failed' ? ', refunded to the balance' : ''}`);
+      const wallet = createWallet(app.db);
+      const id = await wallet.withdrawals.idOf(reference);
+      if (id === undefined) {
+        console.error(`no withdrawal ${reference}`);
+        return 1;
+      }
+      await wallet.withdrawals.settle(id, outcome);
+      console.log(`withdrawal ${reference}: ${outcome}${outcome === 'failed' ? ', refunded to the balance' : ''}`);
     },
   },
   'expire-packets': {

@@ -45,6 +45,8 @@ export interface AccountService {
   signInWithCode(mobile: string, smsCode: string): Promise<string>;
   /** Sets a new login password and revokes every token of the account except `keepToken`. */
   resetPassword(mobile: string, smsCode: string, password: string, keepToken?: string): Promise<void>;
+  /** The operator's way to set an account's password (no SMS code); every session of the account ends. */
+  setPassword(mobile: string, password: string): Promise<void>;
   /** The account can never sign in again; money fields stay, personal data is erased. */
   cancel(userId: number, mobile: string, smsCode: string): Promise<void>;
   updateProfile(userId: number, changes: { nickName?: string; avatar?: string; payPassword?: string }): Promise<void>;
@@ -179,6 +181,14 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       const keep = keepToken && (await sessions.userOf(keepToken)) === user.id ? keepToken : undefined;
       await sessions.revokeAll(user.id, keep);
       await sessionsEnded(user.id, 'password');
+    },
+
+    async setPassword(mobile, password) {
+      if (!isAcceptablePassword(password)) throw new Refusal(PASSWORD_RULE);
+      const user = await findByMobile(mobile);
+      if (!user) throw new Refusal('该手机号未注册');
+      await db.updateTable('users').set({ password_hash: await hashSecret(password) }).where('id', '=', user.id).execute();
+      await endSessions(user.id, 'password');
     },
 
     async cancel(userId, mobile, smsCode) {

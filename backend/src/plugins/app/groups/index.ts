@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { createGroupService, type GroupService } from './service.ts';
+import { copyProfileToIm } from '../contacts/imProfile.ts';
 import { createGroupOperations, type GroupOperations } from './operations.ts';
 
 declare module 'fastify' {
@@ -29,7 +30,11 @@ export default fp(
     app.addHook('onListen', async () => {
       const operator = await app.db.selectFrom('site_records').select('value').where('key', '=', OPERATOR_RECORD).executeTakeFirst();
       if (!operator) return;
-      chatRoomReady = groups.ensureChatRoom(Number(operator.value)).catch((err) => app.log.error({ err }, 'chat-room group not ready'));
+      const operatorId = Number(operator.value);
+      // The chat room's tips and notices name the operator by its nickname, not its ID: its profile comes first.
+      const account = await app.accounts.findById(operatorId);
+      const profiled = account ? copyProfileToIm(app.imAdmin, account).catch((err) => app.log.error({ err }, 'operator IM profile not set')) : Promise.resolve();
+      chatRoomReady = profiled.then(() => groups.ensureChatRoom(operatorId)).catch((err) => app.log.error({ err }, 'chat-room group not ready'));
       await chatRoomReady;
     });
 

@@ -54,6 +54,14 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
       });
     },
 
+    /** The row ID of a withdrawal named by its row ID or by the number the user sees ("提现单号"). */
+    async idOf(reference: string): Promise<number | undefined> {
+      const bySerial = await db.selectFrom('withdrawals').select('id').where('serial_no', '=', reference).executeTakeFirst();
+      if (bySerial) return bySerial.id;
+      if (!/^\d{1,15}$/.test(reference)) return undefined;
+      return (await db.selectFrom('withdrawals').select('id').where('id', '=', Number(reference)).executeTakeFirst())?.id;
+    },
+
     /** Operator settlement: paid, or failed with the held amount back to the balance. */
     async settle(id: number, outcome: 'paid' | 'failed', actor: Actor = COMMAND_LINE, detail: SettlementDetail = {}): Promise<void> {
       const reference = (detail.reference ?? '').trim();
