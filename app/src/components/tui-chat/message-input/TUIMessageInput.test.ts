@@ -4,6 +4,7 @@ import { fakeBackend, type Answer } from '../../../test-kit/fakeBackend.ts';
 import { bus } from '../../../core/bus.ts';
 import TUIMessageInput from './TUIMessageInput.vue';
 import MuteBox from './MuteBox.vue';
+import { settings } from '../../../settings.ts';
 
 const { navigationMock, uiMock } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => {
@@ -46,7 +47,7 @@ function backend(overrides: Record<string, Answer> = {}) {
   return fakeBackend({
     'system/tx/get_group_shutted_uin': { code: 200, data: [] },
     'system/tx/forbid_send_msg': { code: 200, msg: '解除禁言成功' },
-    'system/member/selectGroupMemberByGroupImId': { code: 200, rows: [{ userId: 9, userName: '小鱼', userImg: '/files/9.png' }], total: 1 },
+    'system/member/selectGroupMemberByGroupImId': { code: 200, rows: [{ userId: 9, userName: '138****0009', userNickName: '小鱼', userImg: '' }], total: 1 },
     ...overrides,
   });
 }
@@ -119,6 +120,9 @@ describe('TUIMessageInput text', () => {
     expect(server.to('system/member/selectGroupMemberByGroupImId')[0].body).toEqual({ groupImId: '10001', pageNum: 1, pageSize: 50 });
     expect(document.body.textContent).toContain('选择提醒的人');
     const row = [...document.querySelectorAll('.member-picker__row')].find((r) => r.textContent?.includes('小鱼')) as HTMLElement;
+    // The nickname, never the masked number; the default picture for a member without one.
+    expect(row.textContent).not.toContain('138****0009');
+    expect(row.querySelector('img')!.getAttribute('src')).toBe(settings.defaultAvatarUrl);
     row.click();
     await flushPromises();
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('@小鱼   ');
