@@ -118,8 +118,8 @@ describe('money in the chat, two people in two browsers', () => {
     await pa.locator('.van-action-sheet__item', { hasText: '专属红包' }).click();
     await room.locator('input[placeholder="请输入红包金额"]').fill('1');
     await room.locator('.group-bag__who').click();
-    // Members written straight to the database are listed under their masked number.
-    const row = pa.locator('.member-picker__row', { hasText: b.mobile.slice(-4) });
+    // Members are listed by nickname, never by their masked number.
+    const row = pa.locator('.member-picker__row', { hasText: '小乙' });
     const name = await row.innerText();
     await row.click();
     await expect.poll(() => room.locator('.group-bag__member').innerText()).toBe(name);
