@@ -108,8 +108,9 @@ export function create(options: CreateOptions) {
       const content: Content = { type: 'TIMImageElem', payload: { url: '', size: payload.file.size } };
       return draft(target, content, { upload: { file: payload.file, kind: 'image' }, onProgress });
     },
-    createAudioMessage({ payload, onProgress, ...target }: MessageTarget & { payload: { file: Blob; duration: number }; onProgress?: ProgressHandler }) {
-      const content: Content = { type: 'TIMSoundElem', payload: { url: '', duration: payload.duration, size: payload.file.size } };
+    /** `size` stands in when the file's own is unknown (0). */
+    createAudioMessage({ payload, onProgress, ...target }: MessageTarget & { payload: { file: Blob; duration: number; size?: number }; onProgress?: ProgressHandler }) {
+      const content: Content = { type: 'TIMSoundElem', payload: { url: '', duration: payload.duration, size: payload.file.size || payload.size || 0 } };
       return draft(target, content, { upload: { file: payload.file, kind: 'audio' }, onProgress });
     },
     createVideoMessage({ payload, onProgress, ...target }: MessageTarget & { payload: { file: Blob; duration: number; thumbFile?: Blob }; onProgress?: ProgressHandler }) {

@@ -5,6 +5,8 @@ const LABELS: Record<Exclude<MessageType, 'TIMTextElem' | 'TIMGroupTipElem'>, st
   TIMSoundElem: '[语音]',
   TIMVideoFileElem: '[视频]',
   TIMCustomElem: '[自定义消息]',
+  TIMFaceElem: '[表情]',
+  TIMFileElem: '[文件]',
 };
 
 /** The one line shown for a message in the conversation list. */

@@ -1,7 +1,7 @@
 /** The records the app reads: messages, conversations, profiles and groups. */
 
 export type ConversationType = 'C2C' | 'GROUP' | '@TIM#SYSTEM';
-export type MessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem' | 'TIMVideoFileElem' | 'TIMCustomElem' | 'TIMGroupTipElem';
+export type MessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem' | 'TIMVideoFileElem' | 'TIMCustomElem' | 'TIMFaceElem' | 'TIMFileElem' | 'TIMGroupTipElem';
 export type GroupType = 'Public' | 'Private' | 'ChatRoom' | 'Community';
 
 export interface TextPayload {
@@ -29,6 +29,17 @@ export interface CustomPayload {
   description: string;
   extension: string;
 }
+/** A sticker: `data` names it, `index` its set. */
+export interface FacePayload {
+  index: number;
+  data: string;
+}
+export interface FilePayload {
+  fileName: string;
+  /** Bytes. */
+  fileSize: number;
+  fileUrl: string;
+}
 export type GroupTipOperation = 'join' | 'quit' | 'kicked' | 'profile' | 'owner';
 export interface GroupTipPayload {
   operationType: GroupTipOperation;
@@ -50,7 +61,11 @@ export type PayloadOf<T extends MessageType> = T extends 'TIMTextElem'
         ? VideoPayload
         : T extends 'TIMCustomElem'
           ? CustomPayload
-          : GroupTipPayload;
+          : T extends 'TIMFaceElem'
+            ? FacePayload
+            : T extends 'TIMFileElem'
+              ? FilePayload
+              : GroupTipPayload;
 
 /** What a sender supplies; the service fills in the rest. */
 export type Content = { [T in MessageType]: { type: T; payload: PayloadOf<T> } }[MessageType];
@@ -62,7 +77,7 @@ export interface Message {
   /** The peer's user ID (one-to-one) or the group ID. */
   to: string;
   type: MessageType;
-  payload: TextPayload | ImagePayload | SoundPayload | VideoPayload | CustomPayload | GroupTipPayload;
+  payload: TextPayload | ImagePayload | SoundPayload | VideoPayload | CustomPayload | FacePayload | FilePayload | GroupTipPayload;
   flow: 'in' | 'out';
   from: string;
   nick: string;

@@ -6,7 +6,7 @@ import TUIMessageInput from './TUIMessageInput.vue';
 import MuteBox from './MuteBox.vue';
 import { settings } from '../../../settings.ts';
 
-const { navigationMock, uiMock } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
+const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => {
   const made = (type: string) => (opts: object) => ({ ID: `m-${type}`, type, ...opts });
   const recorder = { start: vi.fn(), stop: vi.fn(), stopped: (_: { file: Blob; duration: number }) => {} };
@@ -271,6 +271,18 @@ describe('TUIMessageInput extension panel', () => {
     expect(fakes.im.sendMessage).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [60, true],
+    [61, false],
+  ])('a video of %i s is sent: %s', async (duration, sent) => {
+    backend();
+    fakes.chooseVideo.mockResolvedValueOnce({ file: new File(['v'], 'v.mp4', { type: 'video/mp4' }), duration });
+    const wrapper = mountInput(GROUP);
+    await tapSlot(wrapper, '拍摄视频');
+    expect(fakes.im.sendMessage).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(toasts()).toEqual(sent ? [] : ['视频时长不能超过60秒']);
+  });
+
   it('an emoji is typed into the text and shows the send button', async () => {
     backend();
     const wrapper = mountInput();
@@ -315,7 +327,7 @@ describe('TUIMessageInput voice', () => {
     const wrapper = await voiceInput();
     await record(wrapper, rise, seconds);
     expect(fakes.im.createAudioMessage).toHaveBeenCalledTimes(count);
-    if (count) expect(fakes.im.createAudioMessage).toHaveBeenCalledWith({ to: '7', conversationType: 'C2C', payload: { file, duration: seconds * 1000 } });
+    if (count) expect(fakes.im.createAudioMessage).toHaveBeenCalledWith({ to: '7', conversationType: 'C2C', payload: { file, duration: seconds * 1000, size: file.size } });
     expect(uiMock.showToast).not.toHaveBeenCalled();
     expect(wrapper.find('.message-input__talk').text()).toBe('按住说话');
     expect(wrapper.find('.message-input__overlay').exists()).toBe(false);

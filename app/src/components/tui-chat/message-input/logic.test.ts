@@ -50,9 +50,11 @@ describe('voice', () => {
   });
 
   const file = new Blob(['x']);
+  const empty = new Blob([]);
   it.each([
-    [{ file, duration: 0 }, 3, true, { kind: 'send', file, duration: 3000 }],
-    [{ file, duration: 2500 }, 2, true, { kind: 'send', file, duration: 2500 }],
+    [{ file, duration: 0 }, 3, true, { kind: 'send', file, duration: 3000, size: 1 }],
+    [{ file, duration: 2500 }, 2, true, { kind: 'send', file, duration: 2500, size: 1 }],
+    [{ file: empty, duration: 4000 }, 4, true, { kind: 'send', file: empty, duration: 4000, size: 4 * 6 * 1024 }],
     [{ file, duration: 500 }, 0, true, { kind: 'tooShort' }],
     [{ file, duration: 0 }, 0, true, { kind: 'tooShort' }],
     [{ file, duration: 9000 }, 9, false, { kind: 'cancelled' }],

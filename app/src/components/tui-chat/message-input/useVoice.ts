@@ -7,7 +7,7 @@ import { IDLE_TITLE, RECORDER_OPTIONS, TALK_TEXT, TOO_SHORT, touchHint, voiceOut
 // A long press starts the recording; a short tap does nothing.
 const LONG_PRESS_MS = 350;
 
-export function useVoice(send: (file: Blob, duration: number) => void) {
+export function useVoice(send: (file: Blob, duration: number, size: number) => void) {
   const recording = ref(false);
   const overlayShown = ref(false);
   const talkText = ref(TALK_TEXT);
@@ -71,7 +71,7 @@ export function useVoice(send: (file: Blob, duration: number) => void) {
     stopTimer();
     const outcome = voiceOutcome(rec, elapsed, canSend);
     if (outcome.kind === 'tooShort') showToast(TOO_SHORT);
-    else if (outcome.kind === 'send') send(outcome.file, outcome.duration);
+    else if (outcome.kind === 'send') send(outcome.file, outcome.duration, outcome.size);
     startY = null;
     overlayShown.value = false;
     recording.value = false;

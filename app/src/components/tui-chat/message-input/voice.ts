@@ -19,12 +19,15 @@ export function touchHint(rise: number): TouchHint {
   return { talkText: '抬起停止', title: '正在录音', canSend: true };
 }
 
-export type VoiceOutcome = { kind: 'cancelled' } | { kind: 'tooShort' } | { kind: 'send'; file: Blob; duration: number };
+export type VoiceOutcome = { kind: 'cancelled' } | { kind: 'tooShort' } | { kind: 'send'; file: Blob; duration: number; size: number };
 
-/** What a stopped recording leads to; a missing duration is taken from the seconds counted (the size is the file's own). */
+/** Bytes per recorded second when the recorder reports no size: 48 kbit/s. */
+const BYTES_PER_SECOND = (48 / 8) * 1024;
+
+/** What a stopped recording leads to; a missing duration or size is taken from the seconds counted. */
 export function voiceOutcome(rec: Recording, elapsedSeconds: number, canSend: boolean): VoiceOutcome {
   if (!canSend) return { kind: 'cancelled' };
   const duration = rec.duration || elapsedSeconds * 1000;
   if (duration < 1000) return { kind: 'tooShort' };
-  return { kind: 'send', file: rec.file, duration };
+  return { kind: 'send', file: rec.file, duration, size: rec.file.size || elapsedSeconds * BYTES_PER_SECOND };
 }

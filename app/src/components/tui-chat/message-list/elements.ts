@@ -5,6 +5,8 @@ import { TUIImageMessage } from '../message-elements/image-message/index.ts';
 import { TUIVideoMessage } from '../message-elements/video-message/index.ts';
 import { TUIAudioMessage } from '../message-elements/audio-message/index.ts';
 import { TUICustomMessage } from '../message-elements/custom-message/index.ts';
+import { TUIFaceMessage } from '../message-elements/face-message/index.ts';
+import { TUIFileMessage } from '../message-elements/file-message/index.ts';
 import { moneyElementFor } from './moneyElements.ts';
 
 const byType: Partial<Record<MessageType, Component>> = {
@@ -13,6 +15,8 @@ const byType: Partial<Record<MessageType, Component>> = {
   TIMVideoFileElem: TUIVideoMessage,
   TIMSoundElem: TUIAudioMessage,
   TIMCustomElem: TUICustomMessage,
+  TIMFaceElem: TUIFaceMessage,
+  TIMFileElem: TUIFileMessage,
 };
 
 /** The elements of a message row, in order: the one of its type, then a money element for its `data` tag. */

@@ -61,13 +61,17 @@ describe('pages/TUI-Group/join-group/join', () => {
     expect(wrapper.find('.join-group__result').exists()).toBe(false);
   });
 
-  it('shows the IM service’s reason when it refuses the join, and stays', async () => {
-    client.joinGroup.mockRejectedValueOnce({ code: 10007, message: '该群仅限群成员邀请加入' });
+  it.each([
+    [10007, '讨论组类型群不允许申请加群'],
+    [10014, '该群成员已满，无法加入'],
+    [50000, '加入失败'],
+  ])('says why the IM service refused the join (%i: %s), and stays', async (code, text) => {
+    client.joinGroup.mockRejectedValueOnce({ code, message: 'refused' });
     const wrapper = await open();
     await search(wrapper, '555');
     await wrapper.find('.join-group__result').trigger('click');
     await confirmJoin(wrapper);
-    expect(toasts()).toEqual(['该群仅限群成员邀请加入']);
+    expect(toasts()).toEqual([text]);
     expect(navigationMock.navTo).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,1 @@
+export { default as TUIFaceMessage } from './TUIFaceMessage.vue';

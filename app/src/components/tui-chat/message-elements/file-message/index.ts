@@ -1,0 +1,1 @@
+export { default as TUIFileMessage } from './TUIFileMessage.vue';
