@@ -3,11 +3,16 @@ import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { claimRecord, packetState } from '../../test-kit/moneyFakes.ts';
+import { fakeIm, type FakeIm } from '../../test-kit/fakeIm.ts';
+import { bus } from '../../core/bus.ts';
 import GetPacket from './getPacket.vue';
 import RedDetail from './redDetail.vue';
+import GroupBag from './groupBag.vue';
 
 const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
-vi.mock('../../core/navigation.ts', () => navigationMock);
+const state = vi.hoisted(() => ({ im: null as FakeIm | null, back: vi.fn() }));
+vi.mock('../../core/navigation.ts', () => ({ ...navigationMock, nav: { back: state.back } }));
+vi.mock('../../core/im.ts', () => ({ im: () => state.im }));
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 
 beforeEach(() => vi.clearAllMocks());
@@ -92,5 +97,30 @@ describe('pages/group/redDetail', () => {
     fakeBackend({ 'system/record/redmoneylist': { code: 500, msg: '参数有误' } });
     await open();
     expect(uiMock.showToast).toHaveBeenCalledWith('参数有误', { duration: 2000 });
+  });
+});
+
+describe('pages/group/groupBag', () => {
+  it('opens on the exclusive kind for the member of the route, and goes back once the packet is out', async () => {
+    state.im = fakeIm();
+    const backend = fakeBackend({
+      'system/user/getInfos': { code: 200, user: { userId: 42, avatar: '', nickName: '阿甲' } },
+      'system/tx/get_group_member_info': { msg: 'OK', data: { ActionStatus: 'OK', MemberList: [{}, {}] } },
+      'system/packet/exclusiveMoney': { code: 200, msg: '发送成功', data: 36 },
+    });
+    const sent = vi.fn();
+    const off = bus.on('messageSent', sent);
+    const { wrapper } = await mountScreen(GroupBag, 'pages/group/groupBag', { conversationID: 'GROUP88', money: '8', user_sn: '9', headimgurl: '', nickname: '小鱼' });
+    expect(wrapper.find('.group-bag__kind').text()).toBe('专属红包');
+    expect(wrapper.find('.group-bag__member').text()).toBe('小鱼');
+    expect((wrapper.find('input[placeholder="请输入红包金额"]').element as HTMLInputElement).value).toBe('8');
+    await wrapper.find('.money-form__submit').trigger('click');
+    for (const digit of '135790') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
+    await flushPromises();
+    off();
+    wrapper.unmount();
+    expect(backend.to('system/packet/exclusiveMoney')[0].body).toMatchObject({ money: '8', group_sn: '88', user_sn: '9' });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(state.back).toHaveBeenCalledTimes(1);
   });
 });
