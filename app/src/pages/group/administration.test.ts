@@ -62,6 +62,35 @@ describe('pages/group/Administration for the owner', () => {
   });
 });
 
+describe('pages/group/Administration: joining by ID', () => {
+  const group = (ApplyJoinOption: string) => ({ 'system/tx/TxUsersendMessage': { status: 200, data: [{ GroupId: 'G1', ErrorCode: 0, ErrorInfo: '', ApplyJoinOption }] } });
+  const row = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.van-cell').find((c) => c.text().startsWith('允许通过群ID加入'));
+
+  it('is the owner\'s only: a manager sees no switch', async () => {
+    fakeBackend({ 'system/member/igroupIdentity': { data: { status: '2' } }, ...group('FreeAccess') });
+    const { wrapper } = await mountScreen(Administration, 'pages/group/Administration', { groupIds: 'G1' });
+    await flushPromises();
+    expect(row(wrapper)).toBeUndefined();
+  });
+
+  it.each([
+    ['opens an invitation-only group', 'DisableApply', { code: 200, msg: '设置成功' }, true, '设置成功'],
+    ['closes an open group', 'FreeAccess', { code: 200, msg: '设置成功' }, false, '设置成功'],
+    ['puts the switch back when the change is refused', 'DisableApply', { code: 403, msg: '只有群主可以设置加群方式' }, false, '只有群主可以设置加群方式'],
+  ])('%s', async (_case, current, answer, after, shown) => {
+    const calls = fakeBackend({ 'system/member/igroupIdentity': { data: { status: '3' } }, ...group(current), 'system/group/joinOption': answer });
+    const { wrapper } = await mountScreen(Administration, 'pages/group/Administration', { groupIds: 'G1' });
+    await flushPromises();
+    const toggle = row(wrapper)!.find('.van-switch');
+    expect(toggle.classes().includes('van-switch--on')).toBe(current === 'FreeAccess');
+    await toggle.trigger('click');
+    await flushPromises();
+    expect(calls.to('system/group/joinOption')[0].body).toEqual({ groupId: 'G1', allowJoinById: current !== 'FreeAccess' });
+    expect(toasts()).toContain(shown);
+    expect(row(wrapper)!.find('.van-switch').classes().includes('van-switch--on')).toBe(after);
+  });
+});
+
 describe('pages/group/setMember', () => {
   const rows = [member(1, '3'), member(2, '2', { userImg: '' }), member(3, '1', { userNickName: '' })];
 
