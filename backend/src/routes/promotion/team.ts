@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { code, page, Refusal, status, statusTop } from '../../lib/envelopes.ts';
 import { fields, text } from '../fields.ts';
-import { MERCHANT_MAX_LENGTH } from '../../plugins/app/promotion/merchant-rules.ts';
+import { MERCHANT_MAX_LENGTH } from '../../contract/merchantNumber.ts';
 
 const codeText = { ...text(32), default: '' } as const;
 const merchantText = { ...text(MERCHANT_MAX_LENGTH), default: '' } as const;

@@ -3,7 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { isUniqueViolation } from '../../../db/dialect.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { displayTime } from '../wallet/display.ts';
-import { merchantNumberProblem } from './merchant-rules.ts';
+import { merchantNumberProblem } from '../../../contract/merchantNumber.ts';
 
 export interface MerchantBinding {
   merNo: string;

@@ -1,4 +1,6 @@
 /**
+ * The merchant-number rule, checked by the binding screen and again by the backend.
+ *
  * The characters a merchant number may not hold: the ASCII punctuation marks and their common
  * Chinese and full-width forms. The space and the right quotation marks are allowed.
  */
