@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { serviceUserIds } from '../im/protocol/serviceAccounts.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -22,7 +23,8 @@ export default defineConfig({
   base: './',
   // Packaged pictures stay files with addresses: some are handed to the backend (default avatar).
   build: { assetsInlineLimit: 0 },
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // The service contacts are the same setting the IM service reads.
+  define: { __APP_VERSION__: JSON.stringify(version), __SERVICE_USER_IDS__: JSON.stringify(serviceUserIds(process.env.SERVICE_USER_IDS)) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/im': { target: 'ws://localhost:8080', ws: true } } },
 });

@@ -99,6 +99,7 @@ export const EXTRA_ENDPOINTS = {
   systemNotice: ['get', 'system/notice/info'],
   systemNoticeUnread: ['get', 'system/notice/unread'],
   setGroupJoinOption: ['post', 'system/group/joinOption'],
+  promotionSummary: ['get', 'system/code/promotionSummary'],
 } as const satisfies Record<string, readonly [Method, string]>;
 
 export type EndpointName = keyof typeof CATALOGUE | keyof typeof EXTRA_ENDPOINTS;

@@ -33,6 +33,26 @@ export const MerchantOrder = Type.Object({
 /** An order of the leader's merchants: `memberno` the device number. */
 export const LeaderOrder = Type.Object({ agentorderid: Type.String(), memberno: Type.String(), finishdate: Type.String() });
 
+const SummaryOrder = Type.Object({
+  agentorderid: Type.String(),
+  /** The device number. */
+  memberno: Type.String(),
+  name: Type.String(),
+  orderamount: Yuan,
+  setTime: Type.String(),
+  /** The reward the order paid the caller, in fen. */
+  points: Type.Integer(),
+});
+
+/** The promotion record: team size, team sales, team rewards (fen), the newest own and members' orders. */
+export const PromotionSummary = Type.Object({
+  memberCount: Type.Integer(),
+  teamAmount: Yuan,
+  teamPoints: Type.Integer(),
+  own: Type.Array(SummaryOrder),
+  second: Type.Array(SummaryOrder),
+});
+
 /** Activation, invitation code and picture, the team, merchants, their orders and feedback. */
 export const promotionReplies = {
   /** `status` 201 with `data` null while the account is not activated. */
@@ -51,4 +71,5 @@ export const promotionReplies = {
   addUserMerchant: StatusReply(Nothing),
   userMerchantlist: PageReply(MerchantBinding),
   addFeedbacks: CodeReply(Nothing),
+  promotionSummary: CodeReply(PromotionSummary),
 };

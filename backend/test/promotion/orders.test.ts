@@ -136,6 +136,38 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
     expect(Math.round((after.sumMonthAgentOrderLog - before.sumMonthAgentOrderLog) * 100)).toBe(10000);
   });
 
+  it('sums up the promotion record: members, their sales, the rewards they paid, the newest orders', async () => {
+    const { b, c, merNo } = await team();
+    const own = merchantNo();
+    await t.app.promotion.merchants.bind(b.id, own);
+    await t.app.promotion.orders.importCsv(
+      orderFile([
+        order(merNo, '100', '2026-12-01 10:00:00', { serial: `${merNo}-1`, device: 'SN-C1' }),
+        order(merNo, '300', '2026-12-03 10:00:00', { serial: `${merNo}-3`, device: 'SN-C3' }),
+        order(merNo, '200', '2026-12-02 10:00:00', { serial: `${merNo}-2` }),
+        order(own, '50', '2026-12-04 10:00:00', { serial: `${own}-1`, device: 'SN-B' }),
+      ]),
+    );
+    const res = await t.call('GET', 'system/code/promotionSummary', { token: b.token });
+    expect(res.body).toEqual({
+      code: 200,
+      msg: '查询成功',
+      data: {
+        memberCount: 1,
+        teamAmount: '600.00',
+        // 0.5 % of c's 600 yuan, in fen; b's own order pays b 1 % as profit share, not team points.
+        teamPoints: 300,
+        own: [{ agentorderid: `${own}-1`, memberno: 'SN-B', name: '乙', orderamount: '50.00', setTime: '2026-12-04 10:00:00', points: 50 }],
+        second: [
+          { agentorderid: `${merNo}-3`, memberno: 'SN-C3', name: '丙', orderamount: '300.00', setTime: '2026-12-03 10:00:00', points: 150 },
+          { agentorderid: `${merNo}-2`, memberno: 'SN001', name: '丙', orderamount: '200.00', setTime: '2026-12-02 10:00:00', points: 100 },
+        ],
+      },
+    });
+    const empty = await t.call('GET', 'system/code/promotionSummary', { token: c.token });
+    expect(empty.body.data).toMatchObject({ memberCount: 0, teamAmount: '0.00', teamPoints: 0, second: [] });
+  });
+
   it('lists the leader’s orders with status 0 for the leader’s team', async () => {
     const { a, b, c } = await team();
     const leaderMerchant = merchantNo();

@@ -41,6 +41,12 @@ async function submit(wrapper: Wrapper, form: Form) {
 const avatarSrc = (wrapper: Wrapper) => wrapper.find('.register__avatar').attributes('src');
 
 describe('pages/login/register', () => {
+  it('fills in the referral code of an invitation link', async () => {
+    fakeBackend({});
+    const { wrapper } = await mountScreen(Register, 'pages/login/register', { code: 'QW2E3R4T' });
+    expect((wrapper.find('input[placeholder="请输入推荐码(必填)"]').element as HTMLInputElement).value).toBe('QW2E3R4T');
+  });
+
   it.each([
     [{ mobile: '', code: '', password: '', referral: '', agree: false }, '账号不能为空'],
     [{ ...good, mobile: '138001380', code: '' }, '请输入正确的手机号'],

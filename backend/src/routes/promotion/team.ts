@@ -68,6 +68,12 @@ const team: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => statusTop(await t.merchantTotals(request.userId, request.query.tusn.trim()), '查询成功'),
   );
 
+  app.get<{ Reply: Replies['promotionSummary'] }>(
+    '/system/code/promotionSummary',
+    { schema: { querystring: fields({}), response: { 200: replies.promotionSummary } } },
+    async (request) => code(await t.summary(request.userId), '查询成功'),
+  );
+
   app.get<{ Reply: Replies['sumStatistics'] }>(
     '/system/merchant/sumStatistics',
     { config: { envelope: 'status' }, schema: { querystring: fields({}), response: { 200: replies.sumStatistics } } },

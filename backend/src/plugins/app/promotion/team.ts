@@ -3,6 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { displayTime } from '../wallet/display.ts';
 import { fenToYuan } from '../wallet/money.ts';
+import { LedgerKind } from '../wallet/kinds.ts';
 import type { MerchantBinding, MerchantService } from './merchants.ts';
 import { monthBounds, monthOf } from './orders.ts';
 
@@ -45,6 +46,26 @@ export interface LeaderOrder {
 }
 
 const DIRECT_MEMBER = '直推';
+
+export interface SummaryOrder {
+  agentorderid: string;
+  /** The device the order was taken on. */
+  memberno: string;
+  /** The nickname of the merchant's user. */
+  name: string;
+  orderamount: string;
+  setTime: string;
+  /** The reward the order paid the user, in fen. */
+  points: number;
+}
+
+export interface PromotionSummary {
+  memberCount: number;
+  teamAmount: string;
+  teamPoints: number;
+  own: SummaryOrder[];
+  second: SummaryOrder[];
+}
 
 /** The affiliate team: who invited whom, and what their merchants sold. */
 export function createTeam(db: Kysely<Database>, merchants: MerchantService, now = () => Date.now()) {
@@ -149,6 +170,54 @@ export function createTeam(db: Kysely<Database>, merchants: MerchantService, now
         .limit(ORDER_LIST_LIMIT)
         .execute();
       return rows.map((o) => ({ agentorderid: o.serial_no, memberno: o.device_no, finishdate: displayTime(o.paid_at) }));
+    },
+
+    /**
+     * The promotion record: how many the user invited, what their merchants sold, what the team paid
+     * the user in rewards (fen, shown as points), and the newest orders of the user's own merchants
+     * and of the members' merchants with the reward each paid the user.
+     */
+    async summary(userId: number, newest = 2): Promise<PromotionSummary> {
+      const members = db.selectFrom('users').select('id').where('inviter_id', '=', userId).where('status', '=', 'active');
+      const { n } = await members.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const { amount } = await db
+        .selectFrom('agent_orders')
+        .select((eb) => eb.fn.sum<number>('amount_fen').as('amount'))
+        .where('owner_id', 'in', members)
+        .executeTakeFirstOrThrow();
+      const { points } = await db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.sum<number>('amount_fen').as('points'))
+        .where('user_id', '=', userId)
+        .where('kind', 'in', [LedgerKind.directReward, LedgerKind.teamReward])
+        .executeTakeFirstOrThrow();
+      const records = async (owners: number[] | typeof members, kind: number) => {
+        const rows = await db
+          .selectFrom('agent_orders as o')
+          .innerJoin('users as u', 'u.id', 'o.owner_id')
+          .leftJoin('ledger as l', (join) => join.onRef('l.order_id', '=', 'o.id').on('l.user_id', '=', userId).on('l.kind', '=', kind))
+          .select(['o.serial_no', 'o.device_no', 'o.amount_fen', 'o.paid_at', 'u.nick_name', 'l.amount_fen as points'])
+          .where('o.owner_id', 'in', owners)
+          .orderBy('o.paid_at', 'desc')
+          .orderBy('o.id', 'desc')
+          .limit(newest)
+          .execute();
+        return rows.map((r) => ({
+          agentorderid: r.serial_no,
+          memberno: r.device_no,
+          name: r.nick_name,
+          orderamount: fenToYuan(r.amount_fen),
+          setTime: displayTime(r.paid_at),
+          points: Number(r.points ?? 0),
+        }));
+      };
+      return {
+        memberCount: Number(n),
+        teamAmount: fenToYuan(Number(amount ?? 0)),
+        teamPoints: Number(points ?? 0),
+        own: await records([userId], LedgerKind.profitShare),
+        second: await records(members, LedgerKind.directReward),
+      };
     },
 
     /** Every order of the platform, and those of this China-time month, in yuan. */
