@@ -9,4 +9,8 @@ describe('EmptyState', () => {
     expect(plain.find('img').attributes('src')).toContain('empty');
     expect(mount(EmptyState, { props: { picture: '/x.png' } }).find('img').attributes('src')).toBe('/x.png');
   });
+
+  it('shows the screen’s own text', () => {
+    expect(mount(EmptyState, { props: { text: '暂无交易记录' } }).text()).toBe('暂无交易记录');
+  });
 });

@@ -169,7 +169,7 @@ describe('pages/extension/extension', () => {
     await cards[0].find('.van-collapse-item__title').trigger('click');
     await cards[1].trigger('click');
     await flushPromises();
-    const shown = wrapper.find('.extension__member .extension__order').text();
+    const shown = wrapper.find('.extension__member .agent-order').text();
     expect(shown).toContain('交易流水:MB-1');
     expect(shown).toContain('交易方式：银行名称');
     expect(shown).toContain('总金额：MB-all');

@@ -102,7 +102,7 @@ describe('pages/my/tenantList', () => {
     await cards[1].find('.van-collapse-item__title').trigger('click');
     await flushPromises();
     expect(calls.to('system/log/getUserAgentOrderLogList').map((c) => c.query)).toEqual([{ memberno: 'MSECOND' }]);
-    const record = wrapper.find('.tenant-list__record').text();
+    const record = wrapper.find('.agent-order').text();
     expect(record).toContain('交易流水:MSECOND-1');
     expect(record).toContain('交易方式：ODD');
   });
