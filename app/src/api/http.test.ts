@@ -9,7 +9,7 @@ vi.mock('../core/navigation.ts', async () => {
   const { createNavigator } = await import('../platform/runtime/navigator.ts');
   const blank = defineComponent({ render: () => h('div') });
   const nav = createNavigator({
-    routes: [{ path: 'pages/my/my', tab: true }, { path: 'pages/login/signIn' }, { path: 'pages/my/about' }],
+    routes: [{ path: 'pages/my/my', tab: true }, { path: 'pages/login/signIn' }, { path: 'pages/login/register' }, { path: 'pages/my/about' }],
     load: async () => ({ component: blank, built: true }),
   });
   return { nav, redTo: (url: string) => nav.redTo(url) };
@@ -89,6 +89,23 @@ describe('backend request function', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.stack.map((s) => s.path)).toEqual(['pages/login/signIn']);
     expect(nav.tabs.map((t) => t.path)).toEqual(['pages/my/my']);
+  });
+
+  it('leaves a sign-in screen in place: a registration link opened signed out stays open', async () => {
+    answer = reply({ code: 401 });
+    await nav.navTo('pages/login/register?code=QW2E3R4T');
+    await api.getInfos();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual([]);
+    expect(nav.top.value?.path).toBe('pages/login/register');
+  });
+
+  it('does not replace a sign-in screen the user opened meanwhile', async () => {
+    answer = reply({ code: 401 });
+    await api.getInfos();
+    await nav.navTo('pages/login/register');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.stack.map((s) => s.path)).toEqual(['pages/login/register']);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { settings } from '../settings.ts';
 import { getStorageSync } from '../platform/storage.ts';
 import { request, type HttpResponse, type Method } from '../platform/http.ts';
 import { showToast } from '../platform/ui/index.ts';
-import { redTo } from '../core/navigation.ts';
+import { nav, redTo } from '../core/navigation.ts';
 
 export const SIGN_IN_ROUTE = 'pages/login/signIn';
 export const EXPIRED_TEXT = '登录状态过期，请重新登录';
@@ -18,6 +18,12 @@ export interface CallHooks {
    */
   settled?: () => void;
 }
+
+/**
+ * Sign-in, registration and their neighbours need no session: a refusal that arrives while one of them
+ * is shown (a registration link opened signed out, say) leaves it in place.
+ */
+const onSignInScreens = () => nav.top?.value?.path.startsWith('pages/login/') ?? false;
 
 /** A value of `code` or `status` compared as number or decimal text alike. */
 export const is = (value: unknown, expected: number) => value === expected || value === String(expected);
@@ -42,9 +48,9 @@ export function http<T = unknown>(path: string, method: Method, data?: Fields, h
     }).then(
       (res) => {
         hooks.settled?.();
-        if (is(bodyCode(res.data), 401)) {
+        if (is(bodyCode(res.data), 401) && !onSignInScreens()) {
           showToast(EXPIRED_TEXT, { duration: EXPIRED_DELAY_MS });
-          setTimeout(() => redTo(SIGN_IN_ROUTE), EXPIRED_DELAY_MS);
+          setTimeout(() => onSignInScreens() || redTo(SIGN_IN_ROUTE), EXPIRED_DELAY_MS);
         }
         resolve(res);
       },
