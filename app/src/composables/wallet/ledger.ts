@@ -1,5 +1,5 @@
 /** How a ledger entry of the balance is shown: label, sign and colour by its kind. */
-import type { Replies } from '../../api/index.ts';
+import type { Replies } from '../../api/replies.ts';
 
 /** A row of `userUserDetailLogslist`; reward rows also name the invited user. */
 export type LedgerEntry = Replies['userUserDetailLogslist']['rows'][number];
