@@ -28,7 +28,8 @@ export interface PhoneContact {
  * Friends, blacklists and lookups. The IM service holds the relations; the backend knows the
  * people (names, pictures, numbers) and decides what one user may learn of another.
  */
-export function createContactService(db: Kysely<Database>, im: () => ImAdmin) {
+/** `serviceAccounts`: the service contacts, whom anyone may befriend without waiting for consent. */
+export function createContactService(db: Kysely<Database>, im: () => ImAdmin, serviceAccounts: ReadonlySet<string> = new Set()) {
   async function relation(me: number, other: number): Promise<Relation> {
     const reply = await im().friendCheck(String(me), [String(other)]);
     return reply.InfoItem?.[0]?.Relation ?? 'CheckResult_Type_NoRelation';
@@ -83,9 +84,13 @@ export function createContactService(db: Kysely<Database>, im: () => ImAdmin) {
       };
     },
 
-    /** Friendship needs the other user's consent: this sends a request, or accepts theirs. */
+    /**
+     * Friendship needs the other user's consent: this sends a request, or accepts theirs. A service
+     * account consents to everyone, so adding one is direct.
+     */
     async addFriend(me: number, text: string, wording = '') {
       const other = await peer(me, text);
+      if (serviceAccounts.has(String(other.id))) return im().friendAdd(String(me), [String(other.id)]);
       return im().friendRequestAdd(String(me), String(other.id), wording);
     },
 
