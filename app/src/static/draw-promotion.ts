@@ -1,13 +1,12 @@
-/** Draws the promotion screens' pictures: `npx tsx app/scripts/make-promotion-pictures.ts`; the PNGs are committed. */
-import { copyFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+/** Draws the promotion screens' pictures: `npx tsx app/src/static/draw-promotion.ts`. */
+import { copyFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { drawPictures, type Pictures } from '../../scripts/draw-pictures.ts';
 
-const pictures: Record<string, { width: number; height: number; svg: string }> = {
+const pictures: Pictures = {
   // The promotion centre's title area.
   'my/spread.png': {
-    width: 750,
+    size: 750,
     height: 240,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="240" viewBox="0 0 750 240">
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a4c"/><stop offset="1" stop-color="#ee3b45"/></linearGradient></defs>
@@ -16,15 +15,14 @@ const pictures: Record<string, { width: number; height: number; svg: string }> =
   },
   // The refresh icon beside the invitation picture.
   'img/xiazai7.png': {
-    width: 64,
-    height: 64,
+    size: 64,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
       <path d="M50 32a18 18 0 1 1-5.3-12.7" fill="none" stroke="#ee3b45" stroke-width="6" stroke-linecap="round"/>
       <path d="M50 8v14H36" fill="none" stroke="#ee3b45" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   },
   // The poster background; the invitation picture goes in the white square (184, 600, 400 × 400).
   'chat/poster.png': {
-    width: 750,
+    size: 750,
     height: 1624,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
       <defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff8a4c"/><stop offset="1" stop-color="#ee3b45"/></linearGradient></defs>
@@ -36,8 +34,7 @@ const pictures: Record<string, { width: number; height: number; svg: string }> =
   },
   // The avatar of the service contacts.
   'my/service.png': {
-    width: 120,
-    height: 120,
+    size: 120,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
       <circle cx="60" cy="60" r="60" fill="#ffe3d6"/><circle cx="60" cy="52" r="22" fill="#ff8a4c"/>
       <path d="M24 104c6-22 20-30 36-30s30 8 36 30" fill="#ff8a4c"/>
@@ -46,14 +43,6 @@ const pictures: Record<string, { width: number; height: number; svg: string }> =
   },
 };
 
-const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static');
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
-const page = await browser.newPage();
-for (const [name, { width, height, svg }] of Object.entries(pictures)) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  writeFileSync(join(staticDir, name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }));
-}
-await browser.close();
+await drawPictures(import.meta.url, pictures);
 // The not-activated placeholder is the app's logo.
-copyFileSync(join(staticDir, 'login/logo.png'), join(staticDir, 'login/logo1.png'));
+copyFileSync(fileURLToPath(new URL('login/logo.png', import.meta.url)), fileURLToPath(new URL('login/logo1.png', import.meta.url)));
