@@ -17,7 +17,8 @@ export interface AppEvents {
 export type AppEventName = keyof AppEvents;
 type Handler<K extends AppEventName> = (payload: AppEvents[K]) => void;
 
-const handlers = new Map<AppEventName, Set<Handler<any>>>();
+/** Each set holds handlers of its own name only. */
+const handlers = new Map<AppEventName, Set<(payload: never) => void>>();
 
 export const bus = {
   on<K extends AppEventName>(name: K, fn: Handler<K>): () => void {
@@ -27,7 +28,7 @@ export const bus = {
     return () => set.delete(fn);
   },
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
-    for (const fn of [...(handlers.get(name) ?? [])]) {
+    for (const fn of [...(handlers.get(name) ?? [])] as Handler<K>[]) {
       try {
         fn(payload);
       } catch (err) {

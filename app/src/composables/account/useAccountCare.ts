@@ -21,7 +21,7 @@ export function useAccountCare<T extends object>(fields: T) {
     });
   });
 
-  function finish(res: HttpResponse<any>, success: string): void {
+  function finish(res: HttpResponse<{ code?: unknown; msg?: unknown } | undefined>, success: string): void {
     if (!is(res.data?.code, 200)) {
       toast(String(res.data?.msg ?? ''));
       return;
