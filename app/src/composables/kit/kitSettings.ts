@@ -16,11 +16,18 @@ const absolute = (path: string) => new URL(staticUrl(path), location.href).href;
 /** The 20 built-in avatars, "头像1" to "头像20". */
 export const KIT_AVATARS = Array.from({ length: 20 }, (_, i) => ({ name: `头像${i + 1}`, url: absolute(`kit/avatars/${i + 1}.svg`) }));
 
-/** The web view shows only pages of this app's own origin. */
+/** Where the kit's own pages are served. */
+const KIT_FOLDER = '/kit/';
+
+/**
+ * The web view shows only the kit's pages of this origin: not outside pages, and not the app
+ * itself, whose second copy in the frame would sign in to the IM service and push this one out.
+ */
 export function servedAddress(url: string): string | null {
+  if (!url) return null;
   try {
     const parsed = new URL(url, location.href);
-    return parsed.origin === location.origin ? parsed.href : null;
+    return parsed.origin === location.origin && parsed.pathname.startsWith(KIT_FOLDER) ? parsed.href : null;
   } catch {
     return null;
   }

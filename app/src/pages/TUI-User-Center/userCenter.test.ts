@@ -158,6 +158,9 @@ describe('pages/TUI-User-Center/webview/webview', () => {
     [KIT_PAGES.privacy, 'Privacy-Protection', `${location.origin}${KIT_PAGES.privacy}`, '隐私条例'],
     [`${location.origin}/kit/contact.html`, '', `${location.origin}/kit/contact.html`, 'Quillora'],
     ['https://elsewhere.example/x', '', null, 'Quillora'],
+    ['', '', null, 'Quillora'],
+    ['/', '', null, 'Quillora'],
+    [`${location.origin}/#/pages/my/my`, '', null, 'Quillora'],
     ['javascript:alert(1)', '', null, 'Quillora'],
   ])('%s shows %s', async (url, nav, shown, title) => {
     const { wrapper, screen } = await mountScreen(Webview, 'pages/TUI-User-Center/webview/webview', { url, nav });
