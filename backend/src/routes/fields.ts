@@ -7,7 +7,7 @@ export const userIdText = { type: 'string', pattern: '^\\d{1,10}$' } as const;
 export const groupIdText = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_@.-]+$' } as const;
 /** Comma-joined user IDs; empty text is a valid (empty) selection. */
 export const idListText = { type: 'string', maxLength: 11000, pattern: '^[\\d,\\s]*$' } as const;
-/** A membership key as the member rows carry it in `groupId`. */
+/** A row key as a request field (a membership's `groupId`, a packet's or a card's ID): a larger number would fail inside the query on PostgreSQL. */
 export const rowId = { type: 'integer', minimum: 1, maximum: MAX_ROW_ID } as const;
 /** Page numbers counted from 1; bounded so that an offset stays a valid SQL number. */
 export const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000 } as const;

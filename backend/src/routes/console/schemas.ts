@@ -1,10 +1,9 @@
 /** JSON schemas of the console's requests; its answers are declared in contract/console.ts. */
-import { MAX_ROW_ID } from '../../lib/validation.ts';
 
 export const bool = { type: 'boolean' } as const;
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', maxLength, minLength }) as const;
-export const rowId = { type: 'integer', minimum: 1, maximum: MAX_ROW_ID } as const;
+export { rowId } from '../fields.ts';
 
 /** A request body or query: these fields, nothing else; `optional` ones may be left out. */
 export const input = <P extends Record<string, object>>(properties: P, optional: (keyof P)[] = []) =>

@@ -5,7 +5,7 @@ import { validationMessage } from '../../lib/validation.ts';
 import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
-import { rowKey } from '../../plugins/app/wallet/row-key.ts';
+import { rowId } from '../fields.ts';
 import records from './records.ts';
 
 /** Packets and transfers: sending and taking here; their records beside. */
@@ -31,7 +31,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
             redNum: { type: 'integer', default: 1 },
             passwords: { type: 'string', minLength: 1, maxLength: 32 },
             groupId: { type: 'string', minLength: 1, maxLength: 32 },
-            toUserId: rowKey,
+            toUserId: rowId,
           },
         },
         response: { 200: replies.addred },
@@ -66,7 +66,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
             money: { type: 'string', minLength: 1, maxLength: 16 },
             payword: { type: 'string', minLength: 1, maxLength: 32 },
             group_sn: { type: 'string', minLength: 1, maxLength: 32 },
-            user_sn: rowKey,
+            user_sn: rowId,
             textinfos: { type: 'string', maxLength: 64, default: '' },
           },
         },
@@ -95,7 +95,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'status' },
       attachValidation: true,
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: rowKey } },
+        body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: rowId } },
         response: { 200: replies.acquirePacket },
       },
     },
@@ -111,7 +111,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: { 200: replies.gettransfer },
-        body: { type: 'object', additionalProperties: false, required: ['transfer_id'], properties: { transfer_id: rowKey } },
+        body: { type: 'object', additionalProperties: false, required: ['transfer_id'], properties: { transfer_id: rowId } },
       },
     },
     async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
-import { rowKey } from '../../plugins/app/wallet/row-key.ts';
+import { rowId } from '../fields.ts';
 
 const records: FastifyPluginAsyncTypebox = async (app) => {
 
@@ -11,7 +11,7 @@ const records: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'bare' },
       schema: {
         response: { 200: replies.packetlist },
-        querystring: { type: 'object', additionalProperties: false, required: ['redPid'], properties: { redPid: rowKey } },
+        querystring: { type: 'object', additionalProperties: false, required: ['redPid'], properties: { redPid: rowId } },
       },
     },
     async (request) => [await app.wallet.packetViews.state(request.userId, request.query.redPid)],
@@ -42,7 +42,7 @@ const records: FastifyPluginAsyncTypebox = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['transfer_id'],
-          properties: { transfer_id: rowKey },
+          properties: { transfer_id: rowId },
         },
       },
     },

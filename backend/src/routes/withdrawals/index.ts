@@ -4,7 +4,7 @@ import { dataOnly, page, Refusal, status } from '../../lib/envelopes.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { ACCEPTED } from '../../plugins/app/wallet/withdrawals.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
-import { rowKey } from '../../plugins/app/wallet/row-key.ts';
+import { rowId } from '../fields.ts';
 import cards from './cards.ts';
 
 /** Withdrawals here; the bank cards they go to beside. */
@@ -22,7 +22,7 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
           additionalProperties: false,
           required: ['pKey', 'keyWord', 'other'],
           properties: {
-            pKey: rowKey,
+            pKey: rowId,
             keyWord: { type: 'number', minimum: 0, maximum: 1e11 },
             other: { type: 'string', minLength: 1, maxLength: 32 },
           },
@@ -72,7 +72,7 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['pKey', 'keyWord'],
-          properties: { pKey: rowKey, keyWord: { type: 'string', maxLength: 16 }, id: rowKey },
+          properties: { pKey: rowId, keyWord: { type: 'string', maxLength: 16 }, id: rowId },
         },
       },
     },
