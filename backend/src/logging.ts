@@ -8,6 +8,7 @@ export const REDACT_PATHS = [
   'req.headers.cookie',
   '*.password',
   '*.passwords',
+  '*.payword',
   '*.other',
   '*.email',
   '*.code',
@@ -15,6 +16,7 @@ export const REDACT_PATHS = [
   '*.token',
   '*.access_token',
   '*.userSig',
+  '*.secret',
 ];
 
 export function loggerOptions(settings: Pick<Settings, 'production'>): FastifyServerOptions['logger'] {

@@ -72,4 +72,18 @@ describe('logs of account requests', () => {
     // A code is six digits: look for it as a number of its own, not inside a timestamp.
     for (const secret of secrets) expect(log).not.toMatch(new RegExp(`(?<![0-9])${secret.replace(/[^\w]/g, '\\$&')}(?![0-9])`));
   });
+
+  // Every body field that carries a secret somewhere in the API, whichever object logs it.
+  it.each(['password', 'passwords', 'payword', 'other', 'email', 'code', 'phonenumber', 'token', 'access_token', 'userSig', 'secret'])('writes no %s field of a logged object', (field) => {
+    const written: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        written.push(String(chunk));
+        done();
+      },
+    });
+    Fastify({ logger: { ...(loggerOptions(settings) as object), level: 'info', stream } }).log.info({ body: { [field]: 'S3cretValue' } }, 'request body');
+    expect(written.join('')).toContain('[redacted]');
+    expect(written.join('')).not.toContain('S3cretValue');
+  });
 });
