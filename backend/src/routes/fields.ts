@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../lib/envelopes.ts';
 import { MAX_ROW_ID } from '../lib/validation.ts';
 
-/** Schema pieces shared by the group and contact endpoints. */
+/** Schema pieces shared by the app's endpoints. */
 export const userIdText = { type: 'string', pattern: '^\\d{1,10}$' } as const;
 export const groupIdText = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_@.-]+$' } as const;
 /** Comma-joined user IDs; empty text is a valid (empty) selection. */

@@ -5,7 +5,7 @@ import { validationMessage } from '../../lib/validation.ts';
 import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
-import { rowId } from '../fields.ts';
+import { fields, rowId } from '../fields.ts';
 import records from './records.ts';
 
 /** Packets and transfers: sending and taking here; their records beside. */
@@ -20,11 +20,8 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { envelope: 'status', ...payPasswordRateLimit },
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['totalMoney', 'redType', 'passwords'],
-          properties: {
+        body: fields(
+          {
             totalMoney: { type: 'string', minLength: 1, maxLength: 16 },
             redType: { type: 'string', enum: ['1', '2', '3'] },
             redInfo: { type: 'string', maxLength: 64, default: '' },
@@ -33,7 +30,8 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
             groupId: { type: 'string', minLength: 1, maxLength: 32 },
             toUserId: rowId,
           },
-        },
+          ['totalMoney', 'redType', 'passwords'],
+        ),
         response: { 200: replies.addred },
       },
     },
@@ -58,18 +56,16 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: payPasswordRateLimit,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['money', 'payword', 'group_sn', 'user_sn'],
-          properties: {
+        body: fields(
+          {
             money: { type: 'string', minLength: 1, maxLength: 16 },
             payword: { type: 'string', minLength: 1, maxLength: 32 },
             group_sn: { type: 'string', minLength: 1, maxLength: 32 },
             user_sn: rowId,
             textinfos: { type: 'string', maxLength: 64, default: '' },
           },
-        },
+          ['money', 'payword', 'group_sn', 'user_sn'],
+        ),
         response: { 200: replies.exclusiveMoney },
       },
     },
@@ -95,7 +91,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'status' },
       attachValidation: true,
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['redId'], properties: { redId: rowId } },
+        body: fields({ redId: rowId }),
         response: { 200: replies.acquirePacket },
       },
     },
@@ -111,7 +107,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: { 200: replies.gettransfer },
-        body: { type: 'object', additionalProperties: false, required: ['transfer_id'], properties: { transfer_id: rowId } },
+        body: fields({ transfer_id: rowId }),
       },
     },
     async (request) => {

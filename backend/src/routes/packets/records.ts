@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
-import { rowId } from '../fields.ts';
+import { fields, rowId } from '../fields.ts';
 
 const records: FastifyPluginAsyncTypebox = async (app) => {
 
@@ -11,7 +11,7 @@ const records: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'bare' },
       schema: {
         response: { 200: replies.packetlist },
-        querystring: { type: 'object', additionalProperties: false, required: ['redPid'], properties: { redPid: rowId } },
+        querystring: fields({ redPid: rowId }),
       },
     },
     async (request) => [await app.wallet.packetViews.state(request.userId, request.query.redPid)],
@@ -22,12 +22,7 @@ const records: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: { 200: replies.redmoneylist },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['type'],
-          properties: { type: { type: 'string', enum: ['1', '2'] }, page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } },
-        },
+        querystring: fields({ type: { type: 'string', enum: ['1', '2'] }, page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } }, ['type']),
       },
     },
     async (request) => code(await app.wallet.packetViews.history(request.userId, request.query.type, request.query.page)),
@@ -38,12 +33,7 @@ const records: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: { 200: replies.transfertype },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['transfer_id'],
-          properties: { transfer_id: rowId },
-        },
+        querystring: fields({ transfer_id: rowId }),
       },
     },
     async (request) => code(await app.wallet.packetViews.transfer(request.userId, request.query.transfer_id)),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
+import { fields } from '../fields.ts';
 
 const payPassword: FastifyPluginAsyncTypebox = async (app) => {
 
@@ -12,7 +13,7 @@ const payPassword: FastifyPluginAsyncTypebox = async (app) => {
       config: payPasswordRateLimit,
       schema: {
         response: { 200: replies.checkPayPass },
-        body: { type: 'object', additionalProperties: false, required: ['password'], properties: { password: { type: 'string', minLength: 1, maxLength: 32 } } },
+        body: fields({ password: { type: 'string', minLength: 1, maxLength: 32 } }),
       },
     },
     async (request) => {
@@ -27,16 +28,11 @@ const payPassword: FastifyPluginAsyncTypebox = async (app) => {
       config: payPasswordRateLimit,
       schema: {
         response: { 200: replies.smsUserPayPass },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['UserName', 'code', 'password'],
-          properties: {
-            UserName: { type: 'string', maxLength: 20 },
-            code: { type: 'string', maxLength: 10 },
-            password: { type: 'string', maxLength: 32 },
-          },
-        },
+        querystring: fields({
+          UserName: { type: 'string', maxLength: 20 },
+          code: { type: 'string', maxLength: 10 },
+          password: { type: 'string', maxLength: 32 },
+        }),
       },
     },
     async (request) => {

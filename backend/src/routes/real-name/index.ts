@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { status } from '../../lib/envelopes.ts';
+import { fields } from '../fields.ts';
 
 const realName: FastifyPluginAsyncTypebox = async (app) => {
 
@@ -10,18 +11,13 @@ const realName: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'status' },
       schema: {
         response: { 200: replies.addUserAuth },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['userName', 'otherImg', 'idCard', 'frontImg', 'reverseImg'],
-          properties: {
-            userName: { type: 'string', maxLength: 64 },
-            otherImg: { type: 'string', maxLength: 20 },
-            idCard: { type: 'string', maxLength: 18 },
-            frontImg: { type: 'string', maxLength: 512 },
-            reverseImg: { type: 'string', maxLength: 512 },
-          },
-        },
+        body: fields({
+          userName: { type: 'string', maxLength: 64 },
+          otherImg: { type: 'string', maxLength: 20 },
+          idCard: { type: 'string', maxLength: 18 },
+          frontImg: { type: 'string', maxLength: 512 },
+          reverseImg: { type: 'string', maxLength: 512 },
+        }),
       },
     },
     async (request) => {

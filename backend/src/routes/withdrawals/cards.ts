@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { page, status } from '../../lib/envelopes.ts';
+import { fields } from '../fields.ts';
 
 const banks: FastifyPluginAsyncTypebox = async (app) => {
 
@@ -10,17 +11,12 @@ const banks: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'status' },
       schema: {
         response: { 200: replies.addQUserBank },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['bankUserName', 'cardNo', 'userIdNo', 'phoneNo'],
-          properties: {
-            bankUserName: { type: 'string', maxLength: 64 },
-            cardNo: { type: 'string', maxLength: 32 },
-            userIdNo: { type: 'string', maxLength: 18 },
-            phoneNo: { type: 'string', maxLength: 20 },
-          },
-        },
+        body: fields({
+          bankUserName: { type: 'string', maxLength: 64 },
+          cardNo: { type: 'string', maxLength: 32 },
+          userIdNo: { type: 'string', maxLength: 18 },
+          phoneNo: { type: 'string', maxLength: 20 },
+        }),
       },
     },
     async (request) => status(await app.wallet.cards.add(request.userId, request.body), '添加成功'),

@@ -4,7 +4,7 @@ import { dataOnly, page, Refusal, status } from '../../lib/envelopes.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { ACCEPTED } from '../../plugins/app/wallet/withdrawals.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
-import { rowId } from '../fields.ts';
+import { fields, rowId } from '../fields.ts';
 import cards from './cards.ts';
 
 /** Withdrawals here; the bank cards they go to beside. */
@@ -17,16 +17,11 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'status', ...payPasswordRateLimit },
       schema: {
         response: { 200: replies.appBankGive },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pKey', 'keyWord', 'other'],
-          properties: {
-            pKey: rowId,
-            keyWord: { type: 'number', minimum: 0, maximum: 1e11 },
-            other: { type: 'string', minLength: 1, maxLength: 32 },
-          },
-        },
+        body: fields({
+          pKey: rowId,
+          keyWord: { type: 'number', minimum: 0, maximum: 1e11 },
+          other: { type: 'string', minLength: 1, maxLength: 32 },
+        }),
       },
     },
     async (request) => {
@@ -43,15 +38,14 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'page' },
       schema: {
         response: { 200: replies.getlist },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
+        querystring: fields(
+          {
             userId: { type: 'integer' },
             pageNum: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
             pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
           },
-        },
+          [],
+        ),
       },
     },
     async (request) => {
@@ -68,12 +62,7 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'bare' },
       schema: {
         response: { 200: replies.getBankGiveOrder },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pKey', 'keyWord'],
-          properties: { pKey: rowId, keyWord: { type: 'string', maxLength: 16 }, id: rowId },
-        },
+        body: fields({ pKey: rowId, keyWord: { type: 'string', maxLength: 16 }, id: rowId }, ['pKey', 'keyWord']),
       },
     },
     async (request) => dataOnly(await app.wallet.withdrawals.order(request.userId, { id: request.body.id, cardId: request.body.pKey, money: request.body.keyWord })),
