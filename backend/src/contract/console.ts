@@ -45,7 +45,7 @@ export const UserDetail = Type.Object({
 });
 
 export const AuditRun = Type.Object({
-  at: Time, passed: Type.Boolean(), balances: Yuan, openPackets: Yuan, pendingWithdrawals: Yuan, credited: Yuan, paidOut: Yuan, problems: Type.Array(Str),
+  at: Time, passed: Type.Boolean(), balances: Yuan, openPackets: Yuan, pendingWithdrawals: Yuan, credited: Yuan, rewards: Yuan, paidOut: Yuan, problems: Type.Array(Str),
 });
 
 /** `submittedAt` as the promotion service writes it (China time text). */

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootBackend, dialects, type TestBackend } from '../helpers.ts';
+import { commands } from '../../src/cli/commands/index.ts';
 import { balanceOf, expectAuditPasses, PAY_PASSWORD, walletUser } from '../wallet/support.ts';
 import { asOperator, setUpOperator, type TestOperator } from './support.ts';
 
@@ -75,6 +76,17 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     expect((await call('POST', 'withdrawals/failed', { id: u.withdrawal.id, reason: '户名不符' })).body.code).toBe(200);
     expect(await balanceOf(t, u.id)).toBe(5_000);
     expect(await lastAction()).toMatchObject({ action: 'withdrawal.failed', after: { status: 3, reason: '户名不符', refunded: '50.00' } });
+  });
+
+  it('takes the same decision from the admin command, logged in the command line\'s name', async () => {
+    const u = await withdrawing(3_000);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await commands.withdrawal.run(t.app, [String(u.withdrawal.id), 'failed', '卡号', '错误']);
+    vi.restoreAllMocks();
+    expect(await balanceOf(t, u.id)).toBe(3_000);
+    expect(await lastAction()).toMatchObject({ operatorName: '命令行', action: 'withdrawal.failed', target: u.withdrawal.serialNo, after: { reason: '卡号 错误' } });
+    const row = (await call('GET', 'withdrawals', undefined, { status: 3, q: u.withdrawal.serialNo })).body.data.rows[0];
+    expect(row).toMatchObject({ status: 3, reason: '卡号 错误' });
   });
 
   it('lists a complaint with the reported user and marks it handled', async () => {

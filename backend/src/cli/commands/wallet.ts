@@ -2,6 +2,7 @@ import type { AdminCommand } from './index.ts';
 import { createWallet } from '../../plugins/app/wallet/index.ts';
 import { auditMoney } from '../../plugins/app/wallet/audit.ts';
 import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';
+import { COMMAND_LINE } from '../../plugins/app/console/action-log.ts';
 
 /** Operator commands of the wallet: credits, reviews, settlements, expiry and the money audit. */
 export const walletCommands: Record<string, AdminCommand> = {
@@ -18,21 +19,21 @@ export const walletCommands: Record<string, AdminCommand> = {
     },
   },
   auth: {
-    usage: '<mobile> approve|reject (settle a real-name verification)',
-    async run(app, [mobile, decision]) {
+    usage: '<mobile> approve|reject [reason] (settle a real-name verification; the user reads the reason of a rejection)',
+    async run(app, [mobile, decision, ...reason]) {
       if (!mobile || (decision !== 'approve' && decision !== 'reject')) {
-        console.error('usage: auth <mobile> approve|reject');
+        console.error('usage: auth <mobile> approve|reject [reason]');
         return 2;
       }
-      await createWallet(app.db).realName.settle(mobile, decision === 'approve');
+      await createWallet(app.db).realName.settle(mobile, decision === 'approve', COMMAND_LINE, reason.join(' '));
       console.log(`real-name verification of ${mobile}: ${decision === 'approve' ? 'verified' : 'rejected'}`);
     },
   },
   withdrawal: {
-    usage: '<id or withdrawal number> paid|failed (settle a withdrawal; a failed one is refunded)',
-    async run(app, [reference, outcome]) {
+    usage: '<id or withdrawal number> paid|failed [bank reference | reason] (settle a withdrawal; a failed one is refunded)',
+    async run(app, [reference, outcome, ...text]) {
       if (!reference || (outcome !== 'paid' && outcome !== 'failed')) {
-        console.error('usage: withdrawal <id or withdrawal number> paid|failed');
+        console.error('usage: withdrawal <id or withdrawal number> paid|failed [bank reference | reason]');
         return 2;
       }
       const wallet = createWallet(app.db);
@@ -41,7 +42,8 @@ export const walletCommands: Record<string, AdminCommand> = {
         console.error(`no withdrawal ${reference}`);
         return 1;
       }
-      await wallet.withdrawals.settle(id, outcome);
+      const detail = outcome === 'paid' ? { reference: text.join(' ') } : { reason: text.join(' ') };
+      await wallet.withdrawals.settle(id, outcome, COMMAND_LINE, detail);
       console.log(`withdrawal ${reference}: ${outcome}${outcome === 'failed' ? ', refunded to the balance' : ''}`);
     },
   },

@@ -13,6 +13,8 @@ export interface AuditRun {
   openPackets: string;
   pendingWithdrawals: string;
   credited: string;
+  /** Of the credited money, what promotion rewards paid in. */
+  rewards: string;
   paidOut: string;
   problems: string[];
 }
@@ -24,6 +26,8 @@ const view = (r: AuditReport, at: number): AuditRun => ({
   openPackets: fenToYuan(r.openPacketsFen),
   pendingWithdrawals: fenToYuan(r.pendingWithdrawalsFen),
   credited: fenToYuan(r.creditedFen),
+  // Runs kept from before rewards were counted have no figure for them.
+  rewards: fenToYuan(r.rewardsFen ?? 0),
   paidOut: fenToYuan(r.paidOutFen),
   problems: r.problems,
 });
