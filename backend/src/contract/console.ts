@@ -70,7 +70,7 @@ export const consoleReplies = {
   signIn: SignedIn,
   signOut: Done,
   me: SignedIn,
-  home: CodeReply(Type.Object({ lastAudit: Nullable(AuditRun), waiting: Type.Object({ realNames: Int, withdrawals: Int, complaints: Int }) })),
+  home: CodeReply(Type.Object({ lastAudit: Nullable(AuditRun), waiting: Type.Object({ realNames: Int, withdrawals: Int, complaints: Int, activations: Int }) })),
   audit: CodeReply(AuditRun),
   realNames: PageOf(RealNameRow),
   approveRealName: Done,

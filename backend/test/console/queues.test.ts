@@ -143,7 +143,12 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     expect(run).toMatchObject({ code: 200, msg: '对账通过', data: { passed: true, problems: [] } });
     const home = (await call('GET', 'home')).body.data;
     expect(home.lastAudit).toEqual(run.data);
-    expect(home.waiting).toEqual({ realNames: expect.any(Number), withdrawals: expect.any(Number), complaints: expect.any(Number) });
+    const waiting = async () => (await call('GET', 'home')).body.data.waiting;
+    expect(home.waiting).toEqual({ realNames: expect.any(Number), withdrawals: expect.any(Number), complaints: expect.any(Number), activations: expect.any(Number) });
+    // A new real-name submission waits until it is settled.
+    const before = (await waiting()).realNames;
+    await submitted();
+    expect((await waiting()).realNames).toBe(before + 1);
   });
 
   it('shows a difference the audit finds', async () => {
