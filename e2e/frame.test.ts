@@ -17,6 +17,24 @@ describe('app frame in a phone browser', () => {
   });
   afterAll(() => h?.close());
 
+  it('gets its scripts and styles compressed, with the styles of the controls it uses and the app\'s own colours over them', async () => {
+    const page = await h.open('/', { accessToken: token });
+    await page.locator('.van-tabbar-item--active').waitFor();
+    // Vant's own rules for the bar (a block without them), and the theme's colour over Vant's for the active tab.
+    expect(await page.locator('.van-tabbar').evaluate((el) => getComputedStyle(el).display)).toBe('flex');
+    expect(await page.locator('.van-tabbar-item--active').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(242, 92, 59)');
+    const html = await (await fetch(`${h.origin}/`)).text();
+    const assets = [...html.matchAll(/assets\/[^"]+\.(?:js|css)/g)].map((m) => m[0]);
+    expect(assets.length).toBeGreaterThan(1);
+    for (const asset of assets) {
+      for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
+        const res = await fetch(`${h.origin}/${asset}`, { headers: { 'accept-encoding': accept } });
+        expect([res.status, res.headers.get('content-encoding'), res.headers.get('vary')]).toEqual([200, encoding, 'Accept-Encoding']);
+      }
+    }
+    await page.context().close();
+  });
+
   it('opens on the personal-centre tab, and the four tabs are in order and switch', async () => {
     const page = await h.open('/', { accessToken: token });
     await page.locator('.van-tabbar').waitFor();

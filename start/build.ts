@@ -14,7 +14,9 @@ function ensureWorkspaceBuilt(workspace: string): void {
   const index = join(root, workspace, 'dist', 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, workspace, p)).filter(existsSync);
   if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
-  execSync(`npm run build -w ${workspace}`, { cwd: root, stdio: 'inherit' });
+  // A production build whatever this process runs as (the tests run with NODE_ENV=test, which would
+  // bundle the framework's development build).
+  execSync(`npm run build -w ${workspace}`, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
 }
 
 /** Builds the phone app and the operator console when they are missing or older than their sources. */

@@ -16,6 +16,8 @@ export const consoleDist = join(root, 'console', 'dist');
 /** Built assets carry a content hash in their name; the page itself must always be fresh. */
 const builtAssetHeaders = (res: { setHeader(name: string, value: string): unknown }, path: string) => {
   res.setHeader('Cache-Control', path.includes(`${join('dist', 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // The same address answers brotli, gzip or plain bytes by what the browser accepts.
+  res.setHeader('Vary', 'Accept-Encoding');
 };
 
 /** The one process: the app at `/`, the operator console at `/admin/`, the backend at `/api/`, the IM socket at `/im/ws`, uploads at `/files/`. */
@@ -46,6 +48,8 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
       prefix: '/',
       // Routes for the files present at start: a wildcard would shadow the /api not-found answer.
       wildcard: false,
+      // The build writes .br and .gz beside each file; a browser that accepts one gets it.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: builtAssetHeaders,
     });

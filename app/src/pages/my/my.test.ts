@@ -110,8 +110,8 @@ describe('pages/my/my', () => {
     backend();
     const { wrapper } = await mountScreen(My, 'pages/my/my');
     await wrapper.find('.my__bell').trigger('click');
-    await flushPromises();
-    expect(document.querySelector('.announcement-popup__title')?.textContent).toBe('公告');
+    // Its code loads at this first tap.
+    await vi.waitFor(() => expect(document.querySelector('.announcement-popup__title')?.textContent).toBe('公告'));
     (document.querySelector('.announcement-popup__close') as HTMLElement).click();
     await flushPromises();
     expect(navigationMock.webTo).not.toHaveBeenCalled();
