@@ -4,6 +4,7 @@ import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { bus } from '../../core/bus.ts';
 import { fakeIm, type FakeIm } from '../../test-kit/fakeIm.ts';
+import { EVENT } from '@quillora/im/client';
 import Chat from './chat.vue';
 
 const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
@@ -49,6 +50,19 @@ describe('pages/information/chat', () => {
     const { shown } = await open('C2C7');
     expect(shown('.list-stub')).toBe(true);
     expect(shown('.message-input')).toBe(false);
+  });
+
+  it('fills once the IM session is up when it was opened before it, and stops listening when closed', async () => {
+    let ready = false;
+    state.im = fakeIm({ profile: async (id) => (ready ? profileOf(id) : Promise.reject({ code: 40002, message: 'not signed in' })) });
+    const { screen, shown } = await open('C2C7');
+    expect(shown('.message-input')).toBe(false);
+    ready = true;
+    state.im.emit(EVENT.SDK_READY, {});
+    await flushPromises();
+    expect(shown('.message-input')).toBe(true);
+    screen.run('unload');
+    expect(state.im.listeners(EVENT.SDK_READY)).toBe(0);
   });
 
   it.each([
