@@ -11,7 +11,7 @@ export const idListText = { type: 'string', maxLength: 11000, pattern: '^[\\d,\\
 export const rowId = { type: 'integer', minimum: 1, maximum: MAX_ROW_ID } as const;
 /** Page numbers counted from 1; bounded so that an offset stays a valid SQL number. */
 export const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000 } as const;
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const text = (maxLength: number, minLength = 0) => ({ type: 'string', maxLength, minLength }) as const;
 export const pictureAddress = { type: 'string', maxLength: 500, pattern: '^(https?://|/)[^\\s"\'<>]*$' } as const;
 
 export function fields(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
