@@ -37,10 +37,14 @@ describe('pages/group/banned', () => {
     expect(wrapper.text()).not.toContain('暂无数据');
   });
 
-  it('shows "暂无数据" for an empty list and still offers "添加"', async () => {
-    fakeBackend({ 'system/tx/get_group_shutted_uin': { msg: '', data: [] } });
+  it.each([
+    ['an empty list', { msg: '', data: [] }],
+    ['a refused list', { msg: '不是群成员', data: { ActionStatus: 'FAIL', ErrorCode: 403, ErrorInfo: '不是群成员' } }],
+  ])('shows "暂无数据" and no rows for %s, and still offers "添加"', async (_case, reply) => {
+    fakeBackend({ 'system/tx/get_group_shutted_uin': reply });
     const { wrapper } = await mountScreen(Banned, 'pages/group/banned', { groupId: 'G1', type: '2' });
     expect(wrapper.find('.banned__empty').text()).toBe('暂无数据');
+    expect(wrapper.findAll('.banned__row')).toHaveLength(0);
     await wrapper.find('.banned__add').trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith('pages/group/chooseBannedFriend?groupId=G1&type=2');
   });
