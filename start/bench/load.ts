@@ -90,8 +90,10 @@ export async function load(target: Target, o: { connections: number; duration?: 
   });
   const after = (await target.call('cpu')).micros as number;
   const answered = result.requests.total;
+  // `duration` is whole seconds; a run of a fixed number of requests needs the exact time.
+  const seconds = (new Date(result.finish).getTime() - new Date(result.start).getTime()) / 1000;
   return {
-    rps: answered / (result.duration || 1),
+    rps: answered / (seconds || result.duration || 1),
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
