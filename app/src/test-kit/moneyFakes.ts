@@ -1,12 +1,8 @@
-/** Test support for the money elements and screens: money messages, packet state records and the signed-in user. */
+/** Test support for the money elements and screens: money messages and packet state records. */
 import type { Message } from '@quillora/im/protocol';
-import { setStorageSync } from '../platform/storage.ts';
 import { describePacket, type MoneyTag } from '../composables/money/packet.ts';
 import type { ClaimRecord, PacketState } from '../composables/money/packetState.ts';
 import { message } from './fakeIm.ts';
-
-/** Signs in as this user ID, the way the IM session start stores it. */
-export const signInAs = (userID: string) => setStorageSync('token', { userInfo: { userSig: 'sig', userID, token: 't' } });
 
 /** A money message from user 7 ("阿七"), its description naming packet 31 of the amount and blessing given. */
 export function moneyMessage(tag: MoneyTag, fields: Partial<Message> = {}, money = '2', info = '恭喜发财，大吉大利'): Message {

@@ -5,6 +5,7 @@ import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Administration from './Administration.vue';
 import SetMember from './setMember.vue';
 import DeleteGroupFriend from './deleteGroupFriend.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -26,7 +27,7 @@ const member = (i: number, status = '1', extra: object = {}) => ({
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userID: 7, userSig: 's', token: 't' } }));
+  signInAs(7);
 });
 afterEach(() => {
   vi.useRealTimers();

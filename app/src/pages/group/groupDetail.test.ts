@@ -4,6 +4,7 @@ import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { fakeIm, numberedMessages } from '../../test-kit/fakeIm.ts';
 import GroupDetail from './groupDetail.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const imHolder = vi.hoisted(() => ({ client: null as unknown }));
@@ -38,7 +39,7 @@ function backend(opts: { type?: string; faceUrl?: string; identity?: unknown; me
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userID: 7, userSig: 's', token: 't' } }));
+  signInAs(7);
   imHolder.client = fakeIm();
 });
 afterEach(() => {

@@ -3,6 +3,7 @@ import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { settings } from '../../settings.ts';
 import GroupList from './groupList.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -24,7 +25,7 @@ function backendWith(all: ReturnType<typeof groups>) {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userID: 42, userSig: 's', token: 't' } }));
+  signInAs(42);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -5,6 +5,7 @@ import { mountScreen } from '../../test-kit/mountScreen.ts';
 import ChangeGroupName from './changeGroupName.vue';
 import Announcement from './announcement.vue';
 import MoreGroupFriend from './moreGroupFriend.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -15,7 +16,7 @@ Object.assign(navigationMock.nav, { back });
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userID: '7', userSig: 's', token: 't' } }));
+  signInAs('7');
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Address from './address.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -12,7 +13,7 @@ const friend = (id: string, name: string, img = '') => ({ id, name, img });
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userID: 42, userSig: 's', token: 't' } }));
+  signInAs(42);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

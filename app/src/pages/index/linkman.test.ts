@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Linkman from './linkman.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const { back } = vi.hoisted(() => ({ back: vi.fn() }));
@@ -18,7 +19,7 @@ const friends = [
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userID: 42, userSig: 's', token: 't' } }));
+  signInAs(42);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import BlackList from './blackList.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -13,7 +14,7 @@ const entry = (id: number) => ({ userId: String(id), avatar: '', nickName: `ç”¨æ
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userSig: 's', userID: 42, token: 't' } }));
+  signInAs(42);
 });
 afterEach(() => {
   vi.unstubAllGlobals();

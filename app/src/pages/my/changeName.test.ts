@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import ChangeName from './changeName.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => ({ nameCard: vi.fn(), back: vi.fn() }));
@@ -24,7 +25,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userSig: 's', userID: 42, token: 't' } }));
+  signInAs(42);
 });
 afterEach(() => {
   vi.useRealTimers();

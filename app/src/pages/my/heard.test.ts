@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Heard from './heard.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const picker = vi.hoisted(() => ({ chooseImage: vi.fn() }));
@@ -16,7 +17,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   localStorage.setItem('access_token', JSON.stringify('tok-1'));
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userID: 7, userSig: 'sig', token: 'tok-1' } }));
+  signInAs(7, 'tok-1');
   picker.chooseImage.mockResolvedValue(new File(['png'], 'a.png', { type: 'image/png' }));
 });
 afterEach(() => {

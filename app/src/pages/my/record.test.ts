@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { fakeBackend, type BackendCall } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Record from './record.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -12,7 +13,7 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userSig: 's', userID: 42, token: 't' } }));
+  signInAs(42);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -7,6 +7,7 @@ import Activation from './activation.vue';
 import Opinion from './opinion.vue';
 import About from './about.vue';
 import Service from './service.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -16,7 +17,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   localStorage.setItem('access_token', JSON.stringify('tok-5'));
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userSig: 's', userID: 5, token: 'tok-5' } }));
+  signInAs(5, 'tok-5');
 });
 afterEach(() => {
   vi.useRealTimers();

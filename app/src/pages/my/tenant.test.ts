@@ -4,6 +4,7 @@ import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Tenant from './tenant.vue';
 import TenantList from './tenantList.vue';
+import { signInAs } from '../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => ({ scan: vi.fn() }));
@@ -16,7 +17,7 @@ const GOOD = 'M12345678901234567';
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userSig: 's', userID: 42, token: 't' } }));
+  signInAs(42);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -5,6 +5,7 @@ import { bus } from '../../../core/bus.ts';
 import TUIMessageInput from './TUIMessageInput.vue';
 import MuteBox from './MuteBox.vue';
 import { settings } from '../../../settings.ts';
+import { signInAs } from '../../../test-kit/session.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => {
@@ -69,7 +70,7 @@ async function tapSend(wrapper: ReturnType<typeof mountInput>) {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  localStorage.setItem('token', JSON.stringify({ userInfo: { userSig: 's', userID: 42, token: 't' } }));
+  signInAs(42);
   fakes.im.sendMessage.mockResolvedValue({ code: 0, data: {} });
 });
 afterEach(() => {

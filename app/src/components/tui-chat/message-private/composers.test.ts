@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { fakeBackend, type Answer } from '../../../test-kit/fakeBackend.ts';
 import { fakeIm, type FakeIm } from '../../../test-kit/fakeIm.ts';
 import { SEND_FAILED } from '../../../composables/money/composer.ts';
-import { signInAs } from '../../../test-kit/moneyFakes.ts';
+import { signInAs } from '../../../test-kit/session.ts';
 import { TUIGroupBag } from './groupBag/index.ts';
 import { TUIFriendBag } from './friendRadBag/index.ts';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { fakeBackend } from '../../../../test-kit/fakeBackend.ts';
-import { claimRecord, moneyMessage, packetState, signInAs } from '../../../../test-kit/moneyFakes.ts';
+import { claimRecord, moneyMessage, packetState } from '../../../../test-kit/moneyFakes.ts';
+import { signInAs } from '../../../../test-kit/session.ts';
 import type { PacketState } from '../../../../composables/money/packetState.ts';
 import TUIPacketMessage from './TUIPacketMessage.vue';
 
