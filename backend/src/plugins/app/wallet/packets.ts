@@ -120,23 +120,21 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     : batchedTransactions(db);
 
   async function checkAudience(req: NewPacket, senderId: number): Promise<number | undefined> {
-    if (req.kind === PacketKind.exclusive) {
+    if (GROUP_KINDS.includes(req.kind)) {
       if (!req.groupId) throw new Refusal('请选择群聊');
       if (!(await isGroupMember(db, req.groupId, senderId))) throw new NotInGroup(req.groupId);
+      if (req.kind === PacketKind.group) {
+        const { n } = await db
+          .selectFrom('group_members')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('group_id', '=', req.groupId)
+          .executeTakeFirstOrThrow();
+        return Number(n);
+      }
       if (!req.toUserId) throw new Refusal('请选择发给谁');
       if (req.toUserId === senderId) throw new Refusal('不能给自己发专属红包');
       if (!(await isGroupMember(db, req.groupId, req.toUserId))) throw new Refusal('对方不在该群中');
       return undefined;
-    }
-    if (req.kind === PacketKind.group) {
-      if (!req.groupId) throw new Refusal('请选择群聊');
-      if (!(await isGroupMember(db, req.groupId, senderId))) throw new NotInGroup(req.groupId);
-      const { n } = await db
-        .selectFrom('group_members')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('group_id', '=', req.groupId)
-        .executeTakeFirstOrThrow();
-      return Number(n);
     }
     if (!req.toUserId) throw new Refusal('请选择好友');
     if (req.toUserId === senderId) throw new Refusal(req.kind === PacketKind.transfer ? '不能给自己转账' : '不能给自己发红包');
