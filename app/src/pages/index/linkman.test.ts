@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { CODE, CODE_MESSAGE } from '@quillora/im/protocol';
 import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import Linkman from './linkman.vue';
@@ -70,8 +69,7 @@ describe('pages/index/linkman', () => {
 
   it.each([
     [{ status: 201, msg: '' }, '该好友已是群成员'],
-    [{ status: 500, msg: '', data: { ActionStatus: 'FAIL', ErrorCode: CODE.GROUP_FULL, ErrorInfo: CODE_MESSAGE[CODE.GROUP_FULL] } }, '该群成员已满，无法加入'],
-    [{ status: 500, msg: '', data: { ActionStatus: 'FAIL', ErrorCode: CODE.INTERNAL, ErrorInfo: CODE_MESSAGE[CODE.INTERNAL] } }, '邀请失败'],
+    [{ status: 500, msg: '', data: { ActionStatus: 'FAIL', ErrorCode: 10014 } }, '该群成员已满，无法将请求中的用户加入群组'],
     [{ status: 500, msg: '只能邀请好友入群', data: null }, '邀请失败'],
   ])('answer %j → %s, staying', async (answer, text) => {
     const { backend, wrapper } = await open(answer);

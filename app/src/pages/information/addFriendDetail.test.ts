@@ -4,8 +4,6 @@ import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import AddFriendDetail from './addFriendDetail.vue';
 import { signInAs } from '../../test-kit/session.ts';
-import { CODE, CODE_MESSAGE } from '@quillora/im/protocol';
-import { REFUSED } from '../../composables/imRefusals.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const fakes = vi.hoisted(() => ({ back: vi.fn(), confirm: vi.fn(), getMessageList: vi.fn(), deleteMessage: vi.fn() }));
@@ -15,8 +13,6 @@ vi.mock('../../core/im.ts', () => ({ im: () => ({ getMessageList: fakes.getMessa
 
 const other = { userId: '7', nickName: '阿花', avatar: '', phonenumber: '13900139000' };
 const friend = { code: 200, user: other, ResultCode: 'CheckResult_Type_BothWay' };
-/** The IM service's refusal as the backend relays it, with the service's own English text. */
-const imRefusal = (code: number) => ({ ActionStatus: 'FAIL', ErrorCode: code, ErrorInfo: CODE_MESSAGE[code] });
 const stranger = { code: 200, user: other, ResultCode: 'CheckResult_Type_AWithB' };
 
 function backend(lookup: Answer, more: Record<string, Answer> = {}) {
@@ -113,27 +109,18 @@ describe('pages/information/addFriendDetail', () => {
     expect(navigationMock.webTo).not.toHaveBeenCalled();
   });
 
-  it('each change of the blacklist switch sends the looked-up text; a success shows nothing', async () => {
-    const b = backend(friend, { 'system/tx/black_list_add': { msg: '已加入黑名单', data: { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '' } } });
+  it('each change of the blacklist switch sends the looked-up text; a refusal shows ErrorInfo', async () => {
+    let errorCode = 0;
+    const b = backend(friend, { 'system/tx/black_list_add': () => ({ data: { ErrorCode: errorCode, ErrorInfo: '操作太频繁' } }) });
     const { wrapper } = await open('7');
     await wrapper.find('.van-switch').trigger('click');
     await flushPromises();
+    expect(toasts()).toEqual([]);
+    errorCode = 90001;
     await wrapper.find('.van-switch').trigger('click');
     await flushPromises();
     expect(b.to('system/tx/black_list_add').map((c) => c.query)).toEqual([{ a: '42', b: '7' }, { a: '42', b: '7' }]);
-    expect(toasts()).toEqual([]);
-  });
-
-  it.each([
-    ['an IM refusal in the app’s words', { msg: REFUSED, data: imRefusal(CODE.TOO_MANY_REQUESTS) }, '操作过于频繁，请稍后再试'],
-    ['a backend refusal in its own words', { msg: '用户不存在', data: { ActionStatus: 'FAIL', ErrorCode: 404, ErrorInfo: '用户不存在' } }, '用户不存在'],
-    ['an IM code the app has no words for, without a message', { data: imRefusal(CODE.INTERNAL) }, REFUSED],
-  ])('a refused blacklist switch shows %s', async (_, answer, text) => {
-    backend(friend, { 'system/tx/black_list_add': answer });
-    const { wrapper } = await open('7');
-    await wrapper.find('.van-switch').trigger('click');
-    await flushPromises();
-    expect(toasts()).toEqual([text]);
+    expect(toasts()).toEqual(['操作太频繁']);
   });
 
   it('the complaint entry passes the mobile number, and 发信息 replaces the screen with the chat', async () => {

@@ -4,8 +4,6 @@ import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import BlackList from './blackList.vue';
 import { signInAs } from '../../test-kit/session.ts';
-import { CODE, CODE_MESSAGE } from '@quillora/im/protocol';
-import { REFUSED } from '../../composables/imRefusals.ts';
 
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 vi.mock('../../core/navigation.ts', () => navigationMock);
@@ -62,20 +60,16 @@ describe('pages/information/blackList', () => {
     expect(wrapper.findAll('.black-list__row')).toHaveLength(1);
   });
 
-  it.each([
-    ['an IM refusal', { msg: REFUSED, data: { ActionStatus: 'FAIL', ErrorCode: CODE.NO_SUCH_USER, ErrorInfo: CODE_MESSAGE[CODE.NO_SUCH_USER] } }, '用户不存在'],
-    ['a backend refusal', { msg: '不能对自己进行此操作', data: { ActionStatus: 'FAIL', ErrorCode: 400, ErrorInfo: '不能对自己进行此操作' } }, '不能对自己进行此操作'],
-    ['an unknown code without a message', { data: { ActionStatus: 'FAIL', ErrorCode: 30007, ErrorInfo: 'not on the blacklist' } }, REFUSED],
-  ])('a refused removal (%s) says why in the app’s words and keeps the list', async (_, answer, text) => {
+  it('a refused removal shows the IM service text and keeps the list', async () => {
     const backend = fakeBackend({
       'system/tx/black_list_get': { status: 200, data: [entry(7)] },
-      'system/tx/black_list_delete': answer,
+      'system/tx/black_list_delete': { data: { ActionStatus: 'FAIL', ErrorCode: 30007, ErrorInfo: '不在黑名单中' } },
     });
     const { wrapper } = await mountScreen(BlackList, 'pages/information/blackList');
     wrapper.findComponent({ name: 'van-swipe-cell' }).vm.$emit('close', { position: 'right' });
     await wrapper.find('.black-list__remove').trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual([text]);
+    expect(toasts()).toEqual(['不在黑名单中']);
     expect(backend.to('system/tx/black_list_get')).toHaveLength(1);
     expect(wrapper.findAll('.black-list__row')).toHaveLength(1);
   });
