@@ -30,6 +30,8 @@ interface Plan {
   impl: Impl;
   rate?: number;
   nodes?: 1 | 2;
+  /** A CPU profile of the first server over the measured run, written here. */
+  profile?: string;
 }
 interface Result {
   label: string;
@@ -38,6 +40,8 @@ interface Result {
   p95: number;
   p99: number;
   bytesPerConnection: number;
+  /** Server CPU (all nodes) per message sent, µs. */
+  cpuPerMessage: number;
   seconds: number;
   lost: number;
   duplicates: number;
@@ -70,17 +74,20 @@ function startServer(impl: Impl, dataDir: string, cluster?: Cluster): Promise<{ 
   });
 }
 
-function memoryOf(child: ChildProcess): Promise<number> {
+function ask<T>(child: ChildProcess, kind: 'memory' | 'cpu' | 'profile-start' | 'profile-stop', path?: string): Promise<T> {
   return new Promise((resolve) => {
-    const onMessage = (m: { kind: string; heap: number }) => {
-      if (m.kind !== 'memory') return;
+    const onMessage = (m: { kind: string }) => {
+      if (m.kind !== kind) return;
       child.off('message', onMessage);
-      resolve(m.heap);
+      resolve(m as T);
     };
     child.on('message', onMessage);
-    child.send({ kind: 'memory' });
+    child.send({ kind, path });
   });
 }
+const memoryOf = async (child: ChildProcess) => (await ask<{ heap: number }>(child, 'memory')).heap;
+/** CPU time of the server processes, user and system, in µs. */
+const cpuOf = async (children: ChildProcess[]) => (await Promise.all(children.map((c) => ask<{ micros: number }>(c, 'cpu')))).reduce((n, c) => n + c.micros, 0);
 
 async function admin(port: number, operation: string, body: object): Promise<void> {
   const res = await fetch(`http://127.0.0.1:${port}/im/admin/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_KEY}` }, body: JSON.stringify(body) });
@@ -140,11 +147,15 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     });
     await Promise.all(workers.map((w) => waitFor(w.worker, 'ready')));
     const bytesPerConnection = ((await memoryOf(servers[0].child)) - before) / (MEMBERS / nodes);
+    if (plan.profile) await ask(servers[0].child, 'profile-start');
+    const cpuBefore = await cpuOf(servers.map((s) => s.child));
     const sent = workers.map((w) => waitFor(w.worker, 'sent'));
     const done = workers.map((w) => waitFor(w.worker, 'done'));
     for (const w of workers) w.worker.postMessage({ kind: 'go' });
     const firstSend = Math.min(...(await Promise.all(sent)).map((s) => s.firstSend));
     const results = await Promise.all(done);
+    const cpu = (await cpuOf(servers.map((s) => s.child))) - cpuBefore;
+    if (plan.profile) await ask(servers[0].child, 'profile-stop', plan.profile);
     for (const w of workers) w.worker.postMessage({ kind: 'close' });
     await Promise.all(workers.map((w) => new Promise((r) => w.worker.once('exit', r))));
     const seconds = (Math.max(...results.map((r) => r.lastDelivery)) - firstSend) / 1000;
@@ -165,29 +176,39 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
       p95: percentile(latencies, 0.95),
       p99: percentile(latencies, 0.99),
       bytesPerConnection,
+      cpuPerMessage: cpu / total,
       seconds,
       lost: Math.max(0, expected - (received - duplicates)),
       duplicates,
     };
   } finally {
-    for (const s of servers) s.child.kill();
+    await Promise.all(servers.map((s) => new Promise((r) => (s.child.once('exit', r), s.child.kill()))));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 function table(results: Result[]) {
-  console.log('server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   run s   lost   dup');
+  console.log('server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   CPU µs/msg   run s   lost   dup');
   for (const r of results) {
     console.log(
-      `${r.label.padEnd(31)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}`,
+      `${r.label.padEnd(31)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.cpuPerMessage, 0).padStart(11)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}`,
     );
   }
 }
 const line = (name: string, value: number, unit: string, digits = 1) => console.log(`${name}: ${fmt(value, digits)} ${unit}`);
 
-const nodesArg = process.argv.indexOf('--nodes');
-if (nodesArg > 0 && process.argv[nodesArg + 1] === '2') {
+const argument = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const profile = argument('--profile');
+if (profile) {
+  // `-- --profile FILE`: the saturated run of one node alone, with the server's CPU profile of it.
+  const r = await scenario({ impl: 'im', profile });
+  table([r]);
+  console.log(`\nCPU profile of the server over the run: ${profile}`);
+} else if (argument('--nodes') === '2') {
   // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage.
   const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
   const redisUrl = process.env.REDIS_URL || process.env.TEST_REDIS_URL;
