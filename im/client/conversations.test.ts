@@ -48,7 +48,8 @@ describe.each(DATABASES)('conversations and history on %s', (_name, databaseUrl)
     await text(two, '1', 'a');
     await text(two, '1', 'b');
     await text(three, 'g', 'c', 'GROUP');
-    await until(async () => (await one.getConversationList()).data.conversationList.length === 2);
+    // The sender's answer may come before the copy to the others: wait for the group message itself.
+    await until(async () => find((await one.getConversationList()).data.conversationList, 'GROUPg')?.lastMessage.messageForShow === 'c');
     let list = (await one.getConversationList()).data.conversationList;
     expect(list.map((c) => c.conversationID)).toEqual(['GROUPg', 'C2C2']);
     expect(find(list, 'C2C2')).toMatchObject({ unreadCount: 2, lastMessage: { messageForShow: 'b' } });

@@ -7,6 +7,7 @@ const HEARTBEAT_MS = 30_000;
 const LOGIN_DEADLINE_MS = 30_000;
 /** The socket refuses larger frames itself, closing with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024;
+const TEXT = { binary: false };
 
 /** The socket at /im/ws: reads frames, writes frames, pings; everything else is the session's. */
 export function registerGateway(app: FastifyInstance, im: Im, signingKey: string): void {
@@ -32,7 +33,7 @@ export function registerGateway(app: FastifyInstance, im: Im, signingKey: string
   app.get('/im/ws', { websocket: true }, (socket) => {
     sockets.add(socket);
     alive.set(socket, true);
-    const session = new ClientSession(im, { send: (frame) => socket.readyState === socket.OPEN && socket.send(frame, { binary: false }), close: (code, reason) => socket.close(code, reason) }, { signingKey, log: app.log });
+    const session = new ClientSession(im, { send: (frame) => socket.readyState === socket.OPEN && socket.send(frame, TEXT), close: (code, reason) => socket.close(code, reason) }, { signingKey, log: app.log });
     const deadline = setTimeout(() => !session.signedIn && session.end(4000, 'sign in first'), LOGIN_DEADLINE_MS);
 
     socket.on('pong', () => alive.set(socket, true));

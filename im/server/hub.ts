@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { KickReason, PushFrame } from '../protocol/index.ts';
 import type { Bus, BusEvent } from './bus.ts';
+import { writeHeld } from './outbox.ts';
 
 /** A signed-in socket as the hub sees it. */
 export interface LiveSession {
@@ -82,6 +83,7 @@ export class Hub {
 
   /** Encoded once for all recipients rather than once per socket. */
   private deliverLocal(userIDs: string[], text: string): void {
+    writeHeld();
     const bytes = Buffer.from(text);
     for (const id of userIDs) this.sessions.get(id)?.send(bytes);
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Outbox } from './outbox.ts';
+import { Outbox, writeHeld } from './outbox.ts';
 
 const turn = () => new Promise((r) => setImmediate(r));
 
@@ -26,10 +26,40 @@ describe('outbox', () => {
     expect(writes).toEqual(['{"kicked":true}']);
   });
 
+  it('writes the sockets holding an answer first, then the others, each in the order its frames came', async () => {
+    const writes: [string, string][] = [];
+    const member = new Outbox((d) => writes.push(['member', d.toString()]));
+    const sender = new Outbox((d) => writes.push(['sender', d.toString()]));
+    member.push('{"m":1}');
+    sender.push('{"m":0}');
+    sender.push('{"result":1}', true);
+    await turn();
+    expect(writes).toEqual([
+      ['sender', '[{"m":0},{"result":1}]'],
+      ['member', '{"m":1}'],
+    ]);
+  });
+
+  it('shares one joined batch between sockets given the same frames, and joins its own for any other', async () => {
+    const writes = new Map<string, Buffer>();
+    const boxes = ['a', 'b', 'c', 'd'].map((name) => [name, new Outbox((d) => writes.set(name, d))] as const);
+    const [one, two, three] = ['{"n":1}', '{"n":2}', '{"n":3}'].map((f) => Buffer.from(f));
+    const frames: Record<string, Buffer[]> = { a: [one, two], b: [one, two], c: [one, three], d: [one, two, three] };
+    for (const [name, box] of boxes) for (const f of frames[name]) box.push(f);
+    await turn();
+    expect(writes.get('b')).toBe(writes.get('a'));
+    expect(Object.fromEntries([...writes].map(([name, d]) => [name, JSON.parse(d.toString())]))).toEqual({
+      a: [{ n: 1 }, { n: 2 }],
+      b: [{ n: 1 }, { n: 2 }],
+      c: [{ n: 1 }, { n: 3 }],
+      d: [{ n: 1 }, { n: 2 }, { n: 3 }],
+    });
+  });
+
   describe('under a backlog that holds the turn', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('writes frames held too long before adding the next, on every socket, and the rest at the end of the turn', async () => {
+    it('writes frames held too long before the next fan-out, on every socket, and the rest at the end of the turn', async () => {
       vi.useFakeTimers({ toFake: ['performance'] });
       const writes: [string, string][] = [];
       const a = new Outbox((d) => writes.push(['a', d.toString()]));
@@ -37,14 +67,16 @@ describe('outbox', () => {
       a.push('{"n":1}');
       b.push('{"n":1}');
       vi.advanceTimersByTime(2);
+      writeHeld();
       a.push('{"n":2}');
       expect(writes).toEqual([]);
-      vi.advanceTimersByTime(10);
-      a.push('{"n":3}');
+      vi.advanceTimersByTime(30);
+      writeHeld();
       expect(writes).toEqual([
         ['a', '[{"n":1},{"n":2}]'],
         ['b', '{"n":1}'],
       ]);
+      a.push('{"n":3}');
       b.push('{"n":3}');
       await turn();
       expect(writes.slice(2)).toEqual([

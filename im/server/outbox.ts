@@ -1,22 +1,39 @@
 /**
  * Frames for one socket collected during one turn of the event loop and written as one: a burst
  * of group messages then costs each socket one write instead of one per message. Several frames
- * go out as a JSON array of frames. Under a backlog one turn can last long, so frames held longer
- * than MAX_HOLD_MS go out before the next one is added, between sends rather than after them all.
+ * go out as a JSON array of frames.
+ *
+ * At the end of the turn the sockets holding an answer to their own request are written first:
+ * a sender does not wait behind the writes to every member of a large group, and its next message
+ * can arrive while they are made. Under a backlog one turn can last long, so frames held longer
+ * than MAX_HOLD_MS go out before the next fan-out (`writeHeld`), between sends rather than after
+ * them all.
  */
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
+const OPEN = 0x5b; // [
+const COMMA = 0x2c; // ,
+const CLOSE = 0x5d; // ]
 
-const MAX_HOLD_MS = 5;
+const MAX_HOLD_MS = 20;
 
+const answering = new Set<Outbox>();
 const dirty = new Set<Outbox>();
 let scheduled = false;
 let heldSince = 0;
 
+/**
+ * The last batch joined, with the frames it joined: the members of one group get the same frames
+ * in the same order, so they share one batch rather than each joining a copy.
+ */
+let lastFrames: Buffer[] = [];
+let lastBatch: Buffer | null = null;
+
 function flushHeld(): void {
+  for (const box of answering) box.flush();
+  answering.clear();
   for (const box of dirty) box.flush();
   dirty.clear();
+  lastFrames = [];
+  lastBatch = null;
   heldSince = performance.now();
 }
 
@@ -25,13 +42,40 @@ function flushAll(): void {
   flushHeld();
 }
 
+/** Called before a fan-out: what has waited too long goes out first. */
+export function writeHeld(): void {
+  if (scheduled && performance.now() - heldSince > MAX_HOLD_MS) flushHeld();
+}
+
+function sameFrames(a: Buffer[], b: Buffer[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function join(frames: Buffer[]): Buffer {
+  if (lastBatch && sameFrames(frames, lastFrames)) return lastBatch;
+  let size = frames.length + 1;
+  for (const f of frames) size += f.length;
+  const batch = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (let i = 0; i < frames.length; i++) {
+    batch[at++] = i ? COMMA : OPEN;
+    at += frames[i].copy(batch, at);
+  }
+  batch[at] = CLOSE;
+  lastFrames = frames;
+  lastBatch = batch;
+  return batch;
+}
+
 export class Outbox {
   private pending: Buffer[] = [];
 
   constructor(private readonly write: (data: Buffer) => void) {}
 
-  push(frame: string | Buffer): void {
-    if (scheduled && performance.now() - heldSince > MAX_HOLD_MS) flushHeld();
+  /** `answer`: the frame answers this socket's own request. */
+  push(frame: string | Buffer, answer = false): void {
     if (!this.pending.length) {
       dirty.add(this);
       if (!scheduled) {
@@ -40,6 +84,7 @@ export class Outbox {
         setImmediate(flushAll);
       }
     }
+    if (answer) answering.add(this);
     this.pending.push(typeof frame === 'string' ? Buffer.from(frame) : frame);
   }
 
@@ -48,13 +93,6 @@ export class Outbox {
     const frames = this.pending;
     if (!frames.length) return;
     this.pending = [];
-    if (frames.length === 1) {
-      this.write(frames[0]);
-      return;
-    }
-    const parts: Buffer[] = [OPEN];
-    frames.forEach((f, i) => parts.push(...(i ? [COMMA, f] : [f])));
-    parts.push(CLOSE);
-    this.write(Buffer.concat(parts));
+    this.write(frames.length === 1 ? frames[0] : join(frames));
   }
 }

@@ -146,6 +146,6 @@ export class ClientSession implements LiveSession {
   }
 
   private reply(frame: ResultFrame): void {
-    this.send(JSON.stringify(frame));
+    if (!this.closed) this.outbox.push(JSON.stringify(frame), true);
   }
 }
