@@ -154,7 +154,10 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
       const info = await api(i, 'GET', 'system/user/getInfos');
       const c = create({ SDKAppID: 1, url: `ws://${origin(i)}/im/ws`, WebSocket: WebSocket as any, requestTimeoutMs: 2000, backoff: { minMs: 20, maxMs: 200 } });
       clients.push(c);
-      c.on(EVENT.MESSAGE_RECEIVED, ({ data }: { data: { ID: string; conversationID: string }[] }) => received[i].push(...data.filter((m) => m.conversationID === `GROUP${GROUP}`).map((m) => m.ID)));
+      // Others' messages only: a member's own message stored by the killed node before it answered comes back in the reconnect's catch-up.
+      c.on(EVENT.MESSAGE_RECEIVED, ({ data }: { data: { ID: string; conversationID: string; from: string }[] }) =>
+        received[i].push(...data.filter((m) => m.conversationID === `GROUP${GROUP}` && m.from !== String(ids[i])).map((m) => m.ID)),
+      );
       c.on(EVENT.SDK_RELOAD, () => reloads[i]++);
       await c.login({ userID: String(ids[i]), userSig: info.userSig });
     }

@@ -1,5 +1,4 @@
 import { CODE, ImError, c2cConversationID, groupTipText, type Content, type GroupTipPayload, type Message, type MessagePage } from '../../protocol/index.ts';
-import { isUniqueViolation } from '../db/dialect.ts';
 import { c2cThread, groupThread, toMessage, type NewMessage } from '../store/messages.ts';
 import { threadOf } from './conversations.ts';
 import type { Im } from './context.ts';
@@ -48,13 +47,7 @@ export async function sendMessage(im: Im, userID: string, req: SendRequest): Pro
 
 /** A repeated ID from the same sender answers the stored message; from anyone else it is refused. */
 async function appendOnce(im: Im, m: NewMessage) {
-  let row;
-  try {
-    row = await im.store.messages.append(m, Date.now());
-  } catch (err) {
-    if (!isUniqueViolation(err)) throw err;
-    row = null;
-  }
+  const row = await im.store.messages.append(m, Date.now());
   if (row) return row;
   const existing = await im.store.messages.byID(m.id);
   if (!existing || existing.sender !== m.sender) throw new ImError(CODE.BAD_REQUEST, 'bad field: ID');

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { AT_ALL, c2cConversationID, groupConversationID, type Content, type Message } from '../../protocol/index.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 import type { ImDatabase } from '../db/schema.ts';
 
 type Db = Kysely<ImDatabase> | Transaction<ImDatabase>;
@@ -86,39 +87,47 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       .where('m.seq', '>', r.hiddenSeq)
       .where((eb) => eb.not(eb.exists(eb.selectFrom('im_deleted as d').select('d.message_id').where('d.user_id', '=', r.userID).whereRef('d.message_id', '=', 'm.id'))));
 
+  const insertMessage = (m: NewMessage, now: number) =>
+    db.transaction().execute(async (tx) => {
+      // The row lock taken here orders concurrent sends of one thread; one statement, so it is held briefly.
+      const { last_seq: seq } = await tx
+        .insertInto('im_threads')
+        .values({ thread_id: m.threadID, last_seq: 1, last_time: now })
+        .onConflict((oc) => oc.column('thread_id').doUpdateSet((eb) => ({ last_seq: eb('im_threads.last_seq', '+', 1), last_time: now })))
+        .returning('last_seq')
+        .executeTakeFirstOrThrow();
+      const row: MessageRow = {
+        thread_id: m.threadID,
+        seq,
+        id: m.id,
+        sender: m.sender,
+        conv_type: m.conversationType,
+        to_id: m.to,
+        type: m.content.type,
+        payload: JSON.stringify(m.content),
+        at_users: JSON.stringify(m.atUserList),
+        nick: m.nick,
+        avatar: m.avatar,
+        name_card: m.nameCard,
+        time: now,
+      };
+      await tx.insertInto('im_messages').values(row).execute();
+      if (m.atUserList.length) {
+        const users = [...new Set(m.atUserList.map((u) => (u === AT_ALL ? '@all' : u)))];
+        await tx.insertInto('im_mentions').values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id }))).execute();
+      }
+      return row;
+    });
+
   return {
     async append(m, now) {
-      if (await db.selectFrom('im_messages').select('id').where('id', '=', m.id).executeTakeFirst()) return null;
-      return db.transaction().execute(async (tx) => {
-        // The row lock taken here orders concurrent sends of one thread; one statement, so it is held briefly.
-        const { last_seq: seq } = await tx
-          .insertInto('im_threads')
-          .values({ thread_id: m.threadID, last_seq: 1, last_time: now })
-          .onConflict((oc) => oc.column('thread_id').doUpdateSet((eb) => ({ last_seq: eb('im_threads.last_seq', '+', 1), last_time: now })))
-          .returning('last_seq')
-          .executeTakeFirstOrThrow();
-        const row: MessageRow = {
-          thread_id: m.threadID,
-          seq,
-          id: m.id,
-          sender: m.sender,
-          conv_type: m.conversationType,
-          to_id: m.to,
-          type: m.content.type,
-          payload: JSON.stringify(m.content),
-          at_users: JSON.stringify(m.atUserList),
-          nick: m.nick,
-          avatar: m.avatar,
-          name_card: m.nameCard,
-          time: now,
-        };
-        await tx.insertInto('im_messages').values(row).execute();
-        if (m.atUserList.length) {
-          const users = [...new Set(m.atUserList.map((u) => (u === AT_ALL ? '@all' : u)))];
-          await tx.insertInto('im_mentions').values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id }))).execute();
-        }
-        return row;
-      });
+      try {
+        return await insertMessage(m, now);
+      } catch (err) {
+        // The ID's unique index decides, not a read before the write: two nodes taking one send at once store it once.
+        if (isUniqueViolation(err)) return null;
+        throw err;
+      }
     },
     byID: (id) => db.selectFrom('im_messages').selectAll().where('id', '=', id).executeTakeFirst(),
     pageBefore: (r, beforeSeq, limit) => visible(db, r).selectAll('m').where('m.seq', '<', beforeSeq).orderBy('m.seq', 'desc').limit(limit).execute(),
