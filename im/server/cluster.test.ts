@@ -1,30 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT } from '../client/index.ts';
 import { CODE, type TextPayload } from '../protocol/index.ts';
-import { DATABASES, nextEvent, startNode, type TestNode } from './testkit.ts';
-import { testSchemaName } from '../../test-support/schemas.ts';
+import { DATABASES, nextEvent, startTwoNodes, type TestNode } from './testkit.ts';
 
 const redisUrl = process.env.TEST_REDIS_URL;
 
 describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name, databaseUrl) => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'im-cluster-'));
-  const schema = databaseUrl ? testSchemaName() : undefined;
+  let nodes: Awaited<ReturnType<typeof startTwoNodes>>;
   let first: TestNode;
   let second: TestNode;
   beforeAll(async () => {
-    first = await startNode(databaseUrl, { dataDir, schema, redisUrl });
-    second = await startNode(databaseUrl, { dataDir, schema, redisUrl });
+    nodes = await startTwoNodes(databaseUrl, redisUrl);
+    ({ first, second } = nodes);
     await first.befriend('1', '2');
     await first.createGroup({ groupID: 'g', name: 'G', ownerID: '1', memberIDs: ['2', '3'] });
   });
-  afterAll(async () => {
-    await first.close();
-    await second.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => nodes.close());
 
   it('delivers one-to-one and group messages sent on one node to users signed in on the other', async () => {
     const a = await first.signIn('1');

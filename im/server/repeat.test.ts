@@ -1,28 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE } from '../protocol/index.ts';
-import { DATABASES, inbox, startNode, until, type TestNode } from './testkit.ts';
-import { testSchemaName } from '../../test-support/schemas.ts';
+import { DATABASES, inbox, startTwoNodes, until, type TestNode } from './testkit.ts';
 
 // Two nodes over one storage without a bus between them: the sender's old socket on the first is not
 // ended by its new sign-in on the second, as when the first node is slow or cut off rather than dead.
 describe.each(DATABASES)('a send repeated through another node on %s', (_name, databaseUrl) => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'im-repeat-'));
-  const schema = databaseUrl ? testSchemaName() : undefined;
+  let nodes: Awaited<ReturnType<typeof startTwoNodes>>;
   let first: TestNode;
   let second: TestNode;
   beforeAll(async () => {
-    first = await startNode(databaseUrl, { dataDir, schema });
-    second = await startNode(databaseUrl, { dataDir, schema });
+    nodes = await startTwoNodes(databaseUrl);
+    ({ first, second } = nodes);
     await first.createGroup({ groupID: 'g', name: 'G', ownerID: '1', memberIDs: ['2', '3'] });
   });
-  afterAll(async () => {
-    await first.close();
-    await second.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => nodes.close());
 
   it('stores each message once under its ID when both nodes take it at the same time', async () => {
     const [old, fresh, member] = await Promise.all([first.signIn('1'), second.signIn('1'), first.signIn('2')]);

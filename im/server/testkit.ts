@@ -84,6 +84,22 @@ export async function startNode(databaseUrl: string | undefined, shared: { schem
   return node;
 }
 
+/** Two nodes of one service over one storage; over one Redis too when `redisUrl` is given. */
+export async function startTwoNodes(databaseUrl: string | undefined, redisUrl?: string): Promise<{ first: TestNode; second: TestNode; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'im-two-'));
+  const schema = databaseUrl ? testSchemaName() : undefined;
+  const first = await startNode(databaseUrl, { dataDir, schema, redisUrl });
+  const second = await startNode(databaseUrl, { dataDir, schema, redisUrl });
+  return {
+    first,
+    second,
+    async close() {
+      await first.close();
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 /** Resolves with the data of the next `name` event that passes `match`. */
 export function nextEvent<N extends ImEventName>(client: ImClient, name: N, match: (data: ImEventData[N]) => boolean = () => true, timeoutMs = 5000): Promise<ImEventData[N]> {
