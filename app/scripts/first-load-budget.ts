@@ -15,7 +15,8 @@ export function firstLoadBudget(route: string, maxBytes: number): Plugin {
     writeBundle(options, bundle) {
       const chunks = Object.values(bundle).flatMap((b) => (b.type === 'chunk' ? [b] : []));
       const entry = chunks.find((c) => c.isEntry);
-      const page = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(route));
+      // Its own chunk, or the entry's when the entry imports it.
+      const page = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(route)));
       if (!entry || !page) return this.error(`first-load budget: no entry chunk or no chunk for ${route}`);
       const files = new Set<string>();
       const visit = (fileName: string) => {

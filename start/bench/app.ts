@@ -2,8 +2,12 @@
  * First load of the personal centre of a signed-in user in a phone-sized Chromium, over Fast 3G with
  * the CPU slowed 4× (DevTools protocol), against the whole server in its own process. Prints the JS and
  * CSS it loaded (gzip bytes of those files, and bytes on the wire), the request count, and the time
- * until the user's own nickname is on screen. Runs ROUNDS cold loads and reports medians.
- * `npm run bench:app` (CHROMIUM_PATH to choose the browser).
+ * until the user's own nickname (from the backend's answer: a new browser context stores nothing but the
+ * access token) is on screen, taken in the page at the frame it is drawn; the screen must then answer a
+ * tap. Runs ROUNDS cold loads and reports medians. Requests are those that go to the network (the
+ * DevTools protocol reports `data:` addresses too; they cost no round trip).
+ * `npm run bench:app` (CHROMIUM_PATH to choose the browser; WATERFALL=1 prints each request of the last
+ * load: when it was sent and when its last byte came, in ms from the start of the navigation).
  */
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,9 +30,20 @@ const browser = await chromium.launch({ executablePath });
 interface Load {
   gzipBytes: number;
   wireBytes: number;
+  /** Sent before the nickname was on screen. */
   requests: number;
+  /** Sent by the first load in all, until the network is quiet. */
+  allRequests: number;
   interactiveMs: number;
 }
+
+interface Fetch {
+  url: string;
+  type: string;
+  sentMs: number;
+  doneMs?: number;
+}
+let waterfall: Fetch[] = [];
 
 async function coldLoad(): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -40,23 +55,45 @@ async function coldLoad(): Promise<Load> {
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const types = new Map<string, { type: string; url: string }>();
-  let requests = 0;
+  const fetches = new Map<string, Fetch>();
+  let startSeconds = 0;
   let wireBytes = 0;
   let gzipBytes = 0;
-  cdp.on('Network.requestWillBeSent', () => requests++);
+  const sinceStart = (seconds: number) => (seconds - startSeconds) * 1000;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!/^https?:/.test(e.request.url)) return;
+    if (fetches.size === 0) startSeconds = e.timestamp;
+    // A redirect reuses the request's id: it is one more round trip.
+    fetches.set(e.redirectResponse ? `${e.requestId}>${fetches.size}` : e.requestId, { url: e.request.url, type: e.type ?? '', sentMs: sinceStart(e.timestamp) });
+  });
+  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) => fetches.set(e.requestId, { url: types.get(e.requestId)?.url ?? '', type: 'WebSocket', sentMs: sinceStart(e.timestamp) }));
+  cdp.on('Network.webSocketCreated', (e) => types.set(e.requestId, { type: 'WebSocket', url: e.url }));
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type, url: e.response.url }));
   cdp.on('Network.loadingFinished', (e) => {
+    const f = fetches.get(e.requestId);
+    if (f) f.doneMs = sinceStart(e.timestamp);
     const r = types.get(e.requestId);
     if (!r || (r.type !== 'Script' && r.type !== 'Stylesheet')) return;
     wireBytes += e.encodedDataLength;
     const file = join(appDist, new URL(r.url).pathname);
     gzipBytes += existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : 0;
   });
-  await page.goto(`${origin}/`);
-  await page.locator('.my__nick', { hasText: '压测1' }).waitFor({ timeout: 60_000 });
-  const interactiveMs = await page.evaluate(() => performance.now());
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    (nick) => (document.querySelector('.my__nick')?.textContent?.trim() === nick ? performance.now() : 0),
+    '压测1',
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const interactiveMs = (await shown.jsonValue()) as number;
+  const requests = fetches.size;
+  // Drawn is not enough: the screen must answer (the avatar opens its preview without the network).
+  await page.locator('.my__avatar').tap();
+  await page.locator('.van-image-preview').waitFor({ timeout: 10_000 });
+  // What the first screen started, to the end of its loads.
+  await page.waitForLoadState('networkidle');
   await context.close();
-  return { gzipBytes, wireBytes, requests, interactiveMs };
+  waterfall = [...fetches.values()];
+  return { gzipBytes, wireBytes, requests, allRequests: fetches.size, interactiveMs };
 }
 
 const loads: Load[] = [];
@@ -69,13 +106,23 @@ try {
 
 const m = (key: keyof Load) => median(loads.map((l) => l[key]));
 console.log(`personal centre, signed in, 390x844, Fast 3G, CPU 4x slower; medians of ${ROUNDS} cold loads`);
-console.log('round  JS+CSS gzip KB  on the wire KB  requests  interactive ms');
+console.log('round  JS+CSS gzip KB  on the wire KB  requests before shown  requests in all  interactive ms');
 loads.forEach((l, i) =>
-  console.log(`${String(i + 1).padStart(5)}  ${(l.gzipBytes / 1024).toFixed(1).padStart(14)}  ${(l.wireBytes / 1024).toFixed(1).padStart(14)}  ${String(l.requests).padStart(8)}  ${l.interactiveMs.toFixed(0).padStart(14)}`),
+  console.log(
+    `${String(i + 1).padStart(5)}  ${(l.gzipBytes / 1024).toFixed(1).padStart(14)}  ${(l.wireBytes / 1024).toFixed(1).padStart(14)}  ${String(l.requests).padStart(21)}  ${String(l.allRequests).padStart(15)}  ${l.interactiveMs.toFixed(0).padStart(14)}`,
+  ),
 );
+if (process.env.WATERFALL) {
+  console.log('\nwaterfall of the last load: sent ms  done ms  type  address');
+  for (const f of waterfall) {
+    const u = new URL(f.url);
+    console.log(`${f.sentMs.toFixed(0).padStart(7)}  ${(f.doneMs ?? NaN).toFixed(0).padStart(7)}  ${f.type.padEnd(10)}  ${u.pathname}`);
+  }
+}
 printFigures([
   ['app_first_load_js_css_gzip', Math.round(m('gzipBytes') / 1024), 'KB'],
   ['app_first_load_js_css_wire', Math.round(m('wireBytes') / 1024), 'KB'],
   ['app_first_load_requests', m('requests'), 'count'],
+  ['app_first_load_requests_in_all', m('allRequests'), 'count'],
   ['app_time_to_interactive', Math.round(m('interactiveMs')), 'ms'],
 ]);

@@ -1,13 +1,14 @@
 import { settings } from '../settings.ts';
 import { setStorageSync } from '../platform/storage.ts';
 import { findCallingPlugin, getAppVersion, lockOrientation } from '../platform/device.ts';
-import { bindBrowserBack } from '../platform/runtime/index.ts';
+import { bindBrowserBack, parseRoute } from '../platform/runtime/index.ts';
 import { dismissOverlay } from '../platform/ui/index.ts';
 import { ENTRY_TAB } from '../routes.ts';
 import { checkForUpdate } from '../update/index.ts';
 import { resetLoginData } from './globalData.ts';
 import { createIm, wireImEvents } from './im.ts';
 import { nav } from './navigation.ts';
+import { askCentreEarly } from './centreAnswers.ts';
 import { usage } from './usage.ts';
 
 /** Written at every launch: the IM kit reads it to know it runs inside this app. */
@@ -17,6 +18,8 @@ if (!findCallingPlugin()) console.info('[launch] no audio/video calling plug-in 
 
 /** The launch, in its order; it signs nobody in (the personal centre does, when shown). */
 export async function launch(): Promise<void> {
+  // The personal centre's questions go out first, without waiting for its screen.
+  if (!parseRoute(location.hash).path) askCentreEarly();
   const appId = settings.imAppId;
   usage.report('onLaunch', 'onLaunch-success');
   setStorageSync(launchFlagKey(appId), true);

@@ -22,10 +22,10 @@ export function myUserId(): string {
   return record ? String(record.userInfo?.userID ?? globalData.userInfo.userID ?? '') : '';
 }
 
-/** The IM session start, run at every showing of the personal centre. */
-export async function startImSession(): Promise<void> {
+/** The IM session start, run at every showing of the personal centre with the user's record it asked for. */
+export async function startImSession(infos: ReturnType<typeof api.getInfos>): Promise<void> {
   const token = String(getStorageSync('access_token'));
-  const res = await api.getInfos();
+  const res = await infos;
   if (!is(res.data?.code, 200)) return;
   const userSig = String(res.data.userSig);
   const userID: string | number = res.data.user.userId;

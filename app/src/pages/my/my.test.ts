@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { globalData } from '../../core/globalData.ts';
+import { askCentreEarly } from '../../core/centreAnswers.ts';
 import My from './my.vue';
 
 const { navigationMock, uiMock } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
@@ -51,6 +52,26 @@ describe('pages/my/my', () => {
     await flushPromises();
     expect(fakes.login).toHaveBeenCalledTimes(2);
     expect(fakes.login.mock.calls[1][0]).toEqual({ userID: '42', userSig: 'sig-42' });
+  });
+
+  it.each([
+    ['asked at launch', true],
+    ['asked by the screen', false],
+  ])('asks once per showing for the user and the verification, the first time %s', async (_, atLaunch) => {
+    const calls = backend();
+    if (atLaunch) askCentreEarly();
+    const { screen, wrapper } = await mountScreen(My, 'pages/my/my');
+    expect(calls.to('system/user/getInfos')).toHaveLength(1);
+    expect(calls.to('system/auth/selectUserAuth')).toHaveLength(1);
+    expect(wrapper.find('.my__nick').text()).toBe('小鱼');
+    expect(wrapper.text()).toContain('去认证');
+    expect(fakes.login).toHaveBeenCalledTimes(1);
+
+    screen.run('show');
+    await flushPromises();
+    expect(calls.to('system/user/getInfos')).toHaveLength(2);
+    expect(calls.to('system/auth/selectUserAuth')).toHaveLength(2);
+    expect(fakes.login).toHaveBeenCalledTimes(2);
   });
 
   it('reports a failed IM sign-in without showing anything', async () => {
