@@ -35,6 +35,8 @@ interface Load {
   /** Sent by the first load in all, until the network is quiet. */
   allRequests: number;
   interactiveMs: number;
+  /** Until every picture of the screen is drawn as well. */
+  completeMs: number;
 }
 
 interface Fetch {
@@ -86,6 +88,8 @@ async function coldLoad(): Promise<Load> {
   );
   const interactiveMs = (await shown.jsonValue()) as number;
   const requests = fetches.size;
+  const complete = await page.waitForFunction(() => ([...document.images].every((i) => i.complete) ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 });
+  const completeMs = (await complete.jsonValue()) as number;
   // Drawn is not enough: the screen must answer (the avatar opens its preview without the network).
   await page.locator('.my__avatar').tap();
   await page.locator('.van-image-preview').waitFor({ timeout: 10_000 });
@@ -93,7 +97,7 @@ async function coldLoad(): Promise<Load> {
   await page.waitForLoadState('networkidle');
   await context.close();
   waterfall = [...fetches.values()];
-  return { gzipBytes, wireBytes, requests, allRequests: fetches.size, interactiveMs };
+  return { gzipBytes, wireBytes, requests, allRequests: fetches.size, interactiveMs, completeMs };
 }
 
 const loads: Load[] = [];
@@ -106,10 +110,10 @@ try {
 
 const m = (key: keyof Load) => median(loads.map((l) => l[key]));
 console.log(`personal centre, signed in, 390x844, Fast 3G, CPU 4x slower; medians of ${ROUNDS} cold loads`);
-console.log('round  JS+CSS gzip KB  on the wire KB  requests before shown  requests in all  interactive ms');
+console.log('round  JS+CSS gzip KB  on the wire KB  requests before shown  requests in all  interactive ms  complete ms');
 loads.forEach((l, i) =>
   console.log(
-    `${String(i + 1).padStart(5)}  ${(l.gzipBytes / 1024).toFixed(1).padStart(14)}  ${(l.wireBytes / 1024).toFixed(1).padStart(14)}  ${String(l.requests).padStart(21)}  ${String(l.allRequests).padStart(15)}  ${l.interactiveMs.toFixed(0).padStart(14)}`,
+    `${String(i + 1).padStart(5)}  ${(l.gzipBytes / 1024).toFixed(1).padStart(14)}  ${(l.wireBytes / 1024).toFixed(1).padStart(14)}  ${String(l.requests).padStart(21)}  ${String(l.allRequests).padStart(15)}  ${l.interactiveMs.toFixed(0).padStart(14)}  ${l.completeMs.toFixed(0).padStart(11)}`,
   ),
 );
 if (process.env.WATERFALL) {
@@ -125,4 +129,5 @@ printFigures([
   ['app_first_load_requests', m('requests'), 'count'],
   ['app_first_load_requests_in_all', m('allRequests'), 'count'],
   ['app_time_to_interactive', Math.round(m('interactiveMs')), 'ms'],
+  ['app_time_to_complete', Math.round(m('completeMs')), 'ms'],
 ]);
