@@ -7,7 +7,8 @@
  * tap. Runs ROUNDS cold loads and reports medians. Requests are those that go to the network (the
  * DevTools protocol reports `data:` addresses too; they cost no round trip).
  * `npm run bench:app` (CHROMIUM_PATH to choose the browser; WATERFALL=1 prints each request of the last
- * load: when it was sent and when its last byte came, in ms from the start of the navigation).
+ * load: when it was sent and when its last byte came, in ms from the start of the navigation, the clock of
+ * the interactive figure).
  */
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,8 +43,9 @@ interface Load {
 interface Fetch {
   url: string;
   type: string;
+  /** ms from the start of the navigation, the clock of the page's own figures. */
   sentMs: number;
-  doneMs?: number;
+  doneMs: number;
 }
 let waterfall: Fetch[] = [];
 
@@ -58,22 +60,23 @@ async function coldLoad(): Promise<Load> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const types = new Map<string, { type: string; url: string }>();
   const fetches = new Map<string, Fetch>();
-  let startSeconds = 0;
+  // The protocol's times are monotonic seconds; the request's wall time gives the page's clock.
+  let wallOffset = 0;
   let wireBytes = 0;
   let gzipBytes = 0;
-  const sinceStart = (seconds: number) => (seconds - startSeconds) * 1000;
+  const wall = (seconds: number) => (seconds + wallOffset) * 1000;
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!/^https?:/.test(e.request.url)) return;
-    if (fetches.size === 0) startSeconds = e.timestamp;
+    if (fetches.size === 0) wallOffset = e.wallTime - e.timestamp;
     // A redirect reuses the request's id: it is one more round trip.
-    fetches.set(e.redirectResponse ? `${e.requestId}>${fetches.size}` : e.requestId, { url: e.request.url, type: e.type ?? '', sentMs: sinceStart(e.timestamp) });
+    fetches.set(e.redirectResponse ? `${e.requestId}>${fetches.size}` : e.requestId, { url: e.request.url, type: e.type ?? '', sentMs: wall(e.timestamp), doneMs: NaN });
   });
-  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) => fetches.set(e.requestId, { url: types.get(e.requestId)?.url ?? '', type: 'WebSocket', sentMs: sinceStart(e.timestamp) }));
+  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) => fetches.set(e.requestId, { url: types.get(e.requestId)?.url ?? '', type: 'WebSocket', sentMs: wall(e.timestamp), doneMs: NaN }));
   cdp.on('Network.webSocketCreated', (e) => types.set(e.requestId, { type: 'WebSocket', url: e.url }));
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type, url: e.response.url }));
   cdp.on('Network.loadingFinished', (e) => {
     const f = fetches.get(e.requestId);
-    if (f) f.doneMs = sinceStart(e.timestamp);
+    if (f) f.doneMs = wall(e.timestamp);
     const r = types.get(e.requestId);
     if (!r || (r.type !== 'Script' && r.type !== 'Stylesheet')) return;
     wireBytes += e.encodedDataLength;
@@ -87,7 +90,6 @@ async function coldLoad(): Promise<Load> {
     { polling: 'raf', timeout: 60_000 },
   );
   const interactiveMs = (await shown.jsonValue()) as number;
-  const requests = fetches.size;
   const complete = await page.waitForFunction(() => ([...document.images].every((i) => i.complete) ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 });
   const completeMs = (await complete.jsonValue()) as number;
   // Drawn is not enough: the screen must answer (the avatar opens its preview without the network).
@@ -95,9 +97,11 @@ async function coldLoad(): Promise<Load> {
   await page.locator('.van-image-preview').waitFor({ timeout: 10_000 });
   // What the first screen started, to the end of its loads.
   await page.waitForLoadState('networkidle');
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   await context.close();
-  waterfall = [...fetches.values()];
-  return { gzipBytes, wireBytes, requests, allRequests: fetches.size, interactiveMs, completeMs };
+  waterfall = [...fetches.values()].map((f) => ({ ...f, sentMs: f.sentMs - timeOrigin, doneMs: f.doneMs - timeOrigin }));
+  const requests = waterfall.filter((f) => f.sentMs <= interactiveMs).length;
+  return { gzipBytes, wireBytes, requests, allRequests: waterfall.length, interactiveMs, completeMs };
 }
 
 const loads: Load[] = [];
@@ -120,7 +124,7 @@ if (process.env.WATERFALL) {
   console.log('\nwaterfall of the last load: sent ms  done ms  type  address');
   for (const f of waterfall) {
     const u = new URL(f.url);
-    console.log(`${f.sentMs.toFixed(0).padStart(7)}  ${(f.doneMs ?? NaN).toFixed(0).padStart(7)}  ${f.type.padEnd(10)}  ${u.pathname}`);
+    console.log(`${f.sentMs.toFixed(0).padStart(7)}  ${f.doneMs.toFixed(0).padStart(7)}  ${f.type.padEnd(10)}  ${u.pathname}`);
   }
 }
 printFigures([
