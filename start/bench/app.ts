@@ -90,7 +90,7 @@ async function coldLoad(): Promise<Load> {
     { polling: 'raf', timeout: 60_000 },
   );
   const interactiveMs = (await shown.jsonValue()) as number;
-  const complete = await page.waitForFunction(() => ([...document.images].every((i) => i.complete) ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 });
+  const complete = await page.waitForFunction(() => (Array.from(document.images).every((i) => i.complete) ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 });
   const completeMs = (await complete.jsonValue()) as number;
   // Drawn is not enough: the screen must answer (the avatar opens its preview without the network).
   await page.locator('.my__avatar').tap();
