@@ -68,32 +68,39 @@ export async function load(target: Target, o: { connections: number; duration?: 
   const before = (await target.call('cpu')).micros as number;
   const queue = o.requests ? [...o.requests] : undefined;
   const base = o.request ?? queue![0];
-  const result = await autocannon({
-    url: `http://127.0.0.1:${target.port}${base.path}`,
-    connections: o.connections,
-    ...(queue ? { amount: queue.length } : { duration: o.duration ?? 5 }),
-    method: base.method ?? 'GET',
-    headers: base.headers,
-    body: base.body,
-    ...(queue
-      ? {
-          requests: [
-            {
-              setupRequest: (req: any) => {
-                const r = queue.shift() ?? base;
-                return { ...req, method: r.method ?? 'GET', path: r.path, headers: { ...req.headers, ...r.headers }, body: r.body };
+  const started = performance.now();
+  let lastAnswer = started;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const options = {
+      url: `http://127.0.0.1:${target.port}${base.path}`,
+      connections: o.connections,
+      ...(queue ? { amount: queue.length } : { duration: o.duration ?? 5 }),
+      method: base.method ?? 'GET',
+      headers: base.headers,
+      body: base.body,
+      ...(queue
+        ? {
+            requests: [
+              {
+                setupRequest: (req: any) => {
+                  const r = queue.shift() ?? base;
+                  return { ...req, method: r.method ?? 'GET', path: r.path, headers: { ...req.headers, ...r.headers }, body: r.body };
+                },
               },
-            },
-          ],
-        }
-      : {}),
+            ],
+          }
+        : {}),
+    };
+    const run = autocannon(options, (error, r) => (error ? reject(error) : resolve(r)));
+    run.on('response', () => (lastAnswer = performance.now()));
   });
   const after = (await target.call('cpu')).micros as number;
   const answered = result.requests.total;
-  // `duration` is whole seconds; a run of a fixed number of requests needs the exact time.
-  const seconds = (new Date(result.finish).getTime() - new Date(result.start).getTime()) / 1000;
+  // autocannon notices the last answer of a fixed number of requests only at its next whole-second
+  // tick, so such a run is timed to its last answer.
+  const seconds = queue ? (lastAnswer - started) / 1000 : result.duration;
   return {
-    rps: answered / (seconds || result.duration || 1),
+    rps: answered / (seconds || 1),
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,

@@ -23,6 +23,8 @@ import { openPacket } from '@quillora/backend/plugins/app/wallet/packets.ts';
 import { auditMoney } from '@quillora/backend/plugins/app/wallet/audit.ts';
 import { PacketKind } from '@quillora/backend/plugins/app/wallet/kinds.ts';
 import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
+import { createHttpImAdmin } from '@quillora/backend/plugins/app/imAdmin/http.ts';
+import { IM_ADMIN_PATH } from '@quillora/backend/plugins/app/imAdmin/index.ts';
 import { buildServer } from '../server.ts';
 
 let server: FastifyInstance;
@@ -82,7 +84,16 @@ async function seed(n: number) {
   const tokens = await Promise.all(ids.map((id) => sessions.issue(id)));
   sender = ids[0];
   await createWallet(db).ledger.credit('16000000000', 100_000_000, 'bench');
-  groupId = `bench${Date.now()}`;
+  // The group lives on the IM service as well, as every group does: a claim asks it about the claimer.
+  const port = (server.server.address() as { port: number }).port;
+  const im = createHttpImAdmin(() => `http://127.0.0.1:${port}${IM_ADMIN_PATH}`, settings.secrets.imAdminKey);
+  const created = await im.createGroup({ Owner_Account: String(sender), Type: 'Public', Name: 'bench', MaxMemberCount: ids.length + 1, ApplyJoinOption: 'DisableApply' });
+  if (!created.GroupId) throw new Error(`bench group not created on the IM service: ${created.ErrorCode}`);
+  groupId = created.GroupId;
+  for (let i = 0; i < ids.length; i += 1000) {
+    const added = await im.addGroupMembers(groupId, ids.slice(i, i + 1000).map(String));
+    if (added.ErrorCode !== 0) throw new Error(`bench members not added on the IM service: ${added.ErrorCode}`);
+  }
   await db.insertInto('groups').values({ id: groupId, name: 'bench', avatar: '', owner_id: sender, created_at: Date.now() }).execute();
   for (let i = 0; i < ids.length; i += 500) {
     await db
