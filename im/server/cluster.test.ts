@@ -71,4 +71,19 @@ describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name,
     await first.admin('delete_group_member', { GroupId: 'changes', MemberToDel_Account: ['6', '7'] });
     expect([await send(onFirst, 'e'), await send(onSecond, 'e')]).toEqual([CODE.NOT_MEMBER, CODE.NOT_MEMBER]);
   });
+
+  it('names in its group information only the members there are now, after a join or a quit on the other node', async () => {
+    await first.createGroup({ groupID: 'open', name: 'O', ownerID: '1', memberIDs: ['2'], type: 'Public', joinOption: 'FreeAccess' });
+    const named = async (node: TestNode) => {
+      const [info] = (await node.admin('get_group_info', { GroupIdList: ['open'], MemberList: ['2', '11', '12'] })).GroupInfo;
+      return { count: info.MemberNum, names: info.MemberList.map((m: { Member_Account: string }) => m.Member_Account) };
+    };
+    // Both nodes hold the list before each change.
+    expect([await named(first), await named(second)]).toEqual(Array(2).fill({ count: 2, names: ['2'] }));
+    const [joiner, leaver] = await Promise.all([second.signIn('11'), first.signIn('2')]);
+    await joiner.joinGroup({ groupID: 'open' });
+    expect([await named(first), await named(second)]).toEqual(Array(2).fill({ count: 3, names: ['2', '11'] }));
+    await leaver.quitGroup('open');
+    expect([await named(second), await named(first)]).toEqual(Array(2).fill({ count: 2, names: ['11'] }));
+  });
 });

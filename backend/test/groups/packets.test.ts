@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialects } from '../helpers.ts';
 import { bootWithMemoryIm } from './boot.ts';
 import { befriend, newGroup, person, type Person } from './people.ts';
 import { claim, expectAuditPasses, PAY_PASSWORD, sendPacket } from '../wallet/support.ts';
 import { createWallet } from '../../src/plugins/app/wallet/index.ts';
 import { hashSecret } from '../../src/lib/hashing.ts';
+import { ROLE } from '../../src/plugins/app/groups/permissions.ts';
 
 describe.each(dialects)('group packets and memberships made on the IM service on %s', (dialect) => {
   let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;
@@ -65,6 +66,30 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     expect(sent.body).toMatchObject({ status: 200 });
     t.im.quitDirectly(groupId, friend.uid);
     expect((await claim(t, friend.token, sent.body.data)).body).toMatchObject({ status: 500, msg: '你不在该群中' });
+  });
+
+  it('answers membership questions asked at once, about members, a quitter, a joiner by ID and a stranger, each by the user\'s own standing', async () => {
+    const { groupId, friend } = await groupWithFriend('留下者');
+    const quitter = await person(t, '退出者');
+    await befriend(t.im, owner, quitter);
+    await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: quitter.uid, b: groupId } });
+    expect((await joinById(groupId, true)).body.code).toBe(200);
+    const [joiner, stranger] = [await person(t, '加入者'), await person(t, '陌生人')];
+    t.im.joinDirectly(groupId, joiner.uid);
+    t.im.quitDirectly(groupId, quitter.uid);
+    const everyone = [friend, quitter, joiner, stranger];
+
+    const asked = vi.spyOn(t.im, 'getGroupInfo');
+    const roles = await Promise.all(everyone.map((p) => t.app.groups.roleOf(groupId, p.id)));
+    expect(asked.mock.calls).toEqual([[[groupId], everyone.map((p) => p.uid)]]);
+    asked.mockRestore();
+    expect(roles).toEqual([ROLE.MEMBER, undefined, ROLE.MEMBER, undefined]);
+    expect([...(await t.app.groups.repo.rolesOf(groupId, everyone.map((p) => p.id))).keys()].sort()).toEqual([friend.id, joiner.id].sort());
+
+    const sent = await sendPacket(t, owner.token, { totalMoney: '3', redType: '1', redNum: 3, groupId });
+    expect(sent.body).toMatchObject({ status: 200 });
+    const claims = await Promise.all(everyone.map((p) => claim(t, p.token, sent.body.data)));
+    expect(claims.map((c) => c.body.msg)).toEqual(['领取成功', '你不在该群中', '领取成功', '你不在该群中']);
   });
 
   it('lets only the owner change how the group is joined', async () => {

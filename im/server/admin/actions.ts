@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { CODE, ImError, type GroupMember, type GroupType, type JoinOption } from '../../protocol/index.ts';
 import type { Im } from '../services/context.ts';
 import { addMembers, changeOwner, defaultJoinOption, removeMembers, updateGroup } from '../services/groups.ts';
+import { memberView } from '../store/groups.ts';
 import { accountActions } from './accounts.ts';
 import * as v from '../validate.ts';
 import { relationActions } from './relations.ts';
@@ -40,7 +41,7 @@ async function groupOf(im: Im, groupID: string) {
   return group;
 }
 
-function memberRecord(m: GroupMember) {
+function memberRecord(m: Omit<GroupMember, 'nick' | 'avatar'>) {
   return { Member_Account: m.userID, Role: m.role, JoinTime: m.joinTime, NameCard: m.nameCard, ShutUpUntil: m.muteUntil };
 }
 
@@ -94,8 +95,8 @@ export const adminActions: Record<string, AdminAction> = {
         b.GroupIdList.map(async (groupID) => {
           const g = await im.store.groups.get(groupID);
           if (!g) return { GroupId: groupID, ErrorCode: CODE.NO_SUCH_GROUP, ErrorInfo: 'no such group' };
-          const members = (await Promise.all((b.MemberList ?? []).map((u) => im.store.groups.member(groupID, u)))).filter((m) => m !== undefined);
-          return { GroupId: groupID, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.avatar, Notification: g.notification, Owner_Account: g.ownerID, MemberNum: g.memberCount, MaxMemberNum: g.maxMemberCount, ApplyJoinOption: g.joinOption, MemberList: members.map(memberRecord) };
+          const members = await im.store.groups.membersNamed(groupID, b.MemberList ?? []);
+          return { GroupId: groupID, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.avatar, Notification: g.notification, Owner_Account: g.ownerID, MemberNum: g.memberCount, MaxMemberNum: g.maxMemberCount, ApplyJoinOption: g.joinOption, MemberList: members.map((m) => memberRecord(memberView(m))) };
         }),
       );
       return { GroupInfo };

@@ -16,7 +16,11 @@ export interface NewGroup {
 
 export interface MemberState {
   userID: string;
+  role: GroupMember['role'];
+  /** ms since the epoch. */
+  joinTime: number;
   nameCard: string;
+  /** ms since the epoch; 0 when not muted. */
   mutedUntil: number;
 }
 
@@ -36,6 +40,8 @@ export interface GroupRepository {
   /** From memory; read again after any change on any node. Not to be modified. */
   memberIDs(groupID: string): Promise<readonly MemberState[]>;
   member(groupID: string, userID: string): Promise<GroupMember | undefined>;
+  /** The memberships of those of the users who are members, from memory as `memberIDs`. */
+  membersNamed(groupID: string, userIDs: readonly string[]): Promise<MemberState[]>;
   /** Answers the users that were not members before, or 'full' (adding none) when they would pass the cap. */
   addMembers(groupID: string, userIDs: string[], role: GroupMember['role']): Promise<string[] | 'full'>;
   /** Answers the users that were members. */
@@ -50,9 +56,26 @@ export interface GroupRepository {
 /** What a send needs of a group's members, read from the database. */
 export function loadMembers(db: Kysely<ImDatabase>) {
   return async (groupID: string): Promise<MemberState[]> => {
-    const rows = await db.selectFrom('im_members').select(['user_id', 'name_card', 'muted_until']).where('group_id', '=', groupID).execute();
-    return rows.map((r) => ({ userID: r.user_id, nameCard: r.name_card, mutedUntil: Number(r.muted_until) }));
+    const rows = await db.selectFrom('im_members').select(['user_id', 'role', 'join_time', 'name_card', 'muted_until']).where('group_id', '=', groupID).execute();
+    return rows.map((r) => ({ userID: r.user_id, role: r.role as GroupMember['role'], joinTime: Number(r.join_time), nameCard: r.name_card, mutedUntil: Number(r.muted_until) }));
   };
+}
+
+/** A membership as members see it: times in seconds, a mute that has run out shown as none. */
+export const memberView = (m: MemberState): Omit<GroupMember, 'nick' | 'avatar'> => ({
+  userID: m.userID,
+  role: m.role,
+  nameCard: m.nameCard,
+  joinTime: Math.floor(m.joinTime / 1000),
+  muteUntil: m.mutedUntil > Date.now() ? Math.floor(m.mutedUntil / 1000) : 0,
+});
+
+/** Each cached member list indexed by user once, on first need; a changed list is a new array. */
+const indexes = new WeakMap<readonly MemberState[], ReadonlyMap<string, MemberState>>();
+function indexOf(list: readonly MemberState[]): ReadonlyMap<string, MemberState> {
+  let index = indexes.get(list);
+  if (!index) indexes.set(list, (index = new Map(list.map((m) => [m.userID, m]))));
+  return index;
 }
 
 /** Member lists are read from `cache`; every membership write tells it. */
@@ -63,13 +86,9 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
       .leftJoin('im_users as u', 'u.user_id', 'm.user_id')
       .select(['m.user_id', 'm.role', 'm.name_card', 'm.join_time', 'm.muted_until', 'u.nick', 'u.avatar']);
   const toMember = (r: { user_id: string; role: string; name_card: string; join_time: number; muted_until: number; nick: string | null; avatar: string | null }): GroupMember => ({
-    userID: r.user_id,
+    ...memberView({ userID: r.user_id, role: r.role as GroupMember['role'], joinTime: r.join_time, nameCard: r.name_card, mutedUntil: r.muted_until }),
     nick: r.nick ?? '',
     avatar: r.avatar ?? '',
-    nameCard: r.name_card,
-    role: r.role as GroupMember['role'],
-    joinTime: Math.floor(r.join_time / 1000),
-    muteUntil: r.muted_until > Date.now() ? Math.floor(r.muted_until / 1000) : 0,
   });
 
   return {
@@ -84,8 +103,8 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
     async get(groupID) {
       const g = await db.selectFrom('im_groups').selectAll().where('group_id', '=', groupID).executeTakeFirst();
       if (!g) return undefined;
-      const count = await db.selectFrom('im_members').select((eb) => eb.fn.countAll<number>().as('n')).where('group_id', '=', groupID).executeTakeFirst();
-      return { groupID: g.group_id, name: g.name, avatar: g.avatar, type: g.type as GroupType, notification: g.notification, ownerID: g.owner_id, memberCount: Number(count?.n ?? 0), maxMemberCount: g.max_members, joinOption: g.join_option as JoinOption };
+      const memberCount = (await cache.get(groupID)).length;
+      return { groupID: g.group_id, name: g.name, avatar: g.avatar, type: g.type as GroupType, notification: g.notification, ownerID: g.owner_id, memberCount, maxMemberCount: g.max_members, joinOption: g.join_option as JoinOption };
     },
     async update(groupID, { joinOption, ...fields }) {
       const set = Object.fromEntries(Object.entries({ ...fields, join_option: joinOption }).filter(([, v]) => v !== undefined));
@@ -95,6 +114,10 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
     async member(groupID, userID) {
       const r = await memberQuery().where('m.group_id', '=', groupID).where('m.user_id', '=', userID).executeTakeFirst();
       return r && toMember(r);
+    },
+    async membersNamed(groupID, userIDs) {
+      const index = indexOf(await cache.get(groupID));
+      return userIDs.flatMap((u) => index.get(u) ?? []);
     },
     async addMembers(groupID, userIDs, role) {
       if (!userIDs.length) return [];

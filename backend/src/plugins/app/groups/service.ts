@@ -6,10 +6,13 @@ import type { ImAdmin, ImGroupMember, ImReply } from '../imAdmin/types.ts';
 import { isOk, failureMessage } from '../imAdmin/replies.ts';
 import { groupRepository } from './repository.ts';
 import { ROLE, isManager, type Role } from './permissions.ts';
+import { askedTogether } from './asked-together.ts';
 
 export const GROUP_MAX_MEMBERS = 2000;
 export const CHAT_ROOM_MAX_MEMBERS = 100_000;
 export const CHAT_ROOM_NAME = '聊天室';
+/** The IM service names at most this many members in one group information request. */
+const MEMBERS_PER_QUESTION = 1000;
 
 /**
  * The backend's half of every group: its member list with roles. The IM service holds the group
@@ -20,23 +23,36 @@ export const CHAT_ROOM_NAME = '聊天室';
 export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log: FastifyBaseLogger, chatRoomGroupId: string) {
   const repo = groupRepository(db);
 
-  /** The caller's role, checked against the service: a quit or a join by ID shows up here. */
-  async function roleOf(groupId: string, userId: number): Promise<Role | undefined> {
-    const reply = await im().getGroupInfo([groupId], [String(userId)]);
+  /**
+   * The users' roles, checked against the service: a quit or a join by ID shows up here. Users the
+   * service does not name as members have none, and the backend forgets those it knew.
+   */
+  async function rolesNow(groupId: string, userIds: number[]): Promise<Map<number, Role>> {
+    const roles = new Map<number, Role>();
+    const reply = await im().getGroupInfo([groupId], userIds.map(String));
     const info = reply.GroupInfo?.[0];
-    if (!isOk(reply) || !info || info.ErrorCode !== 0) return undefined;
-    const onService = info.MemberList?.find((m) => m.Member_Account === String(userId));
-    const known = await repo.roleOf(groupId, userId);
-    if (!onService) {
-      if (known) await repo.removeMembers(groupId, [userId]);
-      return undefined;
+    if (!isOk(reply) || !info || info.ErrorCode !== 0) return roles;
+    const onService = new Map((info.MemberList ?? []).map((m) => [m.Member_Account, m]));
+    const known = await repo.rolesOf(groupId, userIds);
+    const gone = userIds.filter((id) => known.has(id) && !onService.has(String(id)));
+    if (gone.length) await repo.removeMembers(groupId, gone);
+    const joined: ImGroupMember[] = [];
+    for (const id of userIds) {
+      const member = onService.get(String(id));
+      const role = known.get(id);
+      if (member && role) roles.set(id, role);
+      else if (member) joined.push(member);
     }
-    if (known) return known;
-    if (info.ApplyJoinOption !== 'FreeAccess' || !(await repo.findGroup(groupId))) return undefined;
-    const role = onService.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER;
-    await repo.addMembers(groupId, [userId], role, onService.JoinTime * 1000);
-    return role;
+    if (joined.length === 0 || info.ApplyJoinOption !== 'FreeAccess' || !(await repo.findGroup(groupId))) return roles;
+    for (const m of joined) {
+      const role = m.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER;
+      await repo.addMembers(groupId, [Number(m.Member_Account)], role, m.JoinTime * 1000);
+      roles.set(Number(m.Member_Account), role);
+    }
+    return roles;
   }
+  /** The caller's role, checked against the service; callers in the same turn share one question. */
+  const roleOf = askedTogether(rolesNow, MEMBERS_PER_QUESTION);
 
   /** Brings the whole member list in step with the service. */
   async function syncMembers(groupId: string): Promise<ImGroupMember[]> {

@@ -1,22 +1,21 @@
+import { Agent, request } from 'undici';
 import type { ImAdmin, ImReply } from './types.ts';
 
 export const IM_ADMIN_TIMEOUT_MS = 10_000;
 
 /**
  * The IM admin API over HTTP: one POST with a JSON body per operation, authenticated with the
- * admin key. `baseUrl` is read per call because the default address is known only once the
- * server listens.
+ * admin key, over kept-alive connections. `baseUrl` is read per call because the default address
+ * is known only once the server listens.
  */
 export function createHttpImAdmin(baseUrl: () => string, adminKey: string): ImAdmin {
+  const dispatcher = new Agent({ headersTimeout: IM_ADMIN_TIMEOUT_MS, bodyTimeout: IM_ADMIN_TIMEOUT_MS });
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${adminKey}` };
+
   async function call<T extends ImReply>(operation: string, body: object): Promise<T> {
-    const res = await fetch(`${baseUrl()}/${operation}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${adminKey}` },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(IM_ADMIN_TIMEOUT_MS),
-    });
-    const reply = (await res.json().catch(() => null)) as T | null;
-    if (!reply || typeof reply.ActionStatus !== 'string') throw new Error(`IM admin ${operation} answered HTTP ${res.status} without a reply`);
+    const res = await request(`${baseUrl()}/${operation}`, { method: 'POST', headers, body: JSON.stringify(body), dispatcher });
+    const reply = (await res.body.json().catch(() => null)) as T | null;
+    if (!reply || typeof reply.ActionStatus !== 'string') throw new Error(`IM admin ${operation} answered HTTP ${res.statusCode} without a reply`);
     return reply;
   }
 
