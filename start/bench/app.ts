@@ -2,9 +2,9 @@
  * First load of the personal centre of a signed-in user in a phone-sized Chromium, over Fast 3G with
  * the CPU slowed 4× (DevTools protocol), against the whole server in its own process. Prints the JS and
  * CSS it loaded (gzip bytes of those files, and bytes on the wire), the request count, and the time
- * until the user's own nickname (from the backend's answer: a new browser context stores nothing but the
- * access token) is on screen, taken in the page at the frame it is drawn; the screen must then answer a
- * tap. Runs ROUNDS cold loads and reports medians. Requests are those that go to the network (the
+ * until the screen shows the backend's answers, the user's own nickname and verification state (a new
+ * browser context stores nothing but the access token), taken in the page at the frame they are drawn;
+ * the screen must then answer a tap. Also the time until every picture is drawn as well. Runs ROUNDS cold loads and reports medians. Requests are those that go to the network (the
  * DevTools protocol reports `data:` addresses too; they cost no round trip).
  * `npm run bench:app` (CHROMIUM_PATH to choose the browser; WATERFALL=1 prints each request of the last
  * load: when it was sent and when its last byte came, in ms from the start of the navigation, the clock of
@@ -31,7 +31,7 @@ const browser = await chromium.launch({ executablePath });
 interface Load {
   gzipBytes: number;
   wireBytes: number;
-  /** Sent before the nickname was on screen. */
+  /** Sent before the answers were on screen. */
   requests: number;
   /** Sent by the first load in all, until the network is quiet. */
   allRequests: number;
@@ -50,7 +50,8 @@ interface Fetch {
 let waterfall: Fetch[] = [];
 
 async function coldLoad(): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // A phone of that size draws at 3 device pixels to the CSS pixel.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((token) => localStorage.setItem('access_token', JSON.stringify(token)), users[1].token);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -84,8 +85,13 @@ async function coldLoad(): Promise<Load> {
     gzipBytes += existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : 0;
   });
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  // The screen's two answers are in: the user's record (its nickname) and the verification state (its label).
   const shown = await page.waitForFunction(
-    (nick) => (document.querySelector('.my__nick')?.textContent?.trim() === nick ? performance.now() : 0),
+    (nick) => {
+      const named = document.querySelector('.my__nick')?.textContent?.trim() === nick;
+      const verified = !!document.querySelector('.my__menu-end:not(.my__version)')?.textContent?.trim();
+      return named && verified ? performance.now() : 0;
+    },
     '压测1',
     { polling: 'raf', timeout: 60_000 },
   );
