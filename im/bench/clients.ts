@@ -14,7 +14,8 @@ export interface WorkerInput {
   url: string;
   groupID: string;
   users: { id: string; sig: string }[];
-  senders: string[];
+  /** Each sender with its share of the schedule: the senders of all workers take turns, evenly spread. */
+  senders: { id: string; offsetMs: number }[];
   perSender: number;
   /** Closed loop: sends each sender keeps in flight. */
   window: number;
@@ -112,10 +113,9 @@ async function windowed(client: BenchClient) {
   );
 }
 
-/** Sends on a fixed schedule, starting `offsetMs` late, without waiting for answers. */
-async function paced(client: BenchClient, intervalMs: number, offsetMs: number) {
+/** Sends on a fixed schedule from `start`, without waiting for answers. */
+async function paced(client: BenchClient, intervalMs: number, start: number) {
   const input = workerData as WorkerInput;
-  const start = now() + offsetMs;
   const answers: Promise<void>[] = [];
   for (let k = 0; k < input.perSender; k++) {
     const due = start + k * intervalMs;
@@ -164,15 +164,17 @@ async function main(input: WorkerInput) {
   }
   parentPort!.postMessage({ kind: 'ready' });
 
-  parentPort!.on('message', async (msg: { kind: string }) => {
+  // `at`: the moment every worker's schedule starts from.
+  parentPort!.on('message', async (msg: { kind: string; at: number }) => {
     if (msg.kind === 'close') {
       for (const c of clients.values()) c.close();
       setTimeout(() => process.exit(0), 100);
       return;
     }
     if (msg.kind !== 'go') return;
+    await new Promise((r) => setTimeout(r, Math.max(0, msg.at - now())));
     const firstSend = now();
-    await Promise.all(input.senders.map((id, k) => (input.intervalMs ? paced(clients.get(id)!, input.intervalMs, (k / input.senders.length) * input.intervalMs) : windowed(clients.get(id)!))));
+    await Promise.all(input.senders.map((s) => (input.intervalMs ? paced(clients.get(s.id)!, input.intervalMs, msg.at + s.offsetMs) : windowed(clients.get(s.id)!))));
     parentPort!.postMessage({ kind: 'sent', firstSend });
     sendsDone = true;
     watch();

@@ -4,6 +4,13 @@
  * keeping a few messages in flight each) against those and a Socket.IO server with rooms; each
  * server in its own process, the clients spread over worker threads. `-- --nodes 2`: the IM service
  * as two processes over one PostgreSQL and Redis, members split between them, against one node.
+ * `-- --profile FILE [--rate N]`: one run of ours alone with the server's CPU profile.
+ *
+ * An offered load spreads the senders evenly over each interval. Each worker thread holds a block of
+ * consecutive members: on loopback a write that wakes the receiving thread is paid by the writer, so
+ * members interleaved over the threads would charge a server that writes in member order for a wake-up
+ * per copy, which a server writing in connection order (the bare ws one) would not pay.
+ * Server CPU per message (all nodes, user + system) is the figure least moved by other load on the machine.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +23,9 @@ import { percentile } from './stats.ts';
 
 const MEMBERS = 1000;
 const SENDERS = 8;
+/** Messages per sender at saturation: enough for a run of several seconds each. */
 const PER_SENDER = 250;
+const PER_SENDER_IM_ONE_NODE = 1000;
 const WINDOW = 4;
 const WORKERS = 8;
 const RATE_SECONDS = 5;
@@ -123,21 +132,22 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     }
     const urlOf = (p: number) => (impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`);
     const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / SENDERS) === 0).slice(0, SENDERS);
-    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / SENDERS)) : PER_SENDER;
+    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / SENDERS)) : impl === 'im' && !cluster ? PER_SENDER_IM_ONE_NODE : PER_SENDER;
     const total = senders.length * perSender;
     const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
-      const mine = ids.filter((_, i) => i % WORKERS === w);
+      const mine = ids.slice((w * MEMBERS) / WORKERS, ((w + 1) * MEMBERS) / WORKERS);
       const mySenders = senders.filter((s) => mine.includes(s));
+      const intervalMs = rate ? (1000 * SENDERS) / rate : undefined;
       const input: WorkerInput = {
         impl,
         url: urlOf(servers[w % nodes].port),
         groupID: GROUP,
         users: mine.map((id) => ({ id, sig: signUserSig(SIGNING_KEY, id) })),
-        senders: mySenders,
+        senders: mySenders.map((id) => ({ id, offsetMs: ((intervalMs ?? 0) * senders.indexOf(id)) / senders.length })),
         perSender,
         window: WINDOW,
-        intervalMs: rate ? (1000 * SENDERS) / rate : undefined,
+        intervalMs,
         expected: total * mine.length - mySenders.length * perSender,
         checkOnce: nodes > 1,
       };
@@ -151,7 +161,8 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     const cpuBefore = await cpuOf(servers.map((s) => s.child));
     const sent = workers.map((w) => waitFor(w.worker, 'sent'));
     const done = workers.map((w) => waitFor(w.worker, 'done'));
-    for (const w of workers) w.worker.postMessage({ kind: 'go' });
+    const at = performance.timeOrigin + performance.now() + 20;
+    for (const w of workers) w.worker.postMessage({ kind: 'go', at });
     const firstSend = Math.min(...(await Promise.all(sent)).map((s) => s.firstSend));
     const results = await Promise.all(done);
     const cpu = (await cpuOf(servers.map((s) => s.child))) - cpuBefore;
@@ -204,8 +215,8 @@ const argument = (name: string) => {
 };
 const profile = argument('--profile');
 if (profile) {
-  // `-- --profile FILE`: the saturated run of one node alone, with the server's CPU profile of it.
-  const r = await scenario({ impl: 'im', profile });
+  // `-- --profile FILE [--rate N]`: one run of one node alone, saturated or at N messages a second, with the server's CPU profile of it.
+  const r = await scenario({ impl: 'im', profile, rate: Number(argument('--rate')) || undefined });
   table([r]);
   console.log(`\nCPU profile of the server over the run: ${profile}`);
 } else if (argument('--nodes') === '2') {
@@ -223,6 +234,8 @@ if (profile) {
   line('im_two_nodes_delivered_per_second', two.deliveredPerSecond, 'copies/s', 0);
   line('im_two_nodes_vs_one', two.deliveredPerSecond / one.deliveredPerSecond, 'x', 2);
   line('im_two_nodes_p99_latency', two.p99, 'ms', 2);
+  line('im_one_node_cpu_per_message', one.cpuPerMessage, 'us', 0);
+  line('im_two_nodes_cpu_per_message', two.cpuPerMessage, 'us', 0);
   line('im_two_nodes_lost', two.lost, 'count', 0);
   line('im_two_nodes_duplicated', two.duplicates, 'count', 0);
 } else {
@@ -231,7 +244,7 @@ if (profile) {
   const saturated: Record<Impl, Result> = {} as Record<Impl, Result>;
   for (const impl of ['im', 'socketio', 'ws'] as Impl[]) saturated[impl] = await scenario({ impl });
 
-  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
+  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SENDERS} senders x ${PER_SENDER_IM_ONE_NODE} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`);
   table([...rated, ...Object.values(saturated)]);
   const at = (impl: Impl, rate: number) => rated.find((r) => r.label === `${impl} @${rate}/s`)!;
   const { im, socketio, ws } = saturated;
@@ -242,10 +255,12 @@ if (profile) {
     line(`ws_at_${rate}_p99_latency`, at('ws', rate).p99, 'ms', 2);
     line(`im_vs_ws_p99_at_${rate}`, at('im', rate).p99 / at('ws', rate).p99, 'x', 2);
     line(`im_at_${rate}_delivered_per_second`, at('im', rate).deliveredPerSecond, 'copies/s', 0);
+    line(`im_at_${rate}_cpu_per_message`, at('im', rate).cpuPerMessage, 'us', 0);
   }
   line('im_delivered_per_second', im.deliveredPerSecond, 'copies/s', 0);
   line('im_p50_latency', im.p50, 'ms', 2);
   line('im_p99_latency', im.p99, 'ms', 2);
+  line('im_cpu_per_message', im.cpuPerMessage, 'us', 0);
   line('im_memory_per_connection', im.bytesPerConnection / 1024, 'KiB');
   line('socketio_delivered_per_second', socketio.deliveredPerSecond, 'copies/s', 0);
   line('socketio_p99_latency', socketio.p99, 'ms', 2);
