@@ -53,6 +53,9 @@ function acks(socket: WebSocket) {
   };
 }
 
+/** Requests the server answered with an error (a send over the socket's budget, say). */
+let refused = 0;
+
 type OnDelivery = (sentAt: number, messageID?: string) => void;
 
 async function imClient(input: WorkerInput, user: { id: string; sig: string }, onDelivery: OnDelivery): Promise<BenchClient> {
@@ -61,7 +64,10 @@ async function imClient(input: WorkerInput, user: { id: string; sig: string }, o
   socket.on('message', (data) => {
     const parsed = JSON.parse(String(data));
     for (const frame of Array.isArray(parsed) ? parsed : [parsed]) {
-      if (frame.type === 'result') calls.settle(frame.id);
+      if (frame.type === 'result') {
+        if (frame.code) refused++;
+        calls.settle(frame.id);
+      }
       else if (frame.type === 'message' && frame.message.type === 'TIMTextElem') onDelivery(Number(frame.message.payload.text), frame.message.ID);
     }
   });
@@ -138,7 +144,7 @@ async function main(input: WorkerInput) {
     if (finished || !sendsDone || (received < input.expected && !force)) return;
     finished = true;
     clearTimeout(idle);
-    parentPort!.postMessage({ kind: 'done', latencies: latencies.subarray(0, Math.min(received, input.expected)), received, duplicates, lastDelivery });
+    parentPort!.postMessage({ kind: 'done', latencies: latencies.subarray(0, Math.min(received, input.expected)), received, duplicates, refused, lastDelivery });
   };
   // A lost copy must not hang the run: give up once nothing arrived for a while after the last send.
   const watch = () => {

@@ -22,11 +22,16 @@ import type { WorkerInput } from './clients.ts';
 import { percentile } from './stats.ts';
 
 const MEMBERS = 1000;
+/** Senders of an offered load. */
 const SENDERS = 8;
-/** Messages per sender at saturation: enough for a run of several seconds each. */
-const PER_SENDER = 250;
-const PER_SENDER_IM_ONE_NODE = 1000;
-const WINDOW = 4;
+/**
+ * Saturation: 32 senders with one message in flight each. Each sender stays within a socket's request
+ * budget (100 a second), so no send is refused; ours on one node sends more for a run of several seconds.
+ */
+const SATURATION_SENDERS = 32;
+const PER_SENDER = 63;
+const PER_SENDER_IM_ONE_NODE = 250;
+const WINDOW = 1;
 const WORKERS = 8;
 const RATE_SECONDS = 5;
 const SIGNING_KEY = 'bench-signing-key';
@@ -54,6 +59,7 @@ interface Result {
   seconds: number;
   lost: number;
   duplicates: number;
+  refused: number;
 }
 
 const here = new URL('.', import.meta.url).pathname;
@@ -131,8 +137,9 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
       for (let i = 0; i < ids.length; i += 500) await admin(port, 'add_group_member', { GroupId: GROUP, MemberList: ids.slice(i, i + 500).map((Member_Account) => ({ Member_Account })) });
     }
     const urlOf = (p: number) => (impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`);
-    const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / SENDERS) === 0).slice(0, SENDERS);
-    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / SENDERS)) : impl === 'im' && !cluster ? PER_SENDER_IM_ONE_NODE : PER_SENDER;
+    const senderCount = rate ? SENDERS : SATURATION_SENDERS;
+    const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / senderCount) === 0).slice(0, senderCount);
+    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' && !cluster ? PER_SENDER_IM_ONE_NODE : PER_SENDER;
     const total = senders.length * perSender;
     const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
@@ -191,6 +198,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
       seconds,
       lost: Math.max(0, expected - (received - duplicates)),
       duplicates,
+      refused: results.reduce((n, r) => n + r.refused, 0),
     };
   } finally {
     await Promise.all(servers.map((s) => new Promise((r) => (s.child.once('exit', r), s.child.kill()))));
@@ -200,10 +208,10 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 function table(results: Result[]) {
-  console.log('server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   CPU µs/msg   run s   lost   dup');
+  console.log('server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   CPU µs/msg   run s   lost   dup   refused');
   for (const r of results) {
     console.log(
-      `${r.label.padEnd(31)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.cpuPerMessage, 0).padStart(11)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}`,
+      `${r.label.padEnd(31)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.cpuPerMessage, 0).padStart(11)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}  ${String(r.refused).padStart(8)}`,
     );
   }
 }
@@ -227,7 +235,7 @@ if (profile) {
   const schemaOf = () => `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}`;
   const one = await scenario({ impl: 'im', nodes: 1 }, { databaseUrl, redisUrl, schema: schemaOf() });
   const two = await scenario({ impl: 'im', nodes: 2 }, { databaseUrl, redisUrl, schema: schemaOf() });
-  console.log(`\n${MEMBERS} members split over the nodes, ${SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
+  console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
   table([one, two]);
   console.log('');
   line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'copies/s', 0);
@@ -244,7 +252,7 @@ if (profile) {
   const saturated: Record<Impl, Result> = {} as Record<Impl, Result>;
   for (const impl of ['im', 'socketio', 'ws'] as Impl[]) saturated[impl] = await scenario({ impl });
 
-  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SENDERS} senders x ${PER_SENDER_IM_ONE_NODE} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`);
+  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SATURATION_SENDERS} senders x ${PER_SENDER_IM_ONE_NODE} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`);
   table([...rated, ...Object.values(saturated)]);
   const at = (impl: Impl, rate: number) => rated.find((r) => r.label === `${impl} @${rate}/s`)!;
   const { im, socketio, ws } = saturated;
