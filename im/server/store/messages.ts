@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import { AT_ALL, c2cConversationID, groupConversationID, type Content, type Message } from '../../protocol/index.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import type { ImDatabase } from '../db/schema.ts';
@@ -79,6 +79,27 @@ export function toMessage(row: MessageRow, viewer: string, peerReadSeq = 0): Mes
   };
 }
 
+function messageRow(m: NewMessage, seq: number, now: number): MessageRow {
+  return {
+    thread_id: m.threadID,
+    seq,
+    id: m.id,
+    sender: m.sender,
+    conv_type: m.conversationType,
+    to_id: m.to,
+    type: m.content.type,
+    payload: JSON.stringify(m.content),
+    at_users: JSON.stringify(m.atUserList),
+    nick: m.nick,
+    avatar: m.avatar,
+    name_card: m.nameCard,
+    time: now,
+  };
+}
+
+/** The users a message mentions, `@all` for everyone. */
+const mentioned = (m: NewMessage) => [...new Set(m.atUserList.map((u) => (u === AT_ALL ? '@all' : u)))];
+
 export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
   const visible = (q: Db, r: VisibleRange) =>
     q
@@ -87,42 +108,48 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       .where('m.seq', '>', r.hiddenSeq)
       .where((eb) => eb.not(eb.exists(eb.selectFrom('im_deleted as d').select('d.message_id').where('d.user_id', '=', r.userID).whereRef('d.message_id', '=', 'm.id'))));
 
-  const insertMessage = (m: NewMessage, now: number) =>
+  // The thread's row lock, taken by the numbering, orders concurrent sends of one thread until the commit.
+  const appendInTransaction = (m: NewMessage, now: number) =>
     db.transaction().execute(async (tx) => {
-      // The row lock taken here orders concurrent sends of one thread; one statement, so it is held briefly.
       const { last_seq: seq } = await tx
         .insertInto('im_threads')
         .values({ thread_id: m.threadID, last_seq: 1, last_time: now })
         .onConflict((oc) => oc.column('thread_id').doUpdateSet((eb) => ({ last_seq: eb('im_threads.last_seq', '+', 1), last_time: now })))
         .returning('last_seq')
         .executeTakeFirstOrThrow();
-      const row: MessageRow = {
-        thread_id: m.threadID,
-        seq,
-        id: m.id,
-        sender: m.sender,
-        conv_type: m.conversationType,
-        to_id: m.to,
-        type: m.content.type,
-        payload: JSON.stringify(m.content),
-        at_users: JSON.stringify(m.atUserList),
-        nick: m.nick,
-        avatar: m.avatar,
-        name_card: m.nameCard,
-        time: now,
-      };
+      const row = messageRow(m, seq, now);
       await tx.insertInto('im_messages').values(row).execute();
-      if (m.atUserList.length) {
-        const users = [...new Set(m.atUserList.map((u) => (u === AT_ALL ? '@all' : u)))];
-        await tx.insertInto('im_mentions').values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id }))).execute();
-      }
+      const users = mentioned(m);
+      if (users.length) await tx.insertInto('im_mentions').values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id }))).execute();
       return row;
     });
+
+  // On PostgreSQL the numbering, the message and its mentions are one statement: the lock is held for one
+  // round trip and the commit instead of four round trips (a group's sends wait for each other on it).
+  const appendInOneStatement = async (m: NewMessage, now: number): Promise<MessageRow> => {
+    const row = messageRow(m, 0, now);
+    const { rows } = await sql<{ seq: number }>`
+      WITH t AS (
+        INSERT INTO im_threads (thread_id, last_seq, last_time) VALUES (${row.thread_id}, 1, ${now})
+        ON CONFLICT (thread_id) DO UPDATE SET last_seq = im_threads.last_seq + 1, last_time = EXCLUDED.last_time
+        RETURNING last_seq
+      ), m AS (
+        INSERT INTO im_messages (thread_id, seq, id, sender, conv_type, to_id, type, payload, at_users, nick, avatar, name_card, time)
+        SELECT ${row.thread_id}::text, last_seq, ${row.id}::text, ${row.sender}::text, ${row.conv_type}::text, ${row.to_id}::text, ${row.type}::text,
+          ${row.payload}::text, ${row.at_users}::text, ${row.nick}::text, ${row.avatar}::text, ${row.name_card}::text, ${now}::bigint FROM t
+        RETURNING seq
+      ), mentions AS (
+        INSERT INTO im_mentions (thread_id, seq, user_id) SELECT ${row.thread_id}::text, m.seq, u FROM m, unnest(${mentioned(m)}::text[]) AS u
+      )
+      SELECT seq FROM m`.execute(db);
+    return { ...row, seq: rows[0].seq };
+  };
+  const insert = db.getExecutor().adapter instanceof PostgresAdapter ? appendInOneStatement : appendInTransaction;
 
   return {
     async append(m, now) {
       try {
-        return await insertMessage(m, now);
+        return await insert(m, now);
       } catch (err) {
         // The ID's unique index decides, not a read before the write: two nodes taking one send at once store it once.
         if (isUniqueViolation(err)) return null;
