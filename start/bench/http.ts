@@ -3,6 +3,7 @@
  * autocannon from this one, rounds alternating between targets; figures are medians over the rounds.
  * `npm run bench:http` (ROUNDS, SECONDS, CONNECTIONS to change the run; PROFILE_DIR for CPU profiles).
  */
+import { randomBytes } from 'node:crypto';
 import { load, median, printFigures, startTarget, type LoadRequest, type LoadResult } from './load.ts';
 
 const ROUNDS = Number(process.env.ROUNDS || 3);
@@ -21,6 +22,8 @@ const cases: { name: string; target: typeof bare; request: LoadRequest }[] = [
   { name: 'getAdminAdvertisings', target: ours, request: { path: '/api/system/advertisings/getAdminAdvertisings', headers: auth } },
   { name: 'packetlist', target: ours, request: { path: `/api/system/record/packetlist?redPid=${ids[0]}`, headers: auth } },
   { name: 'unauthorized', target: ours, request: { path: '/api/system/user/getInfos', headers: { authorization: 'not-a-token' } } },
+  // Shaped like an issued token, so it is looked up and not found.
+  { name: 'unknown_token', target: ours, request: { path: '/api/system/user/getInfos', headers: { authorization: randomBytes(32).toString('base64url') } } },
 ];
 
 const results = new Map<string, LoadResult[]>(cases.map((c) => [c.name, []]));

@@ -1,10 +1,10 @@
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { SchemaPostgresDialect, checkSchemaName } from '@quillora/im/server/db/dialect.ts';
 import { join } from 'node:path';
 import type { Database } from './schema.ts';
-import { withStatementCache } from './statements.ts';
+import { sqliteKysely } from './statements.ts';
 
 // int8 columns hold ms times and fen amounts, well inside Number's exact range.
 pg.types.setTypeParser(20, Number);
@@ -31,5 +31,5 @@ export function createDb(opts: DbOptions): Kysely<Database> {
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  return sqliteKysely<Database>(file);
 }

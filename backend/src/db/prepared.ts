@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { sqliteHandleOf } from './statements.ts';
 
 const sentinel = (i: number) => `\u0000prepared-argument-${i}\u0000`;
 
@@ -12,8 +13,15 @@ export function preparedQuery<A extends (string | number)[], R>(db: Kysely<any>,
   const compiled: CompiledQuery<R> = build(...probe).compile();
   const slots = compiled.parameters.map((p) => probe.indexOf(p as never));
   if (new Set(slots.filter((s) => s >= 0)).size !== probe.length) throw new Error('every argument of a prepared query must be bound once as a value');
+  const sqlite = sqliteHandleOf(db);
   return async (...args: A): Promise<R[]> => {
     const parameters = compiled.parameters.map((p, j) => (slots[j] >= 0 ? args[slots[j]] : p));
+    // SQLite runs each statement synchronously on its one connection: with no transaction open on it,
+    // a read cannot land inside anyone's unfinished work, so it needs no turn in Kysely's queue.
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(compiled.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };
 }

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { sql } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { preparedQuery } from '../../src/db/prepared.ts';
-import { withStatementCache } from '../../src/db/statements.ts';
+import { sqliteKysely } from '../../src/db/statements.ts';
 
 interface Db {
   items: { id: number; owner: string; size: number };
 }
 
 describe('compiled-once queries over cached statements', () => {
-  const file = new SQLite(':memory:');
-  const db = new Kysely<Db>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  const db = sqliteKysely<Db>(new SQLite(':memory:'));
   beforeAll(async () => {
     await sql`CREATE TABLE items (id integer PRIMARY KEY, owner text NOT NULL, size integer NOT NULL)`.execute(db);
     await db.insertInto('items').values([{ id: 1, owner: 'a', size: 5 }, { id: 2, owner: 'a', size: 50 }, { id: 3, owner: 'b', size: 7 }]).execute();
@@ -32,6 +31,21 @@ describe('compiled-once queries over cached statements', () => {
     expect(await sizeOf(3)).toEqual([{ size: 7 }]);
     await db.updateTable('items').set({ size: 8 }).where('id', '=', 3).execute();
     expect(await sizeOf(3)).toEqual([{ size: 8 }]);
+  });
+
+  it('waits for an open transaction on the connection instead of reading its unfinished writes', async () => {
+    const sizeOf = preparedQuery(db, (id: number) => db.selectFrom('items').select('size').where('id', '=', id));
+    let readInside: Promise<{ size: number }[]> | undefined;
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('items').set({ size: 1000 }).where('id', '=', 1).execute();
+        readInside = sizeOf(1);
+        await new Promise((r) => setTimeout(r, 10));
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    expect(await readInside).toEqual([{ size: 5 }]);
   });
 
   it('refuses a query that does not bind every argument as a value', () => {

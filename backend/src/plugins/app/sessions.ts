@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from '../../db/schema.ts';
 import { digest, randomToken } from '../../lib/hashing.ts';
-import { SignInRequired } from '../../lib/envelopes.ts';
+import { SignInRequired, refusalBody } from '../../lib/envelopes.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -10,6 +10,8 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 export interface SessionService {
   /** Issues a new access token; only its digest is stored. */
   issue(userId: number): Promise<string>;
+  /** The account a live token belongs to, read with the token in one statement, or null. */
+  accountOf(token: string): Promise<Selectable<UsersTable> | null>;
   /** The user a live token belongs to, or null. */
   userOf(token: string): Promise<number | null>;
   revoke(token: string): Promise<void>;
@@ -24,6 +26,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user: always the access token's user. */
     userId: number;
+    /** The signed-in user's account as it was read with the token. */
+    account: Selectable<UsersTable>;
     accessToken: string;
   }
   interface FastifyContextConfig {
@@ -37,19 +41,26 @@ declare module 'fastify' {
 /** Access tokens of the database `db`; only their keyed digests are stored. */
 export function createSessions(db: Kysely<Database>, tokenKey: string): SessionService {
   const hash = (token: string) => digest(tokenKey, token);
-  // Runs on every request: compiled once.
-  const liveUser = preparedQuery(db, (tokenHash: string, now: number) =>
+  // Runs on every request: compiled once. The account comes with it, as the join reads its row anyway.
+  const liveAccount = preparedQuery(db, (tokenHash: string, now: number) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select('sessions.user_id')
+      .selectAll('users')
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', now)
       .where('users.status', '=', 'active')
       .where('users.frozen_at', 'is', null),
   );
+  async function accountOf(token: string) {
+    // Anything not shaped like an issued token can match no stored digest.
+    if (!ISSUED_TOKEN.test(token)) return null;
+    const [account] = await liveAccount(hash(token), Date.now());
+    return account ?? null;
+  }
   return {
+    accountOf,
     async issue(userId) {
       const token = randomToken();
       const now = Date.now();
@@ -57,9 +68,7 @@ export function createSessions(db: Kysely<Database>, tokenKey: string): SessionS
       return token;
     },
     async userOf(token) {
-      if (!token) return null;
-      const [row] = await liveUser(hash(token), Date.now());
-      return row?.user_id ?? null;
+      return (await accountOf(token))?.id ?? null;
     },
     async revoke(token) {
       await db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hash(token)).where('revoked_at', 'is', null).execute();
@@ -72,20 +81,29 @@ export function createSessions(db: Kysely<Database>, tokenKey: string): SessionS
   };
 }
 
+/** `issue` hands out `randomToken()`s: 32 random bytes in base64url. */
+const ISSUED_TOKEN = /^[\w-]{43}$/;
+
+/** The answer to a request without a live token, the same for all: serialized once. */
+const SIGN_IN_REQUIRED = JSON.stringify(refusalBody('code', new SignInRequired().message, 401));
+
 export default fp(
   async (app) => {
     const sessions = createSessions(app.db, app.settings.secrets.tokenKey);
     app.decorate('sessions', sessions);
     app.decorateRequest('userId', 0);
+    app.decorateRequest('account', null as never);
     app.decorateRequest('accessToken', '');
 
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', async (request, reply) => {
       // Console routes check an operator session of their own instead.
       if (request.is404 || request.routeOptions.config?.public || request.routeOptions.config?.console) return;
       const token = String(request.headers.authorization ?? '');
-      const userId = await sessions.userOf(token);
-      if (!userId) throw new SignInRequired();
-      request.userId = userId;
+      const account = await sessions.accountOf(token);
+      // Answered here rather than thrown: the error path would build an error and its stack for every refusal.
+      if (!account) return reply.code(401).type('application/json; charset=utf-8').send(SIGN_IN_REQUIRED);
+      request.userId = account.id;
+      request.account = account;
       request.accessToken = token;
     });
   },

@@ -1,14 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies, type Replies } from '../../contract/index.ts';
 import { signUserSig } from '@quillora/im/protocol/userSig.ts';
-import { codeTop, code, SignInRequired } from '../../lib/envelopes.ts';
+import { codeTop, code } from '../../lib/envelopes.ts';
 import { fenToYuan, PAY_PASSWORD_MARKER } from '../../plugins/app/accounts-rules.ts';
 
 /** The signed-in user's record and its changes. */
 const profile: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/system/user/getInfos', { schema: { response: { 200: replies.getInfos } } }, async (request) => {
-    const u = await app.accounts.findById(request.userId);
-    if (!u) throw new SignInRequired();
+    const u = request.account;
     return codeTop({
       user: {
         userId: u.id,
