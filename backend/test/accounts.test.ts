@@ -3,7 +3,7 @@ import { verifyUserSig } from '@quillora/im/protocol/userSig.ts';
 import { bootBackend, dialects, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
 import { newMobile, operatorCode, registerUser, smsCode } from './accounts-helpers.ts';
-import { verifySecret } from '../src/lib/hashing.ts';
+import { randomToken, verifySecret } from '../src/lib/hashing.ts';
 import { isMobile } from '../src/plugins/app/accounts-rules.ts';
 import { createAccountService } from '../src/plugins/app/accounts.ts';
 import { createSmsService } from '../src/plugins/app/sms.ts';
@@ -124,9 +124,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     ['GET', 'system/us/us'],
     ['GET', 'system/advertisings/getAdminAdvertisings'],
   ] as const)('answers %s %s with code 401 for a wrong or missing token', async (method, path) => {
-    for (const token of ['not-a-token', '', undefined]) {
+    // The last one is shaped like an issued token, so it is looked up and not found.
+    for (const token of ['not-a-token', '', undefined, randomToken()]) {
       const res = await t.call(method, path, { token });
       expect(res.statusCode).toBe(401);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(res.body).toEqual({ code: 401, msg: '登录状态过期，请重新登录' });
     }
   });

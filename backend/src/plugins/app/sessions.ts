@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, UsersTable } from '../../db/schema.ts';
+import type { Kysely, SqlBool } from 'kysely';
+import type { Database } from '../../db/schema.ts';
 import { digest, randomToken } from '../../lib/hashing.ts';
 import { SignInRequired, refusalBody } from '../../lib/envelopes.ts';
 import { preparedQuery } from '../../db/prepared.ts';
@@ -11,7 +11,7 @@ export interface SessionService {
   /** Issues a new access token; only its digest is stored. */
   issue(userId: number): Promise<string>;
   /** The account a live token belongs to, read with the token in one statement, or null. */
-  accountOf(token: string): Promise<Selectable<UsersTable> | null>;
+  accountOf(token: string): Promise<SignedInAccount | null>;
   /** The user a live token belongs to, or null. */
   userOf(token: string): Promise<number | null>;
   revoke(token: string): Promise<void>;
@@ -27,7 +27,7 @@ declare module 'fastify' {
     /** The signed-in user: always the access token's user. */
     userId: number;
     /** The signed-in user's account as it was read with the token. */
-    account: Selectable<UsersTable>;
+    account: SignedInAccount;
     accessToken: string;
   }
   interface FastifyContextConfig {
@@ -38,6 +38,18 @@ declare module 'fastify' {
   }
 }
 
+/** What the request's own account shows, read with its token: no password digests. */
+export interface SignedInAccount {
+  id: number;
+  mobile: string;
+  nick_name: string;
+  avatar: string;
+  balance_fen: number;
+  invitation_code: string | null;
+  agent_level: number;
+  has_pay_password: SqlBool;
+}
+
 /** Access tokens of the database `db`; only their keyed digests are stored. */
 export function createSessions(db: Kysely<Database>, tokenKey: string): SessionService {
   const hash = (token: string) => digest(tokenKey, token);
@@ -46,7 +58,8 @@ export function createSessions(db: Kysely<Database>, tokenKey: string): SessionS
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
+      .select(['users.id', 'users.mobile', 'users.nick_name', 'users.avatar', 'users.balance_fen', 'users.invitation_code', 'users.agent_level'])
+      .select((eb) => eb('users.pay_password_hash', 'is not', null).as('has_pay_password'))
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', now)

@@ -16,7 +16,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
         totalMoney: fenToYuan(u.balance_fen),
         invitationCode: u.invitation_code,
         phonenumber: u.mobile,
-        email: u.pay_password_hash ? PAY_PASSWORD_MARKER : '',
+        email: u.has_pay_password ? PAY_PASSWORD_MARKER : '',
         agentLevel: u.agent_level,
       },
       userSig: signUserSig(app.settings.secrets.imSigningKey, String(u.id)),
