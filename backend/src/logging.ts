@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Settings } from './config/settings.ts';
 
 /** Fields that carry secrets anywhere in a logged request, reply or error. */
@@ -29,3 +29,19 @@ export function loggerOptions(settings: Pick<Settings, 'production'>): FastifySe
     },
   };
 }
+
+/**
+ * One line per request, written when it is answered, with its method, path, status and time: the
+ * line at its arrival as well would double the cost of logging, the largest part of a simple request.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (this.isLogDisabled(request)) return;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+export const requestLogController = () => new OneLinePerRequest();

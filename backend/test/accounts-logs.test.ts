@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { Writable } from 'node:stream';
 import { rmSync } from 'node:fs';
 import { backend, serverOptions } from '../src/app.ts';
-import { loggerOptions } from '../src/logging.ts';
+import { loggerOptions, requestLogController } from '../src/logging.ts';
 import { outboxProvider } from '../src/plugins/app/sms-providers.ts';
 import { operatorInvitationCode } from '../src/plugins/app/seed.ts';
 import { testSettings } from './helpers.ts';
@@ -25,7 +25,7 @@ describe('logs of account requests', () => {
       },
     });
     const logger = { ...(loggerOptions(settings) as object), level: 'trace', stream };
-    server = Fastify({ ...serverOptions, logger });
+    server = Fastify({ ...serverOptions, logger, logController: requestLogController() });
     await server.register(
       async (scope) => {
         api = scope;
@@ -68,7 +68,11 @@ describe('logs of account requests', () => {
     secrets.push('Other42pw');
 
     const log = lines.join('');
-    expect(log).toContain('/api/system/user/appPasswordLogin');
+    const answered = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');
+    // One line per request, when it is answered: what was asked, the answer's status and time.
+    expect(answered.find((l) => l.req.url === '/api/system/user/getInfos')).toMatchObject({ req: { method: 'GET' }, res: { statusCode: 200 }, responseTime: expect.any(Number) });
+    expect(answered.filter((l) => l.req.url === '/api/system/user/appPasswordLogin')).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('incoming request'))).toEqual([]);
     // A code is six digits: look for it as a number of its own, not inside a timestamp.
     for (const secret of secrets) expect(log).not.toMatch(new RegExp(`(?<![0-9])${secret.replace(/[^\w]/g, '\\$&')}(?![0-9])`));
   });
