@@ -70,8 +70,8 @@ describe('logs of account requests', () => {
     const log = lines.join('');
     const answered = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');
     // One line per request, when it is answered: what was asked, the answer's status and time.
-    expect(answered.find((l) => l.req.url === '/api/system/user/getInfos')).toMatchObject({ req: { method: 'GET' }, res: { statusCode: 200 }, responseTime: expect.any(Number) });
-    expect(answered.filter((l) => l.req.url === '/api/system/user/appPasswordLogin')).toHaveLength(2);
+    expect(answered.find((l) => l.url === '/api/system/user/getInfos')).toMatchObject({ method: 'GET', statusCode: 200, responseTime: expect.any(Number) });
+    expect(answered.filter((l) => l.url === '/api/system/user/appPasswordLogin')).toHaveLength(2);
     expect(lines.filter((l) => l.includes('incoming request'))).toEqual([]);
     // A code is six digits: look for it as a number of its own, not inside a timestamp.
     for (const secret of secrets) expect(log).not.toMatch(new RegExp(`(?<![0-9])${secret.replace(/[^\w]/g, '\\$&')}(?![0-9])`));

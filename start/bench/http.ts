@@ -2,8 +2,14 @@
  * The cost of our HTTP path against a bare Fastify route: each target in its own process, loaded by
  * autocannon from this one, rounds alternating between targets; figures are medians over the rounds.
  * `npm run bench:http` (ROUNDS, SECONDS, CONNECTIONS to change the run; PROFILE_DIR for CPU profiles).
+ * The cases run without request logs, except `getInfos_logged`: the same request to a server that
+ * logs as in production, to a file. CPU µs per request (the server's process) moves least with the
+ * machine's other load; req/s also depends on autocannon, which runs on the same cores.
  */
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { load, median, printFigures, startTarget, type LoadRequest, type LoadResult } from './load.ts';
 
 const ROUNDS = Number(process.env.ROUNDS || 3);
@@ -15,10 +21,13 @@ const ours = await startTarget('full');
 const { users } = await ours.call('seed', { users: 2 });
 const { ids } = await ours.call('packets', { count: 1, shares: 2, fen: 200 });
 const auth = { authorization: users[1].token };
+const logged = await startTarget('full', undefined, join(mkdtempSync(join(tmpdir(), 'quillora-bench-log-')), 'server.log'));
+const loggedAuth = { authorization: (await logged.call('seed', { users: 1 })).users[0].token };
 
 const cases: { name: string; target: typeof bare; request: LoadRequest }[] = [
   { name: 'bare_fastify', target: bare, request: { path: '/' } },
   { name: 'getInfos', target: ours, request: { path: '/api/system/user/getInfos', headers: auth } },
+  { name: 'getInfos_logged', target: logged, request: { path: '/api/system/user/getInfos', headers: loggedAuth } },
   { name: 'getAdminAdvertisings', target: ours, request: { path: '/api/system/advertisings/getAdminAdvertisings', headers: auth } },
   { name: 'packetlist', target: ours, request: { path: `/api/system/record/packetlist?redPid=${ids[0]}`, headers: auth } },
   { name: 'unauthorized', target: ours, request: { path: '/api/system/user/getInfos', headers: { authorization: 'not-a-token' } } },
@@ -31,7 +40,7 @@ for (const c of cases) await load(c.target, { connections: CONNECTIONS, duration
 for (let round = 0; round < ROUNDS; round++) {
   for (const c of cases) results.get(c.name)!.push(await load(c.target, { connections: CONNECTIONS, duration: SECONDS, request: c.request }));
 }
-await Promise.all([bare.stop(), ours.stop()]);
+await Promise.all([bare.stop(), ours.stop(), logged.stop()]);
 
 const m = (name: string, key: keyof LoadResult) => median(results.get(name)!.map((r) => r[key]));
 console.log(`medians of ${ROUNDS} rounds of ${SECONDS} s at ${CONNECTIONS} connections`);

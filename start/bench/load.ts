@@ -1,5 +1,6 @@
 /** The load side of the HTTP benchmarks: a forked server process, and autocannon in this one. */
 import { fork, type ChildProcess } from 'node:child_process';
+import { openSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
@@ -9,12 +10,15 @@ export interface Target {
   stop(): Promise<void>;
 }
 
-/** Forks the target server; `PROFILE_DIR` writes its CPU profile there when it stops. */
-export async function startTarget(kind: 'bare' | 'full', databaseUrl?: string): Promise<Target> {
+/**
+ * Forks the target server; `PROFILE_DIR` writes its CPU profile there when it stops. With `logFile` the
+ * full server logs as in production, its standard output going to that file.
+ */
+export async function startTarget(kind: 'bare' | 'full', databaseUrl?: string, logFile?: string): Promise<Target> {
   const profile = process.env.PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`] : [];
   const child: ChildProcess = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), [], {
     execArgv: ['--import', 'tsx', ...profile],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', logFile ? openSync(logFile, 'w') : 'inherit', 'inherit', 'ipc'],
   });
   let next = 0;
   const waiting = new Map<number, { resolve(v: any): void; reject(e: Error): void }>();
@@ -30,7 +34,7 @@ export async function startTarget(kind: 'bare' | 'full', databaseUrl?: string): 
       waiting.set(id, { resolve, reject });
       child.send({ id, cmd, ...fields });
     });
-  const { port } = await call('start', { kind, databaseUrl });
+  const { port } = await call('start', { kind, databaseUrl, logs: Boolean(logFile) });
   return {
     port,
     call,

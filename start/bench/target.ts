@@ -1,7 +1,7 @@
 /**
  * The server under load, in its own process so that the load generator never shares its thread.
  * Forked by the HTTP benchmarks; answers their requests over the IPC channel:
- *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl? }  -> { port }
+ *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl?, logs? } -> { port }
  *   { cmd: 'seed', users }                                   -> { users: [{ id, token }], groupId }
  *   { cmd: 'packets', count, shares, fen }                   -> { ids }
  *   { cmd: 'unclaimed', ids } -> { n }      { cmd: 'audit' } -> { problems }      { cmd: 'cpu' } -> { micros }
@@ -33,7 +33,7 @@ let settings: BackendSettings;
 let sender = 0;
 let groupId = '';
 
-async function start(kind: 'bare' | 'full', databaseUrl?: string) {
+async function start(kind: 'bare' | 'full', databaseUrl?: string, logs = false) {
   if (kind === 'bare') {
     server = Fastify({ logger: false });
     server.get('/', async () => ({ hello: 'world' }));
@@ -57,7 +57,7 @@ async function start(kind: 'bare' | 'full', databaseUrl?: string) {
       chatRoomGroupId: '10001',
       secrets: { tokenKey: randomBytes(16).toString('hex'), imSigningKey: randomBytes(16).toString('hex'), imAdminKey: randomBytes(16).toString('hex') },
     };
-    server = await buildServer(settings, { logger: false, imSchema: schema && `${schema}_im` });
+    server = await buildServer(settings, { logger: logs, imSchema: schema && `${schema}_im` });
     db = createDb({ dataDir: settings.dataDir, databaseUrl, schema });
   }
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -120,7 +120,7 @@ async function unclaimed(ids: number[]) {
 process.on('message', async (m: { id: number; cmd: string; [k: string]: any }) => {
   const answer = (body: unknown) => process.send!({ id: m.id, ...(body as object) });
   try {
-    if (m.cmd === 'start') answer(await start(m.kind, m.databaseUrl));
+    if (m.cmd === 'start') answer(await start(m.kind, m.databaseUrl, m.logs));
     else if (m.cmd === 'seed') answer(await seed(m.users));
     else if (m.cmd === 'packets') answer(await packets(m.count, m.shares, m.fen));
     else if (m.cmd === 'unclaimed') answer(await unclaimed(m.ids));
