@@ -19,11 +19,9 @@ export default fp(
   async (app) => {
     if (app.hasDecorator('imAdmin')) return;
     const configured = app.settings.imAdminUrl;
-    const baseUrl = () => {
-      if (configured) return configured;
-      const address = app.server.address() as AddressInfo | null;
-      return `http://127.0.0.1:${address?.port ?? app.settings.port}${IM_ADMIN_PATH}`;
-    };
+    // The address is known once the server listens; asking the socket for it costs more than the rest of a call's set-up.
+    let address: AddressInfo | null = null;
+    const baseUrl = () => configured || `http://127.0.0.1:${(address ??= app.server.address() as AddressInfo | null)?.port ?? app.settings.port}${IM_ADMIN_PATH}`;
     app.decorate('imAdmin', createHttpImAdmin(baseUrl, app.settings.secrets.imAdminKey));
   },
   { name: 'imAdmin', dependencies: ['settings'] },

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { dialectOf, isUniqueViolation } from '../../../db/dialect.ts';
+import { preparedQuery } from '../../../db/prepared.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { GROUP_KINDS, LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
 import { moveBalance } from './ledger.ts';
@@ -119,6 +120,9 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     ? (work) => db.transaction().execute(work)
     : batchedTransactions(db);
 
+  // Every group claim asks this first.
+  const groupOfPacket = preparedQuery(db, (packetId: number) => db.selectFrom('packets').select('group_id').where('id', '=', packetId));
+
   async function checkAudience(req: NewPacket, senderId: number): Promise<number | undefined> {
     if (GROUP_KINDS.includes(req.kind)) {
       if (!req.groupId) throw new Refusal('请选择群聊');
@@ -146,8 +150,7 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
   return {
     /** The group a group packet was sent to; undefined for other packets and unknown IDs. */
     async groupOf(packetId: number): Promise<string | undefined> {
-      const row = await db.selectFrom('packets').select('group_id').where('id', '=', packetId).executeTakeFirst();
-      return row?.group_id ?? undefined;
+      return (await groupOfPacket(packetId))[0]?.group_id ?? undefined;
     },
 
     /** Checks, takes the money and draws the shares in one transaction; answers the packet ID. */
