@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind, PacketKind } from './kinds.ts';
@@ -22,32 +22,17 @@ export interface Movement {
 
 /**
  * Moves a balance and writes its ledger row; call it inside the transaction that causes the movement.
- * A debit that the balance cannot cover is refused before anything is written.
+ * A debit that the balance cannot cover is refused before anything is written. Every claim runs
+ * this, so its two statements are written out: building them costs more than running them.
  */
 export async function moveBalance(trx: Transaction<Database>, m: Movement): Promise<number> {
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new RangeError('a movement needs a whole, non-zero number of fen');
-  let update = trx
-    .updateTable('users')
-    .set((eb) => ({ balance_fen: eb('balance_fen', '+', m.amountFen) }))
-    .where('id', '=', m.userId);
-  if (m.amountFen < 0) update = update.where('balance_fen', '>=', -m.amountFen);
-  const row = await update.returning('balance_fen').executeTakeFirst();
+  const covered = m.amountFen < 0 ? sql`AND balance_fen >= ${-m.amountFen}` : sql``;
+  const [row] = (await sql<{ balance_fen: number }>`UPDATE users SET balance_fen = balance_fen + ${m.amountFen} WHERE id = ${m.userId} ${covered} RETURNING balance_fen`.execute(trx)).rows;
   if (!row) throw new Refusal('余额不足');
-  await trx
-    .insertInto('ledger')
-    .values({
-      user_id: m.userId,
-      kind: m.kind,
-      amount_fen: m.amountFen,
-      balance_after: row.balance_fen,
-      packet_id: m.packetId ?? null,
-      withdrawal_id: m.withdrawalId ?? null,
-      related_user_id: m.relatedUserId ?? null,
-      order_id: m.orderId ?? null,
-      note: m.note ?? '',
-      created_at: m.now,
-    })
-    .execute();
+  await sql`
+    INSERT INTO ledger (user_id, kind, amount_fen, balance_after, packet_id, withdrawal_id, related_user_id, order_id, note, created_at)
+    VALUES (${m.userId}, ${m.kind}, ${m.amountFen}, ${row.balance_fen}, ${m.packetId ?? null}, ${m.withdrawalId ?? null}, ${m.relatedUserId ?? null}, ${m.orderId ?? null}, ${m.note ?? ''}, ${m.now})`.execute(trx);
   return row.balance_fen;
 }
 

@@ -63,6 +63,15 @@ async function takeShare(trx: Transaction<Database>, packetId: number, userId: n
   return rows[0] ? Number(rows[0].amount_fen) : null;
 }
 
+/** The packet a claim is for, with the claimer's membership of its group (written out: every claim reads it). */
+async function claimedPacket(trx: Transaction<Database>, packetId: number, userId: number) {
+  const { rows } = await sql<Pick<Database['packets'], 'kind' | 'group_id' | 'sender_id' | 'to_user_id' | 'settled_at' | 'expires_at'> & { member_id: number | null }>`
+    SELECT p.kind, p.group_id, p.sender_id, p.to_user_id, p.settled_at, p.expires_at, m.user_id AS member_id
+    FROM packets p LEFT JOIN group_members m ON m.group_id = p.group_id AND m.user_id = ${userId}
+    WHERE p.id = ${packetId}`.execute(trx);
+  return rows[0];
+}
+
 async function openShares(trx: Transaction<Database>, packetId: number): Promise<number> {
   const row = await trx
     .selectFrom('packet_shares')
@@ -172,12 +181,7 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
         }
         return await claimTransaction(async (trx) => {
           const t = now();
-          const packet = await trx
-            .selectFrom('packets')
-            .leftJoin('group_members as member', (j) => j.onRef('member.group_id', '=', 'packets.group_id').on('member.user_id', '=', userId))
-            .select(['packets.kind', 'packets.group_id', 'packets.sender_id', 'packets.to_user_id', 'packets.settled_at', 'packets.expires_at', 'member.user_id as member_id'])
-            .where('packets.id', '=', packetId)
-            .executeTakeFirst();
+          const packet = await claimedPacket(trx, packetId, userId);
           if (!packet || (only && packet.kind !== only)) throw new Refusal(only === PacketKind.transfer ? '转账不存在' : '红包不存在');
           if (GROUP_KINDS.includes(packet.kind)) {
             if (packet.member_id === null) throw new NotInGroup(packet.group_id ?? '');
