@@ -21,6 +21,9 @@ export interface NewPacket {
   password: string;
 }
 
+/** Packets whose group a node keeps at most (the oldest read is dropped first). */
+const KNOWN_PACKET_GROUPS = 10_000;
+
 /** Claimers that found every open share locked by a concurrent claim try again this many times. */
 const CLAIM_RETRIES = 50;
 
@@ -129,8 +132,9 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     ? (work) => db.transaction().execute(work)
     : batchedTransactions(db);
 
-  // Every group claim asks this first.
+  // Every claim asks this first. A packet's group is written with it and never changes, so it is kept once read.
   const groupOfPacket = preparedQuery(db, (packetId: number) => db.selectFrom('packets').select('group_id').where('id', '=', packetId));
+  const groupOfSent = new Map<number, string | null>();
 
   async function checkAudience(req: NewPacket, senderId: number): Promise<number | undefined> {
     if (GROUP_KINDS.includes(req.kind)) {
@@ -159,7 +163,13 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
   return {
     /** The group a group packet was sent to; undefined for other packets and unknown IDs. */
     async groupOf(packetId: number): Promise<string | undefined> {
-      return (await groupOfPacket(packetId))[0]?.group_id ?? undefined;
+      if (!groupOfSent.has(packetId)) {
+        const [row] = await groupOfPacket(packetId);
+        if (!row) return undefined;
+        if (groupOfSent.size >= KNOWN_PACKET_GROUPS) groupOfSent.delete(groupOfSent.keys().next().value!);
+        groupOfSent.set(packetId, row.group_id);
+      }
+      return groupOfSent.get(packetId) ?? undefined;
     },
 
     /** Checks, takes the money and draws the shares in one transaction; answers the packet ID. */
