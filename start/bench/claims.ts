@@ -35,10 +35,11 @@ function shuffled<T>(xs: T[]): T[] {
   return xs;
 }
 
-/** The median run by `key`, with the errors of every run. */
-function medianRun(runs: LoadResult[], key: keyof LoadResult = 'rps'): LoadResult {
-  const m = [...runs].sort((a, b) => a[key] - b[key])[Math.floor(runs.length / 2)];
-  return { ...m, errors: runs.reduce((a, r) => a + r.errors, 0), non2xx: runs.reduce((a, r) => a + r.non2xx, 0) };
+/** Each figure the median over the runs, the errors those of every run. */
+function medians(runs: LoadResult[]): LoadResult {
+  const m = (key: keyof LoadResult) => median(runs.map((r) => r[key]));
+  const all = (key: keyof LoadResult) => runs.reduce((a, r) => a + r[key], 0);
+  return { rps: m('rps'), p50: m('p50'), p99: m('p99'), cpuMicros: m('cpuMicros'), requests: m('requests'), errors: all('errors'), non2xx: all('non2xx') };
 }
 
 async function benchOn(db: 'sqlite' | 'postgres') {
@@ -46,13 +47,13 @@ async function benchOn(db: 'sqlite' | 'postgres') {
   try {
     const { users } = await target.call('seed', { users: CLAIMERS + 1 });
     const claimers: { token: string }[] = users.slice(1);
-    const infos: LoadRequest = { path: '/api/system/user/getInfos', headers: { authorization: claimers[0].token } };
-    await load(target, { connections: CONNECTIONS, duration: 1, request: infos });
+    const getInfos: LoadRequest = { path: '/api/system/user/getInfos', headers: { authorization: claimers[0].token } };
+    await load(target, { connections: CONNECTIONS, duration: 1, request: getInfos });
     const runs = { infos: [] as LoadResult[], across: [] as LoadResult[], hot: [] as LoadResult[] };
     let unclaimed = 0;
     let hotLeft = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      runs.infos.push(await load(target, { connections: CONNECTIONS, duration: SECONDS, request: infos }));
+      runs.infos.push(await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos }));
 
       const { ids: spreadIds } = await target.call('packets', { count: PACKETS, shares: SHARES_PER_PACKET, fen: SHARES_PER_PACKET * 100 });
       const spread = spreadIds.flatMap((id: number, p: number) => Array.from({ length: SHARES_PER_PACKET }, (_, k) => claim(claimers[(p * SHARES_PER_PACKET + k) % CLAIMERS].token, id)));
@@ -65,26 +66,22 @@ async function benchOn(db: 'sqlite' | 'postgres') {
     }
     const { problems } = await target.call('audit');
 
-    const infosRps = median(runs.infos.map((r) => r.rps));
-    const acrossRps = median(runs.across.map((r) => r.rps));
-    const infosCpu = median(runs.infos.map((r) => r.cpuMicros));
-    const claimCpu = median(runs.across.map((r) => r.cpuMicros));
-    const hot = medianRun(runs.hot);
+    const [infos, across, hot] = [medians(runs.infos), medians(runs.across), medians(runs.hot)];
     rows.push(
-      { db, scenario: 'getInfos', r: medianRun(runs.infos) },
-      { db, scenario: `claims across ${PACKETS} packets`, r: medianRun(runs.across) },
+      { db, scenario: 'getInfos', r: infos },
+      { db, scenario: `claims across ${PACKETS} packets`, r: across },
       { db, scenario: `hot packet of ${CLAIMERS} shares`, r: hot },
     );
     figures.push(
-      [`${db}_getInfos_rps`, Math.round(infosRps), 'req/s'],
-      [`${db}_claims_across_packets_rps`, Math.round(acrossRps), 'req/s'],
-      [`${db}_claims_vs_getInfos`, acrossRps / infosRps, 'x'],
-      [`${db}_getInfos_cpu`, Math.round(infosCpu), 'µs/req'],
-      [`${db}_claim_cpu`, Math.round(claimCpu), 'µs/req'],
-      [`${db}_claims_p99`, median(runs.across.map((r) => r.p99)), 'ms'],
+      [`${db}_getInfos_rps`, Math.round(infos.rps), 'req/s'],
+      [`${db}_claims_across_packets_rps`, Math.round(across.rps), 'req/s'],
+      [`${db}_claims_vs_getInfos`, across.rps / infos.rps, 'x'],
+      [`${db}_getInfos_cpu`, Math.round(infos.cpuMicros), 'µs/req'],
+      [`${db}_claim_cpu`, Math.round(across.cpuMicros), 'µs/req'],
+      [`${db}_claims_p99`, across.p99, 'ms'],
       [`${db}_claims_unclaimed_shares`, unclaimed, 'count'],
       [`${db}_hot_packet_claims_rps`, Math.round(hot.rps), 'req/s'],
-      [`${db}_hot_packet_errors`, runs.hot.reduce((a, r) => a + r.errors + r.non2xx, 0) + hotLeft, 'count'],
+      [`${db}_hot_packet_errors`, hot.errors + hot.non2xx + hotLeft, 'count'],
       [`${db}_audit_differences`, problems.length, 'count'],
     );
   } finally {
@@ -95,7 +92,7 @@ async function benchOn(db: 'sqlite' | 'postgres') {
 await benchOn('sqlite');
 if (PG_URL) await benchOn('postgres');
 
-console.log(`medians of ${ROUNDS} rounds at ${CONNECTIONS} connections (errors: all rounds)`);
+console.log(`medians of ${ROUNDS} rounds at ${CONNECTIONS} connections (requests: per round; errors: all rounds)`);
 console.log('db        scenario                          requests    req/s   p50 ms   p99 ms  cpu µs/req  errors');
 for (const { db, scenario, r } of rows) {
   console.log(
