@@ -3,7 +3,6 @@ import type { FastifyError, FastifyPluginAsync, FastifyServerOptions } from 'fas
 import type { Settings } from './config/settings.ts';
 import database from './plugins/external/database.ts';
 import rateLimit from './plugins/external/rate-limit.ts';
-import multipart from './plugins/external/multipart.ts';
 import sessions from './plugins/app/sessions.ts';
 import services from './plugins/app/index.ts';
 import { Refusal, SignInRequired, refusalBody, type EnvelopeKind } from './lib/envelopes.ts';
@@ -45,7 +44,6 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
   // External plugins first.
   await app.register(database);
   await app.register(rateLimit);
-  await app.register(multipart);
 
   // The app's own plugins.
   await app.register(sessions);

@@ -6,6 +6,7 @@ import { NOTICE_TITLE_MAX } from '../../plugins/app/notices.ts';
 import { input, paging, text, type Paging } from './schemas.ts';
 import { consoleReplies as R } from '../../contract/console.ts';
 import { publicOrigin } from '../../lib/origin.ts';
+import multipart from '../../plugins/external/multipart.ts';
 
 const html = text(20_000);
 const address = text(500);
@@ -23,6 +24,7 @@ const published = { announcement: R.publishAnnouncement, agreements: R.publishAg
 
 /** Content: the announcement (with its picture), notice, version, about text, agreements and system notices. */
 const content: FastifyPluginAsync = async (app) => {
+  await app.register(multipart);
   app.get('/content', { schema: { response: { 200: R.content } } }, async () => {
     const entries = await Promise.all(keys.map(async (k) => [k, await app.content.get(k)] as const));
     return code(Object.fromEntries(entries));

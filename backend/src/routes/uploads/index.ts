@@ -3,6 +3,7 @@ import { Refusal, SignInRequired } from '../../lib/envelopes.ts';
 import { replies } from '../../contract/index.ts';
 import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
 import { publicOrigin } from '../../lib/origin.ts';
+import multipart from '../../plugins/external/multipart.ts';
 
 /** The access token of an upload: `Authorization`, or the stored session record in a `token` header. */
 function credentialOf(request: FastifyRequest): string {
@@ -46,6 +47,7 @@ function uploadErrorHandler(error: FastifyError | Refusal, request: FastifyReque
  * token); those are limited far more tightly.
  */
 const upload: FastifyPluginAsync = async (app) => {
+  await app.register(multipart);
   const route = (path: string, name: 'addBagImg' | 'groupImg', anonymousAllowed: boolean) =>
     app.post(
       path,
