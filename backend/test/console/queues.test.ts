@@ -1,8 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { bootBackend, dialects, type TestBackend } from '../helpers.ts';
 import { commands } from '../../src/cli/commands/index.ts';
 import { balanceOf, expectAuditPasses, PAY_PASSWORD, walletUser } from '../wallet/support.ts';
 import { asOperator, setUpOperator, type TestOperator } from './support.ts';
+import { multipart, PNG } from '../pictures.ts';
 
 const ID_CARD = '11010519491231002X';
 const CARD = '6222023141592653587';
@@ -125,6 +128,13 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     expect((await call('GET', 'content')).body.data.notice).toEqual({ content: '今晚维护' });
     expect(await lastAction()).toMatchObject({ action: 'content.publish', target: 'notice', before, after: { content: '今晚维护' } });
     expect((await call('POST', 'content/notice', { content: 'x', extra: 1 })).body.code).toBe(400);
+  });
+
+  it('takes a picture for published content as a multipart upload', async () => {
+    const upload = multipart(PNG);
+    const res = await asOperator(t, op, 'POST', 'content/picture', { body: upload.body, headers: upload.headers });
+    expect(res.body).toMatchObject({ code: 200, msg: '上传成功', data: { url: expect.stringMatching(/\/files\/[^/]+$/) } });
+    expect(existsSync(join(t.settings.uploadsDir, res.body.data.url.split('/').pop()))).toBe(true);
   });
 
   it('publishes a system notice that users then read, and logs it', async () => {
