@@ -110,7 +110,9 @@ export default fp(
 
     app.addHook('onRequest', async (request, reply) => {
       // Console routes check an operator session of their own instead.
-      if (request.is404 || request.routeOptions.config?.public || request.routeOptions.config?.console) return;
+      // `routeOptions` builds a new object at each read.
+      const { config } = request.routeOptions;
+      if (request.is404 || config?.public || config?.console) return;
       const token = String(request.headers.authorization ?? '');
       const account = await sessions.accountOf(token);
       // Answered here rather than thrown: the error path would build an error and its stack for every refusal.
