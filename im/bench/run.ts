@@ -26,11 +26,11 @@ const MEMBERS = 1000;
 const SENDERS = 8;
 /**
  * Saturation: 32 senders with one message in flight each. Each sender stays within a socket's request
- * budget (100 a second), so no send is refused; ours on one node sends more for a run of several seconds.
+ * budget (100 a second), so no send is refused; ours sends more, for a run of several seconds.
  */
 const SATURATION_SENDERS = 32;
 const PER_SENDER = 63;
-const PER_SENDER_IM_ONE_NODE = 250;
+const PER_SENDER_IM = 250;
 const WINDOW = 1;
 const WORKERS = 8;
 const RATE_SECONDS = 5;
@@ -139,7 +139,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     const urlOf = (p: number) => (impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`);
     const senderCount = rate ? SENDERS : SATURATION_SENDERS;
     const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / senderCount) === 0).slice(0, senderCount);
-    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' && !cluster ? PER_SENDER_IM_ONE_NODE : PER_SENDER;
+    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' ? PER_SENDER_IM : PER_SENDER;
     const total = senders.length * perSender;
     const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
@@ -235,7 +235,7 @@ if (profile) {
   const schemaOf = () => `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}`;
   const one = await scenario({ impl: 'im', nodes: 1 }, { databaseUrl, redisUrl, schema: schemaOf() });
   const two = await scenario({ impl: 'im', nodes: 2 }, { databaseUrl, redisUrl, schema: schemaOf() });
-  console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders x ${PER_SENDER} messages, ${WINDOW} in flight each\n`);
+  console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages, ${WINDOW} in flight each\n`);
   table([one, two]);
   console.log('');
   line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'copies/s', 0);
@@ -252,7 +252,7 @@ if (profile) {
   const saturated: Record<Impl, Result> = {} as Record<Impl, Result>;
   for (const impl of ['im', 'socketio', 'ws'] as Impl[]) saturated[impl] = await scenario({ impl });
 
-  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SATURATION_SENDERS} senders x ${PER_SENDER_IM_ONE_NODE} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`);
+  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`);
   table([...rated, ...Object.values(saturated)]);
   const at = (impl: Impl, rate: number) => rated.find((r) => r.label === `${impl} @${rate}/s`)!;
   const { im, socketio, ws } = saturated;
