@@ -27,19 +27,23 @@ describe('membership questions asked together', () => {
     expect(await answers).toEqual(['member', undefined, undefined, 'member']);
   });
 
-  it('never answers a caller with a question sent before it asked', async () => {
+  it('never answers a caller with a question sent before it asked; those who asked meanwhile go together in the next', async () => {
     const { questions, ask } = service();
     const roleOf = askedTogether(ask, 100);
     const before = roleOf('g1', 1);
     await turn();
-    // The user quits while the first question is on its way; the next caller waits for a new one.
+    // The user quits while the first question is on its way; the callers of the next turns wait for a new one.
     const after = roleOf('g1', 1);
+    await turn();
+    const other = roleOf('g1', 2);
+    await turn();
+    expect(questions).toHaveLength(1);
     questions[0].answer([1]);
     expect(await before).toBe('member');
     await turn();
-    expect(questions).toHaveLength(2);
-    questions[1].answer([]);
-    expect(await after).toBeUndefined();
+    expect(questions.map((q) => q.userIds)).toEqual([[1], [1, 2]]);
+    questions[1].answer([2]);
+    expect(await Promise.all([after, other])).toEqual([undefined, 'member']);
   });
 
   it('splits a turn with more users than one question may name, and fails only the callers of a question that failed', async () => {
