@@ -51,7 +51,7 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
     }
     return roles;
   }
-  /** The caller's role, checked against the service; callers in the same turn share one question. */
+  /** The caller's role, checked against the service; callers at about the same time share one question. */
   const roleOf = askedTogether(rolesNow, MEMBERS_PER_QUESTION);
 
   /** Brings the whole member list in step with the service. */
