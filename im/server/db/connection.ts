@@ -4,6 +4,7 @@ import pg from 'pg';
 import { join } from 'node:path';
 import { SchemaPostgresDialect, checkSchemaName } from './dialect.ts';
 import { migrate } from './migrations.ts';
+import { withStatementCache } from './statements.ts';
 import type { ImDatabase } from './schema.ts';
 
 // int8 columns hold ms times and counts, well inside Number's exact range.
@@ -31,7 +32,7 @@ export async function openImDb(opts: ImDbOptions): Promise<Kysely<ImDatabase>> {
     // WAL with NORMAL survives a process crash; only a power loss can drop the last commits.
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<ImDatabase>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<ImDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   try {
     await migrate(db, schema);
