@@ -129,6 +129,7 @@ export function create(options: CreateOptions) {
         d.content = content;
         d.upload = undefined;
         message.payload = content.payload;
+        session.sending(message);
         const stored = await session.request('sendMessage', { ID: message.ID, conversationType: message.conversationType, to: message.to, content, atUserList: message.atUserList });
         await session.sent(settle(message, stored));
         return ok({ message });

@@ -43,6 +43,33 @@ describe.each(DATABASES)('reconnect on %s', (_name, databaseUrl) => {
     await link.close();
   });
 
+  it('does not bring back as news its own message that was stored but never answered', async () => {
+    const link = await relay(Number(new URL(node.url).port));
+    const a = node.client(`ws://127.0.0.1:${link.port}/im/ws`);
+    await a.login({ userID: '1', userSig: node.sig('1') });
+    const b = await node.signIn('2');
+    const seenByA = inbox(a);
+    const seenByB = inbox(b);
+    const unanswered = a.createTextMessage({ to: 'g', conversationType: 'GROUP', payload: { text: 'stored, never answered' } });
+    link.silence();
+    const sending = a.sendMessage(unanswered).catch((err: unknown) => err);
+    await until(() => seenByB.messages.some((m) => m.ID === unanswered.ID));
+    const reloaded = nextEvent(a, EVENT.SDK_RELOAD, () => true, 10_000);
+    await link.cut();
+    expect(await sending).toMatchObject({ code: CODE.NETWORK });
+    await link.restore();
+    await reloaded;
+    const later = (await b.sendMessage(b.createTextMessage({ to: 'g', conversationType: 'GROUP', payload: { text: 'later' } }))).data.message.ID;
+    await until(() => seenByA.messages.some((m) => m.ID === later));
+    expect(seenByA.messages.map((m) => m.ID)).not.toContain(unanswered.ID);
+    // Sent again, it is the stored copy, once.
+    await a.sendMessage(unanswered);
+    expect(unanswered.status).toBe('success');
+    const texts = (await b.getMessageList({ conversationID: 'GROUPg', count: 100 })).data.messageList.map((m) => (m.payload as { text: string }).text);
+    expect(texts.filter((t) => t === 'stored, never answered')).toHaveLength(1);
+    await link.close();
+  });
+
   it('never sends a request later that already failed by time-out while the link was down', async () => {
     const link = await relay(Number(new URL(node.url).port));
     const a = create({ SDKAppID: 1, url: `ws://127.0.0.1:${link.port}/im/ws`, WebSocket: WebSocket as any, requestTimeoutMs: 300, backoff: { minMs: 20, maxMs: 100 } });

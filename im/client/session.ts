@@ -119,6 +119,14 @@ export class Session {
     }
   }
 
+  /**
+   * A message about to be sent from here. Its node may store it and die before answering; the catch-up
+   * on the next socket then brings it back, and it must not arrive as news beside the unanswered copy.
+   */
+  sending(message: Message): void {
+    this.remember(message);
+  }
+
   /** A message sent from here: it moves its conversation like an arrived one. */
   async sent(message: Message): Promise<void> {
     this.track([message]);

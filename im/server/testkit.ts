@@ -125,9 +125,13 @@ export function inbox(client: ImClient): { messages: Message[] } {
   return box;
 }
 
-/** A loopback TCP relay in front of a node whose link can be cut and restored, like a network outage. */
-export async function relay(targetPort: number): Promise<{ port: number; cut(): Promise<void>; restore(): Promise<void>; close(): Promise<void> }> {
+/**
+ * A loopback TCP relay in front of a node whose link can be cut and restored, like a network outage;
+ * `silence()` drops what the node writes from then on, as a node that dies before answering.
+ */
+export async function relay(targetPort: number): Promise<{ port: number; cut(): Promise<void>; restore(): Promise<void>; silence(): void; close(): Promise<void> }> {
   const sockets = new Set<net.Socket>();
+  let silent = false;
   const server = net.createServer((inbound) => {
     const outbound = net.connect(targetPort, '127.0.0.1');
     for (const s of [inbound, outbound]) {
@@ -139,12 +143,14 @@ export async function relay(targetPort: number): Promise<{ port: number; cut(): 
         outbound.destroy();
       });
     }
-    inbound.pipe(outbound).pipe(inbound);
+    inbound.pipe(outbound);
+    outbound.on('data', (chunk) => silent || inbound.write(chunk));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as net.AddressInfo).port;
   const stop = () =>
     new Promise<void>((r) => {
+      silent = false;
       server.close(() => r());
       for (const s of sockets) s.destroy();
     });
@@ -152,6 +158,9 @@ export async function relay(targetPort: number): Promise<{ port: number; cut(): 
     port,
     cut: stop,
     restore: () => new Promise<void>((r) => server.listen(port, '127.0.0.1', r)),
+    silence: () => {
+      silent = true;
+    },
     close: () => (server.listening ? stop() : Promise.resolve()),
   };
 }
