@@ -4,7 +4,8 @@
  * keeping a few messages in flight each) against those and a Socket.IO server with rooms; each
  * server in its own process, the clients spread over worker threads. `-- --nodes 2`: the IM service
  * as two processes over one PostgreSQL and Redis, members split between them, against one node.
- * `-- --profile FILE [--rate N]`: one run of ours alone with the server's CPU profile.
+ * `-- --profile FILE [--rate N]`: one run of ours alone with the server's CPU profile; with `--nodes 2`,
+ * one two-node run with a profile of each node (FILE-node1, FILE-node2).
  *
  * An offered load spreads the senders evenly over each interval. Each worker thread holds a block of
  * consecutive members: on loopback a write that wakes the receiving thread is paid by the writer, so
@@ -44,7 +45,7 @@ interface Plan {
   impl: Impl;
   rate?: number;
   nodes?: 1 | 2;
-  /** A CPU profile of the first server over the measured run, written here. */
+  /** CPU profiles of the servers over the measured run, written here (one node) or beside it (`-nodeN`, several). */
   profile?: string;
 }
 interface Result {
@@ -164,7 +165,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     });
     await Promise.all(workers.map((w) => waitFor(w.worker, 'ready')));
     const bytesPerConnection = ((await memoryOf(servers[0].child)) - before) / (MEMBERS / nodes);
-    if (plan.profile) await ask(servers[0].child, 'profile-start');
+    if (plan.profile) await Promise.all(servers.map((s) => ask(s.child, 'profile-start')));
     const cpuBefore = await cpuOf(servers.map((s) => s.child));
     const sent = workers.map((w) => waitFor(w.worker, 'sent'));
     const done = workers.map((w) => waitFor(w.worker, 'done'));
@@ -173,7 +174,8 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     const firstSend = Math.min(...(await Promise.all(sent)).map((s) => s.firstSend));
     const results = await Promise.all(done);
     const cpu = (await cpuOf(servers.map((s) => s.child))) - cpuBefore;
-    if (plan.profile) await ask(servers[0].child, 'profile-stop', plan.profile);
+    const { profile } = plan;
+    if (profile) await Promise.all(servers.map((s, n) => ask(s.child, 'profile-stop', nodes > 1 ? `${profile}-node${n + 1}` : profile)));
     for (const w of workers) w.worker.postMessage({ kind: 'close' });
     await Promise.all(workers.map((w) => new Promise((r) => w.worker.once('exit', r))));
     const seconds = (Math.max(...results.map((r) => r.lastDelivery)) - firstSend) / 1000;
@@ -222,19 +224,23 @@ const argument = (name: string) => {
   return at > 0 ? process.argv[at + 1] : undefined;
 };
 const profile = argument('--profile');
-if (profile) {
-  // `-- --profile FILE [--rate N]`: one run of one node alone, saturated or at N messages a second, with the server's CPU profile of it.
-  const r = await scenario({ impl: 'im', profile, rate: Number(argument('--rate')) || undefined });
-  table([r]);
-  console.log(`\nCPU profile of the server over the run: ${profile}`);
-} else if (argument('--nodes') === '2') {
-  // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage.
+const twoNodes = argument('--nodes') === '2';
+/** Two gateway nodes share one PostgreSQL and one Redis, each run in a fresh schema. */
+function clusterStorage(): Cluster {
   const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
   const redisUrl = process.env.REDIS_URL || process.env.TEST_REDIS_URL;
   if (!databaseUrl || !redisUrl) throw new Error('--nodes 2 needs DATABASE_URL (or TEST_DATABASE_URL) and REDIS_URL (or TEST_REDIS_URL)');
-  const schemaOf = () => `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}`;
-  const one = await scenario({ impl: 'im', nodes: 1 }, { databaseUrl, redisUrl, schema: schemaOf() });
-  const two = await scenario({ impl: 'im', nodes: 2 }, { databaseUrl, redisUrl, schema: schemaOf() });
+  return { databaseUrl, redisUrl, schema: `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}` };
+}
+if (profile) {
+  // `-- --profile FILE [--rate N] [--nodes 2]`: one run of ours alone, saturated or at N messages a second, with each server's CPU profile of it.
+  const r = await scenario({ impl: 'im', profile, rate: Number(argument('--rate')) || undefined, nodes: twoNodes ? 2 : 1 }, twoNodes ? clusterStorage() : undefined);
+  table([r]);
+  console.log(`\nCPU profile of ${twoNodes ? 'each node' : 'the server'} over the run: ${twoNodes ? `${profile}-node1, ${profile}-node2` : profile}`);
+} else if (twoNodes) {
+  // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage.
+  const one = await scenario({ impl: 'im', nodes: 1 }, clusterStorage());
+  const two = await scenario({ impl: 'im', nodes: 2 }, clusterStorage());
   console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages, ${WINDOW} in flight each\n`);
   table([one, two]);
   console.log('');
