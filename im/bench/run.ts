@@ -26,8 +26,11 @@ const MEMBERS = 1000;
 /** Senders of an offered load. */
 const SENDERS = 8;
 /**
- * Saturation: 32 senders with one message in flight each. Each sender stays within a socket's request
- * budget (100 a second), so no send is refused; ours sends more, for a run of several seconds.
+ * Saturation: 32 senders per node with one message in flight each, the same messages in all. A node's
+ * batches grow with what it is offered (a fuller turn writes more frames per socket write), so two
+ * nodes sharing one node's 32 would each run at half its load, a dearer point, and wait on the senders.
+ * Each sender stays within a socket's request budget (100 a second), so no send is refused; ours sends
+ * more, for a run of several seconds.
  */
 const SATURATION_SENDERS = 32;
 const PER_SENDER = 63;
@@ -138,9 +141,9 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
       for (let i = 0; i < ids.length; i += 500) await admin(port, 'add_group_member', { GroupId: GROUP, MemberList: ids.slice(i, i + 500).map((Member_Account) => ({ Member_Account })) });
     }
     const urlOf = (p: number) => (impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`);
-    const senderCount = rate ? SENDERS : SATURATION_SENDERS;
+    const senderCount = rate ? SENDERS : SATURATION_SENDERS * nodes;
     const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / senderCount) === 0).slice(0, senderCount);
-    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' ? PER_SENDER_IM : PER_SENDER;
+    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' ? PER_SENDER_IM / nodes : PER_SENDER;
     const total = senders.length * perSender;
     const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
@@ -241,7 +244,7 @@ if (profile) {
   // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage.
   const one = await scenario({ impl: 'im', nodes: 1 }, clusterStorage());
   const two = await scenario({ impl: 'im', nodes: 2 }, clusterStorage());
-  console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages, ${WINDOW} in flight each\n`);
+  console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders per node x ${PER_SENDER_IM} messages (divided by the nodes), ${WINDOW} in flight each\n`);
   table([one, two]);
   console.log('');
   line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'copies/s', 0);
