@@ -15,8 +15,12 @@ const CLOSE = 0x5d; // ]
 
 const MAX_HOLD_MS = 20;
 
-const answering = new Set<Outbox>();
-const dirty = new Set<Outbox>();
+/**
+ * The boxes holding frames, each once, in the order of their first frame. Arrays and a flag on
+ * the box rather than sets: a fan-out adds every member's box, so this runs once per copy.
+ */
+const answering: Outbox[] = [];
+const held: Outbox[] = [];
 let scheduled = false;
 let heldSince = 0;
 
@@ -28,10 +32,10 @@ let lastFrames: Buffer[] = [];
 let lastBatch: Buffer | null = null;
 
 function flushHeld(): void {
-  for (const box of answering) box.flush();
-  answering.clear();
-  for (const box of dirty) box.flush();
-  dirty.clear();
+  for (let i = 0; i < answering.length; i++) answering[i].flush();
+  answering.length = 0;
+  for (let i = 0; i < held.length; i++) held[i].flush();
+  held.length = 0;
   lastFrames = [];
   lastBatch = null;
   heldSince = performance.now();
@@ -70,29 +74,39 @@ function join(frames: Buffer[]): Buffer {
 }
 
 export class Outbox {
-  private pending: Buffer[] = [];
+  /** The frame held first, and all of them once there are several: one frame, the usual case at low load, needs no array. */
+  private first: Buffer | null = null;
+  private frames: Buffer[] | null = null;
+  private answers = false;
 
   constructor(private readonly write: (data: Buffer) => void) {}
 
   /** `answer`: the frame answers this socket's own request. */
   push(frame: string | Buffer, answer = false): void {
-    if (!this.pending.length) {
-      dirty.add(this);
+    const bytes = typeof frame === 'string' ? Buffer.from(frame) : frame;
+    if (this.first === null) {
+      this.first = bytes;
+      held.push(this);
       if (!scheduled) {
         scheduled = true;
         heldSince = performance.now();
         setImmediate(flushAll);
       }
+    } else if (this.frames === null) this.frames = [this.first, bytes];
+    else this.frames.push(bytes);
+    if (answer && !this.answers) {
+      this.answers = true;
+      answering.push(this);
     }
-    if (answer) answering.add(this);
-    this.pending.push(typeof frame === 'string' ? Buffer.from(frame) : frame);
   }
 
   /** Writes what is pending now; before a close, so that nothing queued is lost. */
   flush(): void {
-    const frames = this.pending;
-    if (!frames.length) return;
-    this.pending = [];
-    this.write(frames.length === 1 ? frames[0] : join(frames));
+    const { first, frames } = this;
+    if (first === null) return;
+    this.first = null;
+    this.frames = null;
+    this.answers = false;
+    this.write(frames === null ? first : join(frames));
   }
 }
