@@ -236,8 +236,8 @@ function clusterStorage(): Cluster {
   return { databaseUrl, redisUrl, schema: `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}` };
 }
 if (profile) {
-  // `-- --profile FILE [--rate N] [--nodes 2]`: one run of ours alone, saturated or at N messages a second, with each server's CPU profile of it.
-  const r = await scenario({ impl: 'im', profile, rate: Number(argument('--rate')) || undefined, nodes: twoNodes ? 2 : 1 }, twoNodes ? clusterStorage() : undefined);
+  // `-- --profile FILE [--rate N] [--nodes 2] [--impl ws]`: one run of ours (or the bare ws server) alone, saturated or at N messages a second, with each server's CPU profile of it.
+  const r = await scenario({ impl: (argument('--impl') as Impl | undefined) ?? 'im', profile, rate: Number(argument('--rate')) || undefined, nodes: twoNodes ? 2 : 1 }, twoNodes ? clusterStorage() : undefined);
   table([r]);
   console.log(`\nCPU profile of ${twoNodes ? 'each node' : 'the server'} over the run: ${twoNodes ? `${profile}-node1, ${profile}-node2` : profile}`);
 } else if (twoNodes) {

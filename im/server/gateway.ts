@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { ClientSession } from './session.ts';
+import { textFrame } from './wsframe.ts';
 import type { Im } from './services/context.ts';
 
 const HEARTBEAT_MS = 30_000;
 const LOGIN_DEADLINE_MS = 30_000;
 /** The socket refuses larger frames itself, closing with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024;
-const TEXT = { binary: false };
 
 /** The socket at /im/ws: reads frames, writes frames, pings; everything else is the session's. */
 export function registerGateway(app: FastifyInstance, im: Im, signingKey: string): void {
@@ -30,10 +30,14 @@ export function registerGateway(app: FastifyInstance, im: Im, signingKey: string
     for (const socket of sockets) socket.terminate();
   });
 
-  app.get('/im/ws', { websocket: true }, (socket) => {
+  app.get('/im/ws', { websocket: true }, (socket, req) => {
     sockets.add(socket);
     alive.set(socket, true);
-    const session = new ClientSession(im, { send: (frame) => socket.readyState === socket.OPEN && socket.send(frame, TEXT), close: (code, reason) => socket.close(code, reason) }, { signingKey, log: app.log });
+    // Frames go to the connection itself, framed once for every recipient of the same bytes. Sound
+    // because nothing is compressed: the socket library writes each of its own frames whole and at
+    // once, so frames never interleave.
+    const connection = req.socket;
+    const session = new ClientSession(im, { send: (data) => socket.readyState === socket.OPEN && connection.write(textFrame(data)), close: (code, reason) => socket.close(code, reason) }, { signingKey, log: app.log });
     const deadline = setTimeout(() => !session.signedIn && session.end(4000, 'sign in first'), LOGIN_DEADLINE_MS);
 
     socket.on('pong', () => alive.set(socket, true));

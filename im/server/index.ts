@@ -35,7 +35,8 @@ export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { set
     await db.destroy();
   });
 
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // No compression: the gateway writes frames framed once for all recipients (gateway.ts).
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false } });
   registerGateway(app, im, settings.secrets.imSigningKey);
   await app.register(uploadRoutes, { im, uploadsDir: settings.uploadsDir, signingKey: settings.secrets.imSigningKey });
   await app.register(adminRoutes, { prefix: '/im/admin', im, adminKey: settings.secrets.imAdminKey });

@@ -9,7 +9,8 @@ import type { Im } from './services/context.ts';
 import * as v from './validate.ts';
 
 export interface SocketSide {
-  send(frame: string | Buffer): void;
+  /** One text frame's payload. */
+  send(data: Buffer): void;
   close(code: number, reason: string): void;
 }
 
