@@ -48,6 +48,8 @@ interface Plan {
   impl: Impl;
   rate?: number;
   nodes?: 1 | 2;
+  /** Saturating senders offered as to this many nodes (default: the nodes that run). */
+  offeredAs?: 1 | 2;
   /** CPU profiles of the servers over the measured run, written here (one node) or beside it (`-nodeN`, several). */
   profile?: string;
 }
@@ -129,7 +131,8 @@ function waitFor(worker: Worker, kind: string): Promise<any> {
 async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
   const { impl, rate } = plan;
   const nodes = plan.nodes ?? 1;
-  const label = `${impl}${nodes > 1 ? ` x${nodes} nodes` : ''}${cluster ? ' (PostgreSQL)' : ''} ${rate ? `@${rate}/s` : 'saturated'}`;
+  const offered = plan.offeredAs && plan.offeredAs !== nodes ? ` offered as ${plan.offeredAs}` : '';
+  const label = `${impl}${nodes > 1 ? ` x${nodes} nodes` : ''}${cluster ? ' (PostgreSQL)' : ''} ${rate ? `@${rate}/s` : 'saturated'}${offered}`;
   const dataDir = mkdtempSync(join(tmpdir(), `im-bench-${impl}-`));
   const servers: { child: ChildProcess; port: number }[] = [];
   for (let n = 0; n < nodes; n++) servers.push(await startServer(impl, dataDir, cluster));
@@ -141,9 +144,10 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
       for (let i = 0; i < ids.length; i += 500) await admin(port, 'add_group_member', { GroupId: GROUP, MemberList: ids.slice(i, i + 500).map((Member_Account) => ({ Member_Account })) });
     }
     const urlOf = (p: number) => (impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`);
-    const senderCount = rate ? SENDERS : SATURATION_SENDERS * nodes;
+    const offeredAs = plan.offeredAs ?? nodes;
+    const senderCount = rate ? SENDERS : SATURATION_SENDERS * offeredAs;
     const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / senderCount) === 0).slice(0, senderCount);
-    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' ? PER_SENDER_IM / nodes : PER_SENDER;
+    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' ? PER_SENDER_IM / offeredAs : PER_SENDER;
     const total = senders.length * perSender;
     const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
@@ -241,15 +245,20 @@ if (profile) {
   table([r]);
   console.log(`\nCPU profile of ${twoNodes ? 'each node' : 'the server'} over the run: ${twoNodes ? `${profile}-node1, ${profile}-node2` : profile}`);
 } else if (twoNodes) {
-  // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage.
+  // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage offered
+  // one node's senders, and against one node offered the two nodes' senders: a node keeps writing
+  // fuller batches as it is offered more, so the second ratio is the stricter one.
   const one = await scenario({ impl: 'im', nodes: 1 }, clusterStorage());
   const two = await scenario({ impl: 'im', nodes: 2 }, clusterStorage());
+  const oneOfferedTwo = await scenario({ impl: 'im', nodes: 1, offeredAs: 2 }, clusterStorage());
   console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders per node x ${PER_SENDER_IM} messages (divided by the nodes), ${WINDOW} in flight each\n`);
-  table([one, two]);
+  table([one, two, oneOfferedTwo]);
   console.log('');
   line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'copies/s', 0);
   line('im_two_nodes_delivered_per_second', two.deliveredPerSecond, 'copies/s', 0);
   line('im_two_nodes_vs_one', two.deliveredPerSecond / one.deliveredPerSecond, 'x', 2);
+  line('im_one_node_offered_as_two_delivered_per_second', oneOfferedTwo.deliveredPerSecond, 'copies/s', 0);
+  line('im_two_nodes_vs_one_offered_as_two', two.deliveredPerSecond / oneOfferedTwo.deliveredPerSecond, 'x', 2);
   line('im_two_nodes_p99_latency', two.p99, 'ms', 2);
   line('im_one_node_cpu_per_message', one.cpuPerMessage, 'us', 0);
   line('im_two_nodes_cpu_per_message', two.cpuPerMessage, 'us', 0);
