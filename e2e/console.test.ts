@@ -6,10 +6,11 @@
  * system notice, and reads the log.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Secret, TOTP } from 'otpauth';
+import { SETUP_LINK_FILE } from '@quillora/backend/cli/commands/operators.ts';
 import { admin, startHarness, type Harness, type SignedInUser } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -61,8 +62,11 @@ describe('the operator console in a desktop browser', () => {
 
   it('sets up an operator from the command\'s one-time link and signs in with a TOTP code', async () => {
     const out = admin(h, 'operator', 'add', 'alice');
-    const token = /#\/setup\?token=([\w-]+)/.exec(out)?.[1];
+    const file = join(h.settings.dataDir, SETUP_LINK_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const token = /#\/setup\?token=([\w-]+)/.exec(readFileSync(file, 'utf8'))?.[1];
     expect(token).toBeTruthy();
+    expect(out).not.toContain(token!);
     await page.goto(`${h.origin}/admin/#/setup?token=${token}`);
     await page.locator('.setup__secret code').waitFor();
     expect(await page.locator('.setup__qr img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../helpers.ts';
 import { bootWithMemoryIm } from '../groups/boot.ts';
 import { runAdmin } from '../admin.ts';
+import { chmodSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { SETUP_LINK_FILE } from '../../src/cli/commands/operators.ts';
 
 describe.each(dialects)('what an operator needs on %s', (dialect) => {
   let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;
@@ -14,7 +17,7 @@ describe.each(dialects)('what an operator needs on %s', (dialect) => {
 
   it('signs in as the operator with a password set by the admin command, which is never printed', async () => {
     const { out, exit } = await runAdmin(t, 'password', '13800000000', 'Opera2027');
-    expect([exit, out]).toEqual([0, 'password of 13800000000 set']);
+    expect([exit, out]).toEqual([0, 'sign-in of 13800000000 changed']);
     const res = await signIn('Opera2027');
     expect(res.body).toMatchObject({ code: 200, data: { access_token: expect.any(String) } });
     const info = await t.call('GET', 'system/user/getInfos', { token: res.body.data.access_token });
@@ -36,5 +39,20 @@ describe.each(dialects)('what an operator needs on %s', (dialect) => {
     await runAdmin(t, 'password', '13800000000', 'Opera2028');
     expect((await t.call('GET', 'system/user/getInfos', { token: before })).body.code).toBe(401);
     expect(t.im.kicked).toContain(String(t.operatorId));
+  });
+
+  it('writes a console operator\'s set-up link to a file of its own, never to the terminal, and renews it', async () => {
+    const file = join(t.app.settings.dataDir, SETUP_LINK_FILE);
+    const tokenIn = () => /#\/setup\?token=([\w-]+)\n$/.exec(readFileSync(file, 'utf8'))?.[1];
+    const first = await runAdmin(t, 'operator', 'add', `link${dialect}`);
+    const token = tokenIn();
+    expect([first.exit, first.out.includes(token!)]).toEqual([0, false]);
+    expect(first.out).toContain(file);
+    chmodSync(file, 0o644);
+    const again = await runAdmin(t, 'operator', 'add', `link${dialect}`);
+    expect(again.out).toContain('exists');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(tokenIn()).not.toBe(token);
+    expect(again.out).not.toContain(tokenIn()!);
   });
 });

@@ -46,8 +46,8 @@ export const accountCommands: Record<string, AdminCommand> = {
         console.error(err instanceof Error ? err.message : String(err));
         return 1;
       }
-      // The password itself is never printed.
-      console.log(`password of ${mobile} set`);
+      // What was set is never printed.
+      console.log(`sign-in of ${mobile} changed`);
     },
   },
 };
