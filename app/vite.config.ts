@@ -11,7 +11,6 @@ import { serviceUserIds } from '../im/protocol/serviceAccounts.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -30,5 +29,7 @@ export default defineConfig(({ mode }) => ({
   // The service contacts are the same setting the IM service reads.
   define: { __APP_VERSION__: JSON.stringify(version), __SERVICE_USER_IDS__: JSON.stringify(serviceUserIds(process.env.SERVICE_USER_IDS)) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/im': { target: 'ws://localhost:8080', ws: true } } },
+  server: {
+    proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/im': { target: 'ws://localhost:8080', ws: true } },
+  },
 }));

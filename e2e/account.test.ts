@@ -24,7 +24,8 @@ function admin(h: Harness, ...args: string[]): string {
 
 const shownRoute = (page: Page) => page.locator('section.q-screen[aria-hidden="false"]').getAttribute('data-route');
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
-const field = (page: Page, placeholder: string) => page.locator(`section.q-screen[aria-hidden="false"] input[placeholder="${placeholder}"]`);
+const field = (page: Page, placeholder: string) =>
+  page.locator(`section.q-screen[aria-hidden="false"] input[placeholder="${placeholder}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 async function expectToast(page: Page, text: string) {
@@ -143,7 +144,9 @@ describe('account access in a phone browser', () => {
     await page.locator('section.q-screen[aria-hidden="false"] .account-link', { hasText: '注册' }).click();
     await screen(page, 'pages/login/register').waitFor();
     await picture(h, page, 'account-register-empty');
-    await page.locator('section.q-screen[aria-hidden="false"] input[type="file"]').setInputFiles(join(root, 'app/src/static/img/again2.png'));
+    await page
+      .locator('section.q-screen[aria-hidden="false"] input[type="file"]')
+      .setInputFiles(join(root, 'app/src/static/img/again2.png'));
     await expect.poll(() => page.locator('.register__avatar').getAttribute('src')).toMatch(/\/files\//);
 
     await field(page, '请输入您的手机号码').fill(newcomer.mobile);

@@ -11,7 +11,11 @@ import { imAdmin, screen, startHarness, type Harness, type SignedInUser } from '
 const root = join(import.meta.dirname, '..');
 
 async function call(h: Harness, user: SignedInUser, path: string, body: object) {
-  const res = await fetch(`${h.origin}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: user.token }, body: JSON.stringify(body) });
+  const res = await fetch(`${h.origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -38,11 +42,21 @@ describe('chatting in a phone browser', () => {
     const room = h.settings.chatRoomGroupId;
     const exists = (await imAdmin(h, 'get_group_info', { GroupIdList: [room] })).GroupInfo?.[0]?.ErrorCode === 0;
     if (!exists) await imAdmin(h, 'create_group', { GroupId: room, Owner_Account: String(owner.id), Type: 'Community', Name: '聊天室' });
-    expect((await imAdmin(h, 'add_group_member', { GroupId: room, MemberList: [{ Member_Account: String(me.id) }] })).ActionStatus).toBe('OK');
+    expect((await imAdmin(h, 'add_group_member', { GroupId: room, MemberList: [{ Member_Account: String(me.id) }] })).ActionStatus).toBe(
+      'OK',
+    );
 
     const form = new FormData();
     form.append('file', new Blob([readFileSync(join(root, 'app/src/static/group/group-default.png'))], { type: 'image/png' }), 'g.png');
-    const face = (await (await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { Authorization: owner.token }, body: form })).text()).trim();
+    const face = (
+      await (
+        await fetch(`${h.origin}/api/system/upload/public/groupImg`, {
+          method: 'POST',
+          headers: { Authorization: owner.token },
+          body: form,
+        })
+      ).text()
+    ).trim();
     groupId = (await call(h, owner, 'system/group/addImGroup', { groupName: '周末羽毛球', groupImg: face })).data.groupId;
     await h.befriend(owner, me);
     expect((await call(h, owner, 'system/tx/addGroupMember', { a: String(me.id), b: groupId })).status).toBe(200);

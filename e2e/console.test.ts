@@ -17,7 +17,8 @@ const root = join(import.meta.dirname, '..');
 const photo = join(root, 'app/src/static/my/success.png');
 const PAY = '135790';
 
-const totp = (secret: string, steps = 0) => new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: Date.now() + steps * 30_000 });
+const totp = (secret: string, steps = 0) =>
+  new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: Date.now() + steps * 30_000 });
 
 /** The confirmation dialog of a decision: type the text when it asks for one, then confirm. */
 async function decide(page: Page, text?: string) {
@@ -35,7 +36,11 @@ describe('the operator console in a desktop browser', () => {
   let user: SignedInUser;
   let secret = '';
   const api = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${h.origin}/api/${path}`, { method, headers: { authorization: user.token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(`${h.origin}/api/${path}`, {
+      method,
+      headers: { authorization: user.token, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return res.json();
   };
 
@@ -46,10 +51,22 @@ describe('the operator console in a desktop browser', () => {
     const upload = async () => {
       const form = new FormData();
       form.append('file', new Blob([readFileSync(photo)], { type: 'image/png' }), 'id.png');
-      return (await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { authorization: user.token }, body: form })).text();
+      return (
+        await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { authorization: user.token }, body: form })
+      ).text();
     };
     const [frontImg, reverseImg] = [await upload(), await upload()];
-    expect((await api('POST', 'system/auth/addUserAuth', { userName: '韩梅梅', otherImg: user.mobile, idCard: '11010519491231002X', frontImg, reverseImg })).status).toBe(200);
+    expect(
+      (
+        await api('POST', 'system/auth/addUserAuth', {
+          userName: '韩梅梅',
+          otherImg: user.mobile,
+          idCard: '11010519491231002X',
+          frontImg,
+          reverseImg,
+        })
+      ).status,
+    ).toBe(200);
     expect((await api('PUT', 'system/user/editUser', { email: PAY })).code).toBe(200);
     context = await h.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
     page = await context.newPage();
@@ -60,7 +77,7 @@ describe('the operator console in a desktop browser', () => {
     await h?.close();
   });
 
-  it('sets up an operator from the command\'s one-time link and signs in with a TOTP code', async () => {
+  it("sets up an operator from the command's one-time link and signs in with a TOTP code", async () => {
     const out = admin(h, 'operator', 'add', 'alice');
     const file = join(h.settings.dataDir, SETUP_LINK_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
@@ -97,7 +114,9 @@ describe('the operator console in a desktop browser', () => {
     const row = page.locator('.el-table__row', { hasText: user.mobile });
     await row.waitFor();
     const photos = row.locator('img');
-    await expect.poll(() => photos.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth > 0).length)).toBe(2);
+    await expect
+      .poll(() => photos.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth > 0).length))
+      .toBe(2);
     await photos.first().click();
     await page.locator('.el-image-viewer__canvas img').waitFor();
     await h.screenshot(page, 'console-2-photo');
@@ -109,7 +128,12 @@ describe('the operator console in a desktop browser', () => {
   });
 
   it('settles a withdrawal as paid with the bank reference, shown by the number the user sees', async () => {
-    const card = await api('POST', 'system/bank/addQUserBank', { bankUserName: '韩梅梅', cardNo: '6222023141592653587', userIdNo: '11010519491231002X', phoneNo: user.mobile });
+    const card = await api('POST', 'system/bank/addQUserBank', {
+      bankUserName: '韩梅梅',
+      cardNo: '6222023141592653587',
+      userIdNo: '11010519491231002X',
+      phoneNo: user.mobile,
+    });
     admin(h, 'credit', user.mobile, '100', '测试入账');
     const w = await api('POST', 'system/user/appBankGive', { pKey: card.data, keyWord: 5000, other: PAY });
     expect(w.status).toBe(120000);

@@ -22,14 +22,24 @@ async function picture(h: Harness, page: Page, name: string) {
 
 async function api(h: Harness, method: 'GET' | 'POST', path: string, fields: Record<string, string>) {
   const query = method === 'GET' ? `?${new URLSearchParams(fields)}` : '';
-  const res = await fetch(`${h.origin}/api/${path}${query}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? JSON.stringify(fields) : undefined });
+  const res = await fetch(`${h.origin}/api/${path}${query}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  });
   return res.json();
 }
 
 /** Registers through the backend with the operator's invitation code and an SMS code from the outbox, then signs in. */
 async function register(h: Harness, mobile: string, inviteCode: string): Promise<string> {
   expect((await api(h, 'GET', 'system/sms/sendSms', { phone: mobile })).status).toBe(200);
-  const registered = await api(h, 'POST', 'system/user/appEnroll', { userName: mobile, password: 'pass1234', invitationCode: inviteCode, avatar: '', phonenumber: admin(h, 'sms', mobile) });
+  const registered = await api(h, 'POST', 'system/user/appEnroll', {
+    userName: mobile,
+    password: 'pass1234',
+    invitationCode: inviteCode,
+    avatar: '',
+    phonenumber: admin(h, 'sms', mobile),
+  });
   expect(registered.code).toBe(200);
   const signedIn = await api(h, 'POST', 'system/user/appPasswordLogin', { userName: mobile, password: 'pass1234' });
   return signedIn.data.access_token;
@@ -126,7 +136,10 @@ describe('contacts and groups in two phone browsers', () => {
     const detail = screen(a, 'pages/group/groupDetail');
     await detail.locator('.group-detail__add').click();
     const linkman = screen(a, 'pages/index/linkman');
-    await linkman.locator('.linkman__row', { hasText: nickOf(B) }).locator('.van-checkbox').click();
+    await linkman
+      .locator('.linkman__row', { hasText: nickOf(B) })
+      .locator('.van-checkbox')
+      .click();
     await picture(h, a, 'contacts-linkman');
     await linkman.locator('.linkman__confirm').click();
     await expectToast(a, '邀请成功');
@@ -159,7 +172,12 @@ describe('contacts and groups in two phone browsers', () => {
     await screen(b, 'pages/information/chat').waitFor();
     await b.locator('section.q-screen[aria-hidden="false"] .q-screen__button').click();
     const detail = screen(b, 'pages/group/groupDetail');
-    await poll(() => detail.locator('.group-detail__tile', { hasText: nickOf(B) }).locator('.group-detail__badge').innerText()).toBe('群主');
+    await poll(() =>
+      detail
+        .locator('.group-detail__tile', { hasText: nickOf(B) })
+        .locator('.group-detail__badge')
+        .innerText(),
+    ).toBe('群主');
     await detail.locator('.van-cell', { hasText: '群聊名称' }).click();
     const rename = screen(b, 'pages/group/changeGroupName');
     await rename.locator('.rename-group__field input').fill('周末聚会·改');

@@ -11,7 +11,11 @@ import { startHarness, type Harness, type SignedInUser } from './harness.ts';
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);
 
 async function call(h: Harness, user: SignedInUser, path: string, body: object) {
-  const res = await fetch(`${h.origin}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: user.token }, body: JSON.stringify(body) });
+  const res = await fetch(`${h.origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -34,8 +38,20 @@ describe('conversations in two phone browsers', () => {
     writer = await h.createUser({ nickName: '阿七' });
     reader = await h.createUser({ nickName: '小鱼' });
     const form = new FormData();
-    form.append('file', new Blob([readFileSync(join(import.meta.dirname, '../app/src/static/group/group-default.png'))], { type: 'image/png' }), 'g.png');
-    const face = (await (await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { Authorization: writer.token }, body: form })).text()).trim();
+    form.append(
+      'file',
+      new Blob([readFileSync(join(import.meta.dirname, '../app/src/static/group/group-default.png'))], { type: 'image/png' }),
+      'g.png',
+    );
+    const face = (
+      await (
+        await fetch(`${h.origin}/api/system/upload/public/groupImg`, {
+          method: 'POST',
+          headers: { Authorization: writer.token },
+          body: form,
+        })
+      ).text()
+    ).trim();
     groupId = (await call(h, writer, 'system/group/addImGroup', { groupName: '读书会', groupImg: face })).data.groupId;
     await h.befriend(writer, reader);
     expect((await call(h, writer, 'system/tx/addGroupMember', { a: String(reader.id), b: groupId })).status).toBe(200);
@@ -75,11 +91,15 @@ describe('conversations in two phone browsers', () => {
 
     await row.click();
     const opened = screen(readerPage, 'pages/information/chat');
-    await expect.poll(() => opened.locator('.tui-row:not(.tui-row--mine) .tui-text').last().innerText(), { timeout: 10_000 }).toBe('今晚七点见');
+    await expect
+      .poll(() => opened.locator('.tui-row:not(.tui-row--mine) .tui-text').last().innerText(), { timeout: 10_000 })
+      .toBe('今晚七点见');
 
     await chat.locator('input[placeholder="说点什么呢~"]').fill('带上书');
     await chat.locator('.message-input__send').click();
-    await expect.poll(() => opened.locator('.tui-row:not(.tui-row--mine) .tui-text').last().innerText(), { timeout: 10_000 }).toBe('带上书');
+    await expect
+      .poll(() => opened.locator('.tui-row:not(.tui-row--mine) .tui-text').last().innerText(), { timeout: 10_000 })
+      .toBe('带上书');
     await h.screenshot(readerPage, 'conversations-chat');
   });
 });

@@ -17,7 +17,7 @@ describe('app frame in a phone browser', () => {
   });
   afterAll(() => h?.close());
 
-  it('gets its scripts and styles compressed and named for good caching, with the styles of the controls it uses and the app\'s own colours over them', async () => {
+  it("gets its scripts and styles compressed and named for good caching, with the styles of the controls it uses and the app's own colours over them", async () => {
     const page = await h.open('/', { accessToken: token });
     await page.locator('.van-tabbar-item--active').waitFor();
     // Vant's own rules for the bar (a block without them), and the theme's colour over Vant's for the active tab.
@@ -27,7 +27,10 @@ describe('app frame in a phone browser', () => {
     const assets = [...html.matchAll(/assets\/[^"]+\.(?:js|css)/g)].map((m) => m[0]);
     expect(assets.length).toBeGreaterThan(1);
     for (const asset of assets) {
-      for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
+      for (const [accept, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+      ]) {
         const res = await fetch(`${h.origin}/${asset}`, { headers: { 'accept-encoding': accept } });
         expect([res.status, res.headers.get('content-encoding'), res.headers.get('vary')]).toEqual([200, encoding, 'Accept-Encoding']);
         // Named by their content: kept for a year without asking again.
@@ -38,7 +41,9 @@ describe('app frame in a phone browser', () => {
     const pageRes = await fetch(`${h.origin}/`);
     expect(pageRes.headers.get('cache-control')).toBe('no-cache');
     // (As a browser revalidates: fetch would add "no-cache", which asks for the whole page.)
-    const revisit = await fetch(`${h.origin}/`, { headers: { 'if-none-match': pageRes.headers.get('etag')!, 'cache-control': 'max-age=0' } });
+    const revisit = await fetch(`${h.origin}/`, {
+      headers: { 'if-none-match': pageRes.headers.get('etag')!, 'cache-control': 'max-age=0' },
+    });
     expect(revisit.status).toBe(304);
     await page.context().close();
   });

@@ -25,7 +25,9 @@ async function swipeLeft(locator: ReturnType<Page['locator']>) {
     const r = el.getBoundingClientRect();
     const at = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: r.top + r.height / 2 });
     const fire = (type: string, x: number) =>
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(x)], changedTouches: [at(x)] }));
+      el.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(x)], changedTouches: [at(x)] }),
+      );
     fire('touchstart', r.right - 10);
     for (let i = 1; i <= 8; i += 1) {
       fire('touchmove', r.right - 10 - i * 25);
@@ -36,7 +38,11 @@ async function swipeLeft(locator: ReturnType<Page['locator']>) {
 }
 
 async function call(h: Harness, user: SignedInUser, path: string, body: object) {
-  const res = await fetch(`${h.origin}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: user.token }, body: JSON.stringify(body) });
+  const res = await fetch(`${h.origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -52,7 +58,15 @@ describe('running a group in a phone browser', () => {
     const members = [await h.createUser({ nickName: '小李' }), await h.createUser({ nickName: '小张' })];
     const form = new FormData();
     form.append('file', new Blob([readFileSync(join(root, 'app/src/static/group/group-default.png'))], { type: 'image/png' }), 'g.png');
-    const face = (await (await fetch(`${h.origin}/api/system/upload/public/groupImg`, { method: 'POST', headers: { Authorization: owner.token }, body: form })).text()).trim();
+    const face = (
+      await (
+        await fetch(`${h.origin}/api/system/upload/public/groupImg`, {
+          method: 'POST',
+          headers: { Authorization: owner.token },
+          body: form,
+        })
+      ).text()
+    ).trim();
     const created = await call(h, owner, 'system/group/addImGroup', { groupName: '周末羽毛球', groupImg: face });
     groupId = created.data.groupId;
     for (const m of members) await h.befriend(owner, m);

@@ -26,7 +26,10 @@ export const screen = (page: Page, route: string) => page.locator(`section.q-scr
 
 /** Taps the six digits on the number keyboard of the top screen. */
 export async function tapCode(page: Page, code: string) {
-  for (const digit of code) await top(page).locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+  for (const digit of code)
+    await top(page)
+      .locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) })
+      .tap();
 }
 
 export function chromiumPath(): string {
@@ -84,7 +87,13 @@ export async function imAdmin(h: Harness, operation: string, body: object) {
   return res.json();
 }
 
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
 
 let users = 0;
 
@@ -122,13 +131,23 @@ export async function startHarness(): Promise<Harness> {
       users += 1;
       const mobile = fields.mobile ?? `1380000${String(users).padStart(4, '0')}`;
       const password = fields.password ?? 'abc123';
-      const row = await db.insertInto('users').values(userRow(mobile, await hashSecret(password), fields.nickName)).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('users')
+        .values(userRow(mobile, await hashSecret(password), fields.nickName))
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const token = await createSessions(db, settings.secrets.tokenKey).issue(row.id);
       return { id: row.id, mobile, password, token };
     },
     async befriend(a, b) {
       const post = async (user: SignedInUser, path: string, body: object) =>
-        (await fetch(`${origin}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: user.token }, body: JSON.stringify(body) })).json();
+        (
+          await fetch(`${origin}/api/${path}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: user.token },
+            body: JSON.stringify(body),
+          })
+        ).json();
       const asked = await post(a, 'system/tx/friend_add', { a: String(a.id), b: b.mobile });
       // b had asked a already: the request was the acceptance.
       if (asked.data?.ResultItem?.[0]?.ResultCode === 0) return;

@@ -19,7 +19,8 @@ async function call(h: Harness, user: SignedInUser, method: string, path: string
 }
 
 /** The balance in fen, from the yuan of the user record. */
-const balanceFen = async (h: Harness, user: SignedInUser) => Math.round(Number((await call(h, user, 'GET', 'system/user/getInfos')).user.totalMoney) * 100);
+const balanceFen = async (h: Harness, user: SignedInUser) =>
+  Math.round(Number((await call(h, user, 'GET', 'system/user/getInfos')).user.totalMoney) * 100);
 
 async function picture(h: Harness, page: Page, name: string) {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
@@ -60,7 +61,10 @@ describe('money in the chat, two people in two browsers', () => {
     b = await h.createUser({ nickName: '小乙' });
     // Users written straight to the database have not joined the chat room the way registration does.
     const room = h.settings.chatRoomGroupId;
-    for (const u of [a, b]) expect((await imAdmin(h, 'add_group_member', { GroupId: room, MemberList: [{ Member_Account: String(u.id) }] })).ActionStatus).toBe('OK');
+    for (const u of [a, b])
+      expect((await imAdmin(h, 'add_group_member', { GroupId: room, MemberList: [{ Member_Account: String(u.id) }] })).ActionStatus).toBe(
+        'OK',
+      );
     admin(h, 'credit', a.mobile, '100', '测试入账');
     expect((await call(h, a, 'PUT', 'system/user/editUser', { email: PAY_PASSWORD })).code).toBe(200);
     pa = await signIn(h, a);
@@ -196,7 +200,9 @@ describe('money in the chat, two people in two browsers', () => {
     const accept = screen(pb, 'pages/information/acceptRed');
     await accept.getByText('收款记录').click();
     const receipts = screen(pb, 'pages/information/receiptList');
-    await expect.poll(() => receipts.locator('.money-rows__name').allInnerTexts()).toEqual(['转账收款', '好友红包领取', '专属红包领取', '群红包领取']);
+    await expect
+      .poll(() => receipts.locator('.money-rows__name').allInnerTexts())
+      .toEqual(['转账收款', '好友红包领取', '专属红包领取', '群红包领取']);
     expect((await receipts.locator('.money-rows__money').allInnerTexts())[0]).toBe('+3.00');
     await picture(h, pb, 'money-12-receipts');
     await pb.goBack();

@@ -62,7 +62,11 @@ describe('the promotion centre in a phone browser', () => {
     h = await startHarness();
     // A hostile about text: the about screen must show it without running anything.
     const db = createDb({ dataDir: h.settings.dataDir });
-    await createContentService(db).set('admin', { adminPhone: '400-000-0000', adminUserPhone: '', aboutUs: '<p>关于<b>Quillora</b></p><img src="x" onerror="window.__pwned=1">' });
+    await createContentService(db).set('admin', {
+      adminPhone: '400-000-0000',
+      adminUserPhone: '',
+      aboutUs: '<p>关于<b>Quillora</b></p><img src="x" onerror="window.__pwned=1">',
+    });
     await db.destroy();
   });
   afterAll(() => h?.close());
@@ -173,7 +177,9 @@ describe('the promotion centre in a phone browser', () => {
     await a.locator('.wallet-card__link', { hasText: '积分明细' }).click();
     await screen(a, 'pages/my/integral').waitFor();
     // 0.03 % of each order to A, B's inviter: 30 fen of 1000 yuan, 7 fen of 250.50 yuan.
-    await expect.poll(async () => (await a.locator('.ledger__entry .ledger__line').allInnerTexts()).map((t) => t.replace(/\s+/g, ''))).toEqual(['直推奖励+0.07', '直推奖励+0.30']);
+    await expect
+      .poll(async () => (await a.locator('.ledger__entry .ledger__line').allInnerTexts()).map((t) => t.replace(/\s+/g, '')))
+      .toEqual(['直推奖励+0.07', '直推奖励+0.30']);
     expect((await a.locator('.ledger__invitee').first().innerText()).replace(/\s+/g, '')).toBe(`被邀者：用户${B.slice(-4)}`);
     await h.screenshot(a, 'promotion-ledger');
   });

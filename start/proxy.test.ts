@@ -21,9 +21,18 @@ describe('forwarded headers, public origin and HSTS', () => {
   }
   const upload = (s: FastifyInstance, headers: Record<string, string>) => {
     const m = multipart(PNG);
-    return s.inject({ method: 'POST', url: '/api/system/upload/public/addBagImg2', payload: m.body, headers: { ...m.headers, host: 'quillora.test', ...headers } });
+    return s.inject({
+      method: 'POST',
+      url: '/api/system/upload/public/addBagImg2',
+      payload: m.body,
+      headers: { ...m.headers, host: 'quillora.test', ...headers },
+    });
   };
-  const spoofed = (i: number) => ({ 'x-forwarded-for': `203.0.113.${i}`, 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' });
+  const spoofed = (i: number) => ({
+    'x-forwarded-for': `203.0.113.${i}`,
+    'x-forwarded-host': 'evil.example',
+    'x-forwarded-proto': 'https',
+  });
 
   it('ignores forwarded headers from anyone without TRUST_PROXY: one address, its own host', async () => {
     const s = await start({});
@@ -36,7 +45,7 @@ describe('forwarded headers, public origin and HSTS', () => {
     expect(one.headers['strict-transport-security']).toBeUndefined();
   });
 
-  it('names the request\'s own host in an upload answer, and never a forwarded one', async () => {
+  it("names the request's own host in an upload answer, and never a forwarded one", async () => {
     const res = await upload(await start({}), spoofed(1));
     expect(res.body).toMatch(/^http:\/\/quillora\.test\/files\/[0-9a-f]{32}\.png$/);
   });

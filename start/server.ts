@@ -25,7 +25,12 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
   // Forwarded headers are believed only from the configured proxies: from anyone else they would
   // pick the address the per-address limits count, and the host that upload answers name.
   const trustProxy = settings.trustProxy?.length ? settings.trustProxy : false;
-  const server = Fastify({ ...serverOptions, logger: opts.logger === false ? false : loggerOptions(settings), logController: requestLogController(), trustProxy });
+  const server = Fastify({
+    ...serverOptions,
+    logger: opts.logger === false ? false : loggerOptions(settings),
+    logController: requestLogController(),
+    trustProxy,
+  });
 
   registerSecurityHeaders(server, securityHeaderOptions(), { alwaysHttps: settings.publicOrigin?.startsWith('https://') ?? false });
 

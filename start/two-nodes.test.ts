@@ -114,7 +114,17 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     for (let i = 0; i < MEMBERS; i++) {
       const [u] = await db
         .insertInto('users')
-        .values({ id: FIRST_ID + i, mobile: `1770000000${i}`, password_hash: 'x', nick_name: `成员${i}`, avatar: '', invitation_code: null, inviter_id: null, pay_password_hash: null, created_at: Date.now() })
+        .values({
+          id: FIRST_ID + i,
+          mobile: `1770000000${i}`,
+          password_hash: 'x',
+          nick_name: `成员${i}`,
+          avatar: '',
+          invitation_code: null,
+          inviter_id: null,
+          pay_password_hash: null,
+          created_at: Date.now(),
+        })
         .returning('id')
         .execute();
       ids.push(u.id);
@@ -124,10 +134,16 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     await db.insertInto('groups').values({ id: GROUP, name: 'cluster', avatar: '', owner_id: ids[0], created_at: Date.now() }).execute();
     await db
       .insertInto('group_members')
-      .values(ids.map((user_id, i) => ({ group_id: GROUP, user_id, role: i === 0 ? ('3' as const) : ('1' as const), joined_at: Date.now() })))
+      .values(
+        ids.map((user_id, i) => ({ group_id: GROUP, user_id, role: i === 0 ? ('3' as const) : ('1' as const), joined_at: Date.now() })),
+      )
       .execute();
     await createWallet(db).ledger.credit('17700000000', 100_000, 'cluster');
-    const packetId = await openPacket(db, { senderId: ids[0], kind: PacketKind.group, groupId: GROUP, info: 'cluster', shares: splitPacket(MEMBERS * 100, MEMBERS) }, Date.now());
+    const packetId = await openPacket(
+      db,
+      { senderId: ids[0], kind: PacketKind.group, groupId: GROUP, info: 'cluster', shares: splitPacket(MEMBERS * 100, MEMBERS) },
+      Date.now(),
+    );
 
     const admin = async (operation: string, body: object) => {
       const res = await fetch(`http://127.0.0.1:${nodes[0].port}/im/admin/${operation}`, {
@@ -152,7 +168,13 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     const reloads = ids.map(() => 0);
     for (let i = 0; i < MEMBERS; i++) {
       const info = await api(i, 'GET', 'system/user/getInfos');
-      const c = create({ SDKAppID: 1, url: `ws://${origin(i)}/im/ws`, WebSocket: WebSocket as any, requestTimeoutMs: 2000, backoff: { minMs: 20, maxMs: 200 } });
+      const c = create({
+        SDKAppID: 1,
+        url: `ws://${origin(i)}/im/ws`,
+        WebSocket: WebSocket as any,
+        requestTimeoutMs: 2000,
+        backoff: { minMs: 20, maxMs: 200 },
+      });
       clients.push(c);
       // Others' messages only: a member's own message stored by the killed node before it answered comes back in the reconnect's catch-up.
       c.on(EVENT.MESSAGE_RECEIVED, ({ data }: { data: { ID: string; conversationID: string; from: string }[] }) =>
@@ -199,7 +221,8 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     const history: string[] = [];
     let cursor: string | undefined;
     for (;;) {
-      const page = (await clients[MEMBERS - 1].getMessageList({ conversationID: `GROUP${GROUP}`, nextReqMessageID: cursor, count: 100 })).data;
+      const page = (await clients[MEMBERS - 1].getMessageList({ conversationID: `GROUP${GROUP}`, nextReqMessageID: cursor, count: 100 }))
+        .data;
       history.push(...page.messageList.filter((m) => m.type === 'TIMTextElem').map((m) => m.ID));
       if (page.isCompleted) break;
       cursor = page.nextReqMessageID;

@@ -16,7 +16,9 @@ export async function dropStaleTestSchemas(url: string, now = Date.now()): Promi
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query<{ nspname: string }>(`SELECT nspname FROM pg_namespace WHERE nspname ~ '^test_[0-9a-z]+_[0-9a-f]+$'`);
+    const { rows } = await client.query<{ nspname: string }>(
+      `SELECT nspname FROM pg_namespace WHERE nspname ~ '^test_[0-9a-z]+_[0-9a-f]+$'`,
+    );
     for (const { nspname } of rows) {
       const created = parseInt(nspname.split('_')[1], 36);
       if (now - created > STALE_AFTER_MS) await client.query(`DROP SCHEMA IF EXISTS "${nspname}" CASCADE`);

@@ -14,14 +14,33 @@ const FAMILY = 'quillora-iconfont';
 
 class Writer {
   private bytes: number[] = [];
-  u8(v: number) { this.bytes.push(v & 0xff); return this; }
-  u16(v: number) { return this.u8(v >> 8).u8(v); }
-  i16(v: number) { return this.u16(v < 0 ? v + 0x10000 : v); }
-  u32(v: number) { return this.u16(Math.floor(v / 0x10000)).u16(v & 0xffff); }
-  raw(b: number[] | Buffer) { for (const x of b) this.u8(x); return this; }
-  get length() { return this.bytes.length; }
-  pad4() { while (this.bytes.length % 4) this.u8(0); return this; }
-  buffer() { return Buffer.from(this.bytes); }
+  u8(v: number) {
+    this.bytes.push(v & 0xff);
+    return this;
+  }
+  u16(v: number) {
+    return this.u8(v >> 8).u8(v);
+  }
+  i16(v: number) {
+    return this.u16(v < 0 ? v + 0x10000 : v);
+  }
+  u32(v: number) {
+    return this.u16(Math.floor(v / 0x10000)).u16(v & 0xffff);
+  }
+  raw(b: number[] | Buffer) {
+    for (const x of b) this.u8(x);
+    return this;
+  }
+  get length() {
+    return this.bytes.length;
+  }
+  pad4() {
+    while (this.bytes.length % 4) this.u8(0);
+    return this;
+  }
+  buffer() {
+    return Buffer.from(this.bytes);
+  }
 }
 
 /** A circle as eight off-curve points; TrueType puts the on-curve points halfway between them. */
@@ -49,9 +68,15 @@ function glyf(): { data: Buffer; loca: number[] } {
   w.u16(0);
   for (let i = 0; i < points.length; i++) w.u8(0); // off-curve, 16-bit deltas
   let px = 0;
-  for (const [x] of points) { w.i16(x - px); px = x; }
+  for (const [x] of points) {
+    w.i16(x - px);
+    px = x;
+  }
   let py = 0;
-  for (const [, y] of points) { w.i16(y - py); py = y; }
+  for (const [, y] of points) {
+    w.i16(y - py);
+    py = y;
+  }
   w.pad4();
   // Glyph 0 (.notdef) is empty; glyph 1 is the dots.
   return { data: w.buffer(), loca: [0, 0, w.length] };
@@ -59,17 +84,47 @@ function glyf(): { data: Buffer; loca: number[] } {
 
 function head(): Buffer {
   return new Writer()
-    .u32(0x00010000).u32(0x00010000).u32(0).u32(0x5f0f3cf5).u16(0x000b).u16(EM)
-    .u32(0).u32(0).u32(0).u32(0)
-    .i16(bbox.xMin).i16(bbox.yMin).i16(bbox.xMax).i16(bbox.yMax)
-    .u16(0).u16(8).i16(2).i16(0).i16(0)
+    .u32(0x00010000)
+    .u32(0x00010000)
+    .u32(0)
+    .u32(0x5f0f3cf5)
+    .u16(0x000b)
+    .u16(EM)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .i16(bbox.xMin)
+    .i16(bbox.yMin)
+    .i16(bbox.xMax)
+    .i16(bbox.yMax)
+    .u16(0)
+    .u16(8)
+    .i16(2)
+    .i16(0)
+    .i16(0)
     .buffer();
 }
 
 function hhea(): Buffer {
   return new Writer()
-    .u32(0x00010000).i16(ASCENT).i16(-DESCENT).i16(0).u16(EM).i16(0).i16(EM - bbox.xMax).i16(bbox.xMax)
-    .i16(1).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0).u16(2)
+    .u32(0x00010000)
+    .i16(ASCENT)
+    .i16(-DESCENT)
+    .i16(0)
+    .u16(EM)
+    .i16(0)
+    .i16(EM - bbox.xMax)
+    .i16(bbox.xMax)
+    .i16(1)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .u16(2)
     .buffer();
 }
 
@@ -81,20 +136,53 @@ function maxp(): Buffer {
 
 function os2(): Buffer {
   return new Writer()
-    .u16(4).i16(EM).u16(400).u16(5).u16(0)
-    .i16(650).i16(700).i16(0).i16(140).i16(650).i16(700).i16(0).i16(480).i16(50).i16(260).i16(0)
+    .u16(4)
+    .i16(EM)
+    .u16(400)
+    .u16(5)
+    .u16(0)
+    .i16(650)
+    .i16(700)
+    .i16(0)
+    .i16(140)
+    .i16(650)
+    .i16(700)
+    .i16(0)
+    .i16(480)
+    .i16(50)
+    .i16(260)
+    .i16(0)
     .raw(new Array(10).fill(0))
-    .u32(0).u32(1 << 28).u32(0).u32(0) // Private Use Area
+    .u32(0)
+    .u32(1 << 28)
+    .u32(0)
+    .u32(0) // Private Use Area
     .raw(Buffer.from('QLRA'))
-    .u16(0x0040).u16(MORE).u16(MORE)
-    .i16(ASCENT).i16(-DESCENT).i16(0).u16(ASCENT).u16(DESCENT)
-    .u32(1).u32(0)
-    .i16(500).i16(700).u16(0).u16(32).u16(0)
+    .u16(0x0040)
+    .u16(MORE)
+    .u16(MORE)
+    .i16(ASCENT)
+    .i16(-DESCENT)
+    .i16(0)
+    .u16(ASCENT)
+    .u16(DESCENT)
+    .u32(1)
+    .u32(0)
+    .i16(500)
+    .i16(700)
+    .u16(0)
+    .u16(32)
+    .u16(0)
     .buffer();
 }
 
 function hmtx(): Buffer {
-  return new Writer().u16(EM / 2).i16(0).u16(EM).i16(bbox.xMin).buffer();
+  return new Writer()
+    .u16(EM / 2)
+    .i16(0)
+    .u16(EM)
+    .i16(bbox.xMin)
+    .buffer();
 }
 
 function cmap(): Buffer {
@@ -102,7 +190,14 @@ function cmap(): Buffer {
     { start: MORE, end: MORE, delta: (1 - MORE + 0x10000) % 0x10000 },
     { start: 0xffff, end: 0xffff, delta: 1 },
   ];
-  const sub = new Writer().u16(4).u16(16 + segments.length * 8).u16(0).u16(segments.length * 2).u16(4).u16(1).u16(0);
+  const sub = new Writer()
+    .u16(4)
+    .u16(16 + segments.length * 8)
+    .u16(0)
+    .u16(segments.length * 2)
+    .u16(4)
+    .u16(1)
+    .u16(0);
   for (const s of segments) sub.u16(s.end);
   sub.u16(0);
   for (const s of segments) sub.u16(s.start);
@@ -113,10 +208,18 @@ function cmap(): Buffer {
 
 function name(): Buffer {
   const names: [number, string][] = [
-    [1, FAMILY], [2, 'Regular'], [3, `${FAMILY}-1.0`], [4, FAMILY], [5, 'Version 1.0'], [6, FAMILY],
+    [1, FAMILY],
+    [2, 'Regular'],
+    [3, `${FAMILY}-1.0`],
+    [4, FAMILY],
+    [5, 'Version 1.0'],
+    [6, FAMILY],
   ];
   const strings = names.map(([, s]) => Buffer.from(s, 'utf16le').swap16());
-  const w = new Writer().u16(0).u16(names.length).u16(6 + names.length * 12);
+  const w = new Writer()
+    .u16(0)
+    .u16(names.length)
+    .u16(6 + names.length * 12);
   let offset = 0;
   names.forEach(([id], i) => {
     w.u16(3).u16(1).u16(0x0409).u16(id).u16(strings[i].length).u16(offset);
@@ -141,12 +244,26 @@ const g = glyf();
 const loca = new Writer();
 for (const o of g.loca) loca.u16(o / 2);
 const tables: Record<string, Buffer> = {
-  'OS/2': os2(), cmap: cmap(), glyf: g.data, head: head(), hhea: hhea(), hmtx: hmtx(), loca: loca.buffer(), maxp: maxp(), name: name(), post: post(),
+  'OS/2': os2(),
+  cmap: cmap(),
+  glyf: g.data,
+  head: head(),
+  hhea: hhea(),
+  hmtx: hmtx(),
+  loca: loca.buffer(),
+  maxp: maxp(),
+  name: name(),
+  post: post(),
 };
 const tags = Object.keys(tables).sort();
 const n = tags.length;
 const searchRange = 16 * 2 ** Math.floor(Math.log2(n));
-const dir = new Writer().u32(0x00010000).u16(n).u16(searchRange).u16(Math.floor(Math.log2(n))).u16(n * 16 - searchRange);
+const dir = new Writer()
+  .u32(0x00010000)
+  .u16(n)
+  .u16(searchRange)
+  .u16(Math.floor(Math.log2(n)))
+  .u16(n * 16 - searchRange);
 let offset = 12 + n * 16;
 const body = new Writer();
 const headOffset: number[] = [];

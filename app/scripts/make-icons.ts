@@ -11,21 +11,39 @@ import { fileURLToPath } from 'node:url';
 type Sdf = (x: number, y: number) => number;
 type Rgb = [number, number, number];
 
-const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const box = (cx: number, cy: number, hw: number, hh: number, r: number): Sdf => (x, y) => {
-  const qx = Math.abs(x - cx) - hw + r;
-  const qy = Math.abs(y - cy) - hh + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-};
-const segment = (ax: number, ay: number, bx: number, by: number, w: number): Sdf => (x, y) => {
-  const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay;
-  const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(px - dx * h, py - dy * h) - w / 2;
-};
-const union = (...s: Sdf[]): Sdf => (x, y) => Math.min(...s.map((f) => f(x, y)));
-const ring = (s: Sdf, w: number): Sdf => (x, y) => Math.abs(s(x, y)) - w / 2;
-const below = (s: Sdf, yMax: number): Sdf => (x, y) => Math.max(s(x, y), y - yMax);
-
+const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
+const box =
+  (cx: number, cy: number, hw: number, hh: number, r: number): Sdf =>
+  (x, y) => {
+    const qx = Math.abs(x - cx) - hw + r;
+    const qy = Math.abs(y - cy) - hh + r;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+const segment =
+  (ax: number, ay: number, bx: number, by: number, w: number): Sdf =>
+  (x, y) => {
+    const px = x - ax,
+      py = y - ay,
+      dx = bx - ax,
+      dy = by - ay;
+    const h = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)));
+    return Math.hypot(px - dx * h, py - dy * h) - w / 2;
+  };
+const union =
+  (...s: Sdf[]): Sdf =>
+  (x, y) =>
+    Math.min(...s.map((f) => f(x, y)));
+const ring =
+  (s: Sdf, w: number): Sdf =>
+  (x, y) =>
+    Math.abs(s(x, y)) - w / 2;
+const below =
+  (s: Sdf, yMax: number): Sdf =>
+  (x, y) =>
+    Math.max(s(x, y), y - yMax);
 
 /** Layers drawn in order; `hole` layers are painted in the background colour. */
 interface Layer {
@@ -54,7 +72,10 @@ const shoulders = below(box(48, 86, 34, 30, 28), 86);
 
 const icons: Record<string, Icon> = {
   '01': { outline: [{ sdf: ring(bubble, STROKE) }, { sdf: dots }], filled: [{ sdf: bubble }, { sdf: dots, hole: true }] },
-  '02': { outline: [{ sdf: links }, { sdf: union(...nodes), hole: true }, { sdf: union(...nodes.map((n) => ring(n, STROKE))) }], filled: [{ sdf: union(links, ...nodes) }] },
+  '02': {
+    outline: [{ sdf: links }, { sdf: union(...nodes), hole: true }, { sdf: union(...nodes.map((n) => ring(n, STROKE))) }],
+    filled: [{ sdf: union(links, ...nodes) }],
+  },
   '03': { outline: [{ sdf: ring(letter, STROKE) }, { sdf: flap }], filled: [{ sdf: letter }, { sdf: flap, hole: true }] },
   '04': { outline: [{ sdf: ring(head, STROKE) }, { sdf: ring(shoulders, STROKE) }], filled: [{ sdf: head }, { sdf: shoulders }] },
 };

@@ -3,7 +3,8 @@ import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 const ICON_SHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
-const FONT_SOURCE = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\(\/\/[^)]*\) format\("woff"\)/;
+const FONT_SOURCE =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\(\/\/[^)]*\) format\("woff"\)/;
 
 /**
  * Vant's icon sheet carries its font inline (about 20 KB of every first load, on screens that show no

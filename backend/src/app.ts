@@ -57,7 +57,8 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const kind = request.routeOptions.config?.envelope ?? 'code';
     // A refusal is built from a message and a number only; the route's response schema describes its success body.
-    const refuse = (httpStatus: number, body: object) => reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
+    const refuse = (httpStatus: number, body: object) =>
+      reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
     if (error instanceof SignInRequired) return refuse(401, refusalBody('code', error.message, 401));
     if (error instanceof Refusal) return refuse(error.httpStatus, refusalBody(kind, error.message, error.value));
     const fe = error as FastifyError;

@@ -14,13 +14,43 @@ interface Endpoint {
 }
 
 const endpoints: Endpoint[] = [
-  { method: 'POST', path: 'system/user/appPasswordLogin', envelope: 'code', signedIn: false, valid: { userName: '13900000001', password: 'abc123' } },
-  { method: 'POST', path: 'system/user/appCodeLogin', envelope: 'code', signedIn: false, valid: { userName: '13900000001', phonenumber: '123456' } },
-  { method: 'POST', path: 'system/user/appEnroll', envelope: 'code', signedIn: false, valid: { userName: '13900000002', password: 'abc123', invitationCode: 'X', avatar: '', phonenumber: '123456' } },
+  {
+    method: 'POST',
+    path: 'system/user/appPasswordLogin',
+    envelope: 'code',
+    signedIn: false,
+    valid: { userName: '13900000001', password: 'abc123' },
+  },
+  {
+    method: 'POST',
+    path: 'system/user/appCodeLogin',
+    envelope: 'code',
+    signedIn: false,
+    valid: { userName: '13900000001', phonenumber: '123456' },
+  },
+  {
+    method: 'POST',
+    path: 'system/user/appEnroll',
+    envelope: 'code',
+    signedIn: false,
+    valid: { userName: '13900000002', password: 'abc123', invitationCode: 'X', avatar: '', phonenumber: '123456' },
+  },
   { method: 'PUT', path: 'system/user/editUser', envelope: 'code', signedIn: true, valid: { nickName: 'n' } },
   { method: 'GET', path: 'system/sms/sendSms', envelope: 'status', signedIn: false, valid: { phone: '13900000001' } },
-  { method: 'GET', path: 'system/user/smsUserPass', envelope: 'code', signedIn: false, valid: { UserName: '13900000001', code: '123456', password: 'abc123' } },
-  { method: 'GET', path: 'system/user/smsLogoutUser', envelope: 'code', signedIn: true, valid: { UserName: '13900000001', code: '123456' } },
+  {
+    method: 'GET',
+    path: 'system/user/smsUserPass',
+    envelope: 'code',
+    signedIn: false,
+    valid: { UserName: '13900000001', code: '123456', password: 'abc123' },
+  },
+  {
+    method: 'GET',
+    path: 'system/user/smsLogoutUser',
+    envelope: 'code',
+    signedIn: true,
+    valid: { UserName: '13900000001', code: '123456' },
+  },
   { method: 'GET', path: 'system/us/us', envelope: 'code', signedIn: true, valid: { adminId: '1' } },
 ];
 
@@ -31,12 +61,19 @@ const without = (o: Record<string, unknown>, k: string) => Object.fromEntries(Ob
 const cases: [string, (e: Endpoint) => { fields?: Record<string, unknown>; raw?: string; contentType?: string } | null][] = [
   ['a missing field', (e) => ({ fields: without(e.valid, firstField(e)) })],
   ['an unknown field', (e) => ({ fields: { ...e.valid, extra: '1' } })],
-  ['a field that is a list', (e) => (e.method === 'GET' ? { raw: `${firstField(e)}=1&${firstField(e)}=2` } : { fields: { ...e.valid, [firstField(e)]: ['1'] } })],
+  [
+    'a field that is a list',
+    (e) => (e.method === 'GET' ? { raw: `${firstField(e)}=1&${firstField(e)}=2` } : { fields: { ...e.valid, [firstField(e)]: ['1'] } }),
+  ],
   ['a field that is an object', (e) => (e.method === 'GET' ? null : { fields: { ...e.valid, [firstField(e)]: { a: 1 } } })],
   ['an overlong field', (e) => ({ fields: { ...e.valid, [firstField(e)]: 'x'.repeat(600) } })],
   ['a body that is a list', (e) => (e.method === 'GET' ? null : { raw: '[]', contentType: 'application/json' })],
   ['a body that is not JSON', (e) => (e.method === 'GET' ? null : { raw: '{"userName":', contentType: 'application/json' })],
-  ['a body over the size limit', (e) => (e.method === 'GET' ? null : { raw: JSON.stringify({ userName: 'x'.repeat(2 * 1024 * 1024) }), contentType: 'application/json' })],
+  [
+    'a body over the size limit',
+    (e) =>
+      e.method === 'GET' ? null : { raw: JSON.stringify({ userName: 'x'.repeat(2 * 1024 * 1024) }), contentType: 'application/json' },
+  ],
   ['a body of another type', (e) => (e.method === 'GET' ? null : { raw: 'userName=1', contentType: 'text/plain' })],
 ];
 
@@ -56,7 +93,9 @@ describe.each(dialects)('malformed requests on %s', (dialect) => {
     codes: (await t.app.db.selectFrom('sms_codes').select('mobile').execute()).length,
   });
 
-  const table = endpoints.flatMap((e) => cases.map(([name, make]) => [`${e.method} ${e.path}`, name, e, make(e)] as const)).filter(([, , , req]) => req !== null);
+  const table = endpoints
+    .flatMap((e) => cases.map(([name, make]) => [`${e.method} ${e.path}`, name, e, make(e)] as const))
+    .filter(([, , , req]) => req !== null);
 
   it.each(table)('%s answers %s in its envelope, without a 500 or a write', async (_endpoint, _case, e, req) => {
     const before = await snapshot();

@@ -55,7 +55,13 @@ describe('logs of account requests', () => {
       return c;
     };
     const invitationCode = (await operatorInvitationCode(api.db))!;
-    expect((await call('POST', 'system/user/appEnroll', { body: { userName: mobile, password, invitationCode, avatar: '', phonenumber: await code() } })).code).toBe(200);
+    expect(
+      (
+        await call('POST', 'system/user/appEnroll', {
+          body: { userName: mobile, password, invitationCode, avatar: '', phonenumber: await code() },
+        })
+      ).code,
+    ).toBe(200);
     const login = await call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password } });
     const wrong = await call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password: 'Wrong42pw' } });
     expect(wrong.code).toBe(500);
@@ -64,13 +70,19 @@ describe('logs of account requests', () => {
     secrets.push(byCode.data.access_token);
     const info = await call('GET', 'system/user/getInfos', { headers: { authorization: login.data.access_token } });
     secrets.push(info.userSig);
-    await call('GET', `system/user/smsUserPass?UserName=${mobile}&code=${await code()}&password=Other42pw`, { headers: { authorization: byCode.data.access_token } });
+    await call('GET', `system/user/smsUserPass?UserName=${mobile}&code=${await code()}&password=Other42pw`, {
+      headers: { authorization: byCode.data.access_token },
+    });
     secrets.push('Other42pw');
 
     const log = lines.join('');
     const answered = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');
     // One line per request, when it is answered: what was asked, the answer's status and time.
-    expect(answered.find((l) => l.url === '/api/system/user/getInfos')).toMatchObject({ method: 'GET', statusCode: 200, responseTime: expect.any(Number) });
+    expect(answered.find((l) => l.url === '/api/system/user/getInfos')).toMatchObject({
+      method: 'GET',
+      statusCode: 200,
+      responseTime: expect.any(Number),
+    });
     expect(answered.filter((l) => l.url === '/api/system/user/appPasswordLogin')).toHaveLength(2);
     expect(lines.filter((l) => l.includes('incoming request'))).toEqual([]);
     // A code is six digits: look for it as a number of its own, not inside a timestamp.
@@ -78,16 +90,22 @@ describe('logs of account requests', () => {
   });
 
   // Every body field that carries a secret somewhere in the API, whichever object logs it.
-  it.each(['password', 'passwords', 'payword', 'other', 'email', 'code', 'phonenumber', 'token', 'access_token', 'userSig', 'secret'])('writes no %s field of a logged object', (field) => {
-    const written: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        written.push(String(chunk));
-        done();
-      },
-    });
-    Fastify({ logger: { ...(loggerOptions(settings) as object), level: 'info', stream } }).log.info({ body: { [field]: 'S3cretValue' } }, 'request body');
-    expect(written.join('')).toContain('[redacted]');
-    expect(written.join('')).not.toContain('S3cretValue');
-  });
+  it.each(['password', 'passwords', 'payword', 'other', 'email', 'code', 'phonenumber', 'token', 'access_token', 'userSig', 'secret'])(
+    'writes no %s field of a logged object',
+    (field) => {
+      const written: string[] = [];
+      const stream = new Writable({
+        write(chunk, _enc, done) {
+          written.push(String(chunk));
+          done();
+        },
+      });
+      Fastify({ logger: { ...(loggerOptions(settings) as object), level: 'info', stream } }).log.info(
+        { body: { [field]: 'S3cretValue' } },
+        'request body',
+      );
+      expect(written.join('')).toContain('[redacted]');
+      expect(written.join('')).not.toContain('S3cretValue');
+    },
+  );
 });

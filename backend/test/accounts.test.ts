@@ -17,12 +17,26 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  const userCount = async () => Number((await t.app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const userCount = async () =>
+    Number(
+      (
+        await t.app.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('registers with the operator invitation code, signs in both ways and answers the user record', async () => {
     const mobile = newMobile();
     const reg = await t.call('POST', 'system/user/appEnroll', {
-      body: { userName: mobile, password: 'pass1234', invitationCode: await operatorCode(t), avatar: '/static/img/a.png', phonenumber: await smsCode(t, mobile) },
+      body: {
+        userName: mobile,
+        password: 'pass1234',
+        invitationCode: await operatorCode(t),
+        avatar: '/static/img/a.png',
+        phonenumber: await smsCode(t, mobile),
+      },
     });
     expect(reg.body).toMatchObject({ code: 200 });
 
@@ -48,7 +62,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     }
 
     const row = await t.app.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
-    const operator = await t.app.db.selectFrom('users').select('id').where('invitation_code', '=', await operatorCode(t)).executeTakeFirstOrThrow();
+    const operator = await t.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('invitation_code', '=', await operatorCode(t))
+      .executeTakeFirstOrThrow();
     expect(row.inviter_id).toBe(operator.id);
     expect(row.password_hash).not.toContain('pass1234');
   });
@@ -92,7 +110,13 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   it('refuses a second registration of a number', async () => {
     const u = await registerUser(t);
     const res = await t.call('POST', 'system/user/appEnroll', {
-      body: { userName: u.mobile, password: 'abc123', invitationCode: await operatorCode(t), avatar: '', phonenumber: await smsCode(t, u.mobile) },
+      body: {
+        userName: u.mobile,
+        password: 'abc123',
+        invitationCode: await operatorCode(t),
+        avatar: '',
+        phonenumber: await smsCode(t, u.mobile),
+      },
     });
     expect(res.body).toEqual({ code: 500, msg: '该手机号已注册，请直接登录' });
   });
@@ -102,7 +126,9 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     ['an unknown number', null],
   ])('refuses password sign-in with %s in the same words', async (_name, password) => {
     const u = await createUser(t);
-    const res = await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: password ? u.mobile : newMobile(), password: password ?? 'abc123' } });
+    const res = await t.call('POST', 'system/user/appPasswordLogin', {
+      body: { userName: password ? u.mobile : newMobile(), password: password ?? 'abc123' },
+    });
     expect(res.body).toEqual({ code: 500, msg: '账号或密码错误' });
   });
 
@@ -135,7 +161,8 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
   it('signs out by revoking the current token only', async () => {
     const u = await registerUser(t);
-    const second = (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.data.access_token;
+    const second = (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.data
+      .access_token;
     expect((await t.call('POST', 'system/user/logout', { token: u.token })).body.code).toBe(200);
     expect((await t.call('GET', 'system/user/getInfos', { token: u.token })).body.code).toBe(401);
     expect((await t.call('GET', 'system/user/getInfos', { token: second })).body.code).toBe(200);
@@ -143,18 +170,29 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
   it('resets the password by SMS code and ends every other sign-in', async () => {
     const u = await registerUser(t);
-    const other = (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.data.access_token;
-    const res = await t.call('GET', 'system/user/smsUserPass', { query: { UserName: u.mobile, code: await smsCode(t, u.mobile), password: 'newpass9' } });
+    const other = (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.data
+      .access_token;
+    const res = await t.call('GET', 'system/user/smsUserPass', {
+      query: { UserName: u.mobile, code: await smsCode(t, u.mobile), password: 'newpass9' },
+    });
     expect(res.body.code).toBe(200);
     for (const token of [u.token, other]) expect((await t.call('GET', 'system/user/getInfos', { token })).body.code).toBe(401);
-    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.code).toBe(500);
-    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: 'newpass9' } })).body.code).toBe(200);
+    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.code).toBe(
+      500,
+    );
+    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: 'newpass9' } })).body.code).toBe(
+      200,
+    );
   });
 
-  it('keeps the caller\'s own token when the password is changed from the profile', async () => {
+  it("keeps the caller's own token when the password is changed from the profile", async () => {
     const u = await registerUser(t);
-    const other = (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.data.access_token;
-    const res = await t.call('GET', 'system/user/smsUserPass', { token: u.token, query: { UserName: u.mobile, code: await smsCode(t, u.mobile), password: 'changed12' } });
+    const other = (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.data
+      .access_token;
+    const res = await t.call('GET', 'system/user/smsUserPass', {
+      token: u.token,
+      query: { UserName: u.mobile, code: await smsCode(t, u.mobile), password: 'changed12' },
+    });
     expect(res.body.code).toBe(200);
     expect((await t.call('GET', 'system/user/getInfos', { token: u.token })).body.code).toBe(200);
     expect((await t.call('GET', 'system/user/getInfos', { token: other })).body.code).toBe(401);
@@ -166,23 +204,41 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   ])('refuses a reset with %s and keeps the old password', async (_name, q, msg) => {
     const u = await registerUser(t);
     const code = await smsCode(t, u.mobile);
-    const res = await t.call('GET', 'system/user/smsUserPass', { query: { UserName: u.mobile, code: q.code ?? code, password: q.password } });
+    const res = await t.call('GET', 'system/user/smsUserPass', {
+      query: { UserName: u.mobile, code: q.code ?? code, password: q.password },
+    });
     expect(res.body).toEqual({ code: 500, msg });
     expect((await t.call('GET', 'system/user/getInfos', { token: u.token })).body.code).toBe(200);
-    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.code).toBe(200);
+    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.code).toBe(
+      200,
+    );
   });
 
   it('cancels an account: no sign-in ever again, tokens revoked, personal data erased, row kept', async () => {
     const u = await registerUser(t);
     const id = (await t.call('GET', 'system/user/getInfos', { token: u.token })).body.user.userId;
-    const res = await t.call('GET', 'system/user/smsLogoutUser', { token: u.token, query: { UserName: u.mobile, code: await smsCode(t, u.mobile) } });
+    const res = await t.call('GET', 'system/user/smsLogoutUser', {
+      token: u.token,
+      query: { UserName: u.mobile, code: await smsCode(t, u.mobile) },
+    });
     expect(res.body.code).toBe(200);
     expect((await t.call('GET', 'system/user/getInfos', { token: u.token })).body.code).toBe(401);
-    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.code).toBe(500);
-    const byCode = await t.call('POST', 'system/user/appCodeLogin', { body: { userName: u.mobile, phonenumber: await smsCode(t, u.mobile) } });
+    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } })).body.code).toBe(
+      500,
+    );
+    const byCode = await t.call('POST', 'system/user/appCodeLogin', {
+      body: { userName: u.mobile, phonenumber: await smsCode(t, u.mobile) },
+    });
     expect(byCode.body.code).toBe(500);
     const row = await t.app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ status: 'cancelled', nick_name: '已注销用户', avatar: '', password_hash: '', pay_password_hash: null, invitation_code: null });
+    expect(row).toMatchObject({
+      status: 'cancelled',
+      nick_name: '已注销用户',
+      avatar: '',
+      password_hash: '',
+      pay_password_hash: null,
+      invitation_code: null,
+    });
     expect(row.mobile).not.toBe(u.mobile);
   });
 
@@ -190,8 +246,14 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     const u = await createUser(t, { balanceFen: 1 });
     const other = await createUser(t);
     const code = await smsCode(t, other.mobile);
-    expect((await t.call('GET', 'system/user/smsLogoutUser', { token: u.token, query: { UserName: other.mobile, code } })).body).toEqual({ code: 500, msg: '只能注销本人的账号' });
-    const own = await t.call('GET', 'system/user/smsLogoutUser', { token: u.token, query: { UserName: u.mobile, code: await smsCode(t, u.mobile) } });
+    expect((await t.call('GET', 'system/user/smsLogoutUser', { token: u.token, query: { UserName: other.mobile, code } })).body).toEqual({
+      code: 500,
+      msg: '只能注销本人的账号',
+    });
+    const own = await t.call('GET', 'system/user/smsLogoutUser', {
+      token: u.token,
+      query: { UserName: u.mobile, code: await smsCode(t, u.mobile) },
+    });
     expect(own.body).toEqual({ code: 500, msg: '账户仍有余额或未完成的红包、提现，请处理后再注销' });
     expect((await t.call('GET', 'system/user/getInfos', { token: u.token })).body.code).toBe(200);
   });
@@ -200,7 +262,10 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     const sender = await walletUser(t, 100);
     const friend = await createUser(t);
     expect((await sendPacket(t, sender.token, { totalMoney: '1', redType: '2', toUserId: friend.id })).body.status).toBe(200);
-    const res = await t.call('GET', 'system/user/smsLogoutUser', { token: sender.token, query: { UserName: sender.mobile, code: await smsCode(t, sender.mobile) } });
+    const res = await t.call('GET', 'system/user/smsLogoutUser', {
+      token: sender.token,
+      query: { UserName: sender.mobile, code: await smsCode(t, sender.mobile) },
+    });
     expect(res.body).toEqual({ code: 500, msg: '账户仍有余额或未完成的红包、提现，请处理后再注销' });
     expect((await t.call('GET', 'system/user/getInfos', { token: sender.token })).body.code).toBe(200);
   });
@@ -239,7 +304,13 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       seen.push((await accounts.findById(user.id))!.id);
     });
     const mobile = newMobile();
-    const user = await accounts.register({ mobile, password: 'abc123', smsCode: await smsCode(t, mobile), invitationCode: await operatorCode(t), avatar: '' });
+    const user = await accounts.register({
+      mobile,
+      password: 'abc123',
+      smsCode: await smsCode(t, mobile),
+      invitationCode: await operatorCode(t),
+      avatar: '',
+    });
     expect(seen).toEqual([user.id]);
     expect((await accounts.findByMobile(mobile))?.id).toBe(user.id);
   });
@@ -248,15 +319,24 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     const u = await registerUser(t);
     await t.call('GET', 'system/user/smsLogoutUser', { token: u.token, query: { UserName: u.mobile, code: await smsCode(t, u.mobile) } });
     const again = await t.call('POST', 'system/user/appEnroll', {
-      body: { userName: u.mobile, password: 'fresh123', invitationCode: await operatorCode(t), avatar: '', phonenumber: await smsCode(t, u.mobile) },
+      body: {
+        userName: u.mobile,
+        password: 'fresh123',
+        invitationCode: await operatorCode(t),
+        avatar: '',
+        phonenumber: await smsCode(t, u.mobile),
+      },
     });
     expect(again.body.code).toBe(200);
-    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: 'fresh123' } })).body.code).toBe(200);
+    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: 'fresh123' } })).body.code).toBe(
+      200,
+    );
   });
 
-  it('keeps the owner\'s right password working from their own client after a stranger\'s ten wrong tries', async () => {
+  it("keeps the owner's right password working from their own client after a stranger's ten wrong tries", async () => {
     const u = await createUser(t);
-    const fromStranger = (password: string) => t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password }, remoteAddress: '198.51.100.7' });
+    const fromStranger = (password: string) =>
+      t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password }, remoteAddress: '198.51.100.7' });
     const answers: number[] = [];
     for (let i = 0; i < 10; i++) answers.push((await fromStranger(`wrong${i}`)).body.code);
     expect(answers).toEqual(answers.map(() => 500));
@@ -268,11 +348,16 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   it('limits password guesses per account and client, also for the right password afterwards', async () => {
     const u = await createUser(t);
     const answers: number[] = [];
-    for (let i = 0; i < 10; i++) answers.push((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: `wrong${i}` } })).body.code);
+    for (let i = 0; i < 10; i++)
+      answers.push(
+        (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: `wrong${i}` } })).body.code,
+      );
     expect(answers).toEqual(answers.map(() => 500));
     const right = await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: u.mobile, password: u.password } });
     expect(right.body).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' });
     const other = await createUser(t);
-    expect((await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: other.mobile, password: other.password } })).body.code).toBe(200);
+    expect(
+      (await t.call('POST', 'system/user/appPasswordLogin', { body: { userName: other.mobile, password: other.password } })).body.code,
+    ).toBe(200);
   });
 });

@@ -29,15 +29,32 @@ describe.each(dialects)('complaints on %s', (dialect) => {
     });
     expect(aboutGroup.body.code).toBe(200);
     const kept = (await rows(t)).filter((r) => r.user_id === me.id);
-    expect(kept.map(({ target_kind, target, description, contact_phone, evidence }) => ({ target_kind, target, description, contact_phone, evidence }))).toEqual([
-      { target_kind: '2', target: '13900139000', description: '发布虚假红包', contact_phone: '13800138000', evidence: '/files/evidence.png' },
+    expect(
+      kept.map(({ target_kind, target, description, contact_phone, evidence }) => ({
+        target_kind,
+        target,
+        description,
+        contact_phone,
+        evidence,
+      })),
+    ).toEqual([
+      {
+        target_kind: '2',
+        target: '13900139000',
+        description: '发布虚假红包',
+        contact_phone: '13800138000',
+        evidence: '/files/evidence.png',
+      },
       { target_kind: '1', target: '@TGS#2A', description: '', contact_phone: '', evidence: '/assets/add.png' },
     ]);
   });
 
   it('takes a description of 100 characters', async () => {
     const me = await createUser(t);
-    const res = await t.call('POST', 'system/accuset/addAdminAccuset', { token: me.token, body: complaint({ accuseCauseInfo: '诉'.repeat(100) }) });
+    const res = await t.call('POST', 'system/accuset/addAdminAccuset', {
+      token: me.token,
+      body: complaint({ accuseCauseInfo: '诉'.repeat(100) }),
+    });
     expect(res.body.code).toBe(200);
   });
 

@@ -30,14 +30,20 @@ describe.each(dialects)('content and first start on %s', (dialect) => {
     expect(await admin('invite-code')).toEqual({ out: operators[0].invitation_code, exit: 0 });
   });
 
-  it('answers the seeded defaults, the version being the app\'s own', async () => {
+  it("answers the seeded defaults, the version being the app's own", async () => {
     const version = await t.call('GET', 'system/version/getPresentVersions');
     expect(version.body).toMatchObject({ code: 200, data: { versionsNo: appVersion, downloadUrl: '', downloadInfo: expect.any(String) } });
     expect(appVersion).toBe('1.4.4');
     const privacy = await t.call('GET', 'system/messages/1');
-    expect(privacy.body).toMatchObject({ code: 200, data: { agreementInfo: expect.stringContaining('用户协议'), privacyInfo: expect.stringContaining('隐私政策') } });
+    expect(privacy.body).toMatchObject({
+      code: 200,
+      data: { agreementInfo: expect.stringContaining('用户协议'), privacyInfo: expect.stringContaining('隐私政策') },
+    });
     const us = await t.call('GET', 'system/us/us', { token, query: { adminId: '1' } });
-    expect(us.body).toMatchObject({ code: 200, data: { adminPhone: expect.any(String), adminUserPhone: expect.any(String), aboutUs: expect.any(String) } });
+    expect(us.body).toMatchObject({
+      code: 200,
+      data: { adminPhone: expect.any(String), adminUserPhone: expect.any(String), aboutUs: expect.any(String) },
+    });
     const ads = await t.call('GET', 'system/advertisings/getAdminAdvertisings', { token });
     expect(ads.body).toMatchObject({ code: 200, data: { advertisingImg: expect.any(String), title: expect.stringContaining('欢迎') } });
     const notice = await t.call('GET', 'system/affiche/selectafficheInfo', { token });
@@ -50,11 +56,18 @@ describe.each(dialects)('content and first start on %s', (dialect) => {
 
   it('publishes version, notice and announcement with the admin command', async () => {
     expect((await admin('version', '1.4.5', 'https://example.test/q.apk', '修复若干问题')).exit).toBe(0);
-    expect((await t.call('GET', 'system/version/getPresentVersions')).body.data).toEqual({ versionsNo: '1.4.5', downloadUrl: 'https://example.test/q.apk', downloadInfo: '修复若干问题' });
+    expect((await t.call('GET', 'system/version/getPresentVersions')).body.data).toEqual({
+      versionsNo: '1.4.5',
+      downloadUrl: 'https://example.test/q.apk',
+      downloadInfo: '修复若干问题',
+    });
     await admin('notice', '今晚八点发红包');
     expect((await t.call('GET', 'system/affiche/selectafficheInfo', { token })).body.data).toEqual({ content: '今晚八点发红包' });
     await admin('announcement', '<p>新版本上线</p>', '/files/banner.png');
-    expect((await t.call('GET', 'system/advertisings/getAdminAdvertisings', { token })).body.data).toEqual({ title: '<p>新版本上线</p>', advertisingImg: '/files/banner.png' });
+    expect((await t.call('GET', 'system/advertisings/getAdminAdvertisings', { token })).body.data).toEqual({
+      title: '<p>新版本上线</p>',
+      advertisingImg: '/files/banner.png',
+    });
   });
 
   it.each([
@@ -79,7 +92,9 @@ describe.each(dialects)('content and first start on %s', (dialect) => {
     const mobile = newMobile();
     const invitationCode = (await admin('invite-code')).out;
     expect(invitationCode).toBe(await operatorCode(t));
-    const res = await t.call('POST', 'system/user/appEnroll', { body: { userName: mobile, password: 'abc123', invitationCode, avatar: '', phonenumber: await smsCode(t, mobile) } });
+    const res = await t.call('POST', 'system/user/appEnroll', {
+      body: { userName: mobile, password: 'abc123', invitationCode, avatar: '', phonenumber: await smsCode(t, mobile) },
+    });
     expect(res.body.code).toBe(200);
   });
 

@@ -12,7 +12,14 @@ const methodOf = (name: string) => (name === 'addBagImg' || name === 'groupImg' 
 
 const replyOf = (route: RouteOptions) => (route.schema?.response as Record<number, unknown> | undefined)?.[200];
 
-type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[]; const?: unknown; additionalProperties?: unknown };
+type Schema = {
+  type?: unknown;
+  properties?: Record<string, Schema>;
+  items?: Schema;
+  anyOf?: Schema[];
+  const?: unknown;
+  additionalProperties?: unknown;
+};
 
 /** Paths in a schema where a value would be written out without being declared field by field. */
 function openings(schema: Schema, path = '$'): string[] {
@@ -58,8 +65,8 @@ describe('the contract between the app and the backend', () => {
   });
 
   it('declares every field it answers: no answer passes a value through unchecked', () => {
-    const open = [...Object.entries(replies), ...Object.entries(consoleReplies).map(([n, s]) => [`console.${n}`, s] as const)].flatMap(([name, schema]) =>
-      openings(schema as Schema).map((p) => `${name} ${p}`),
+    const open = [...Object.entries(replies), ...Object.entries(consoleReplies).map(([n, s]) => [`console.${n}`, s] as const)].flatMap(
+      ([name, schema]) => openings(schema as Schema).map((p) => `${name} ${p}`),
     );
     expect(open).toEqual([]);
   });
@@ -74,7 +81,9 @@ describe('the contract between the app and the backend', () => {
 
   it('leaves the secret columns of a row out of a list', async () => {
     const card = { bankId: 7, cardNo: '6222020000000000000', bankName: '工商银行', bankUserName: '张三' };
-    vi.spyOn(t.app.wallet.cards, 'list').mockResolvedValue([{ ...card, pay_password_hash: 'scrypt$x', holder_id_card: '110101199001011234' }] as never);
+    vi.spyOn(t.app.wallet.cards, 'list').mockResolvedValue([
+      { ...card, pay_password_hash: 'scrypt$x', holder_id_card: '110101199001011234' },
+    ] as never);
     const res = await t.call('GET', 'system/bank/QUserBanklist', { token });
     expect(res.body).toEqual({ code: 200, msg: '查询成功', rows: [card], total: 1 });
   });

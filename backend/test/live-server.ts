@@ -86,7 +86,12 @@ export async function startLiveServer(dialect: DialectName) {
   /** Sends an SMS code to the number and reads it from the outbox; the resend interval is lifted for the next one. */
   async function smsCode(mobile: string): Promise<string> {
     await api('GET', 'system/sms/sendSms', null, { phone: mobile });
-    const row = await db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).orderBy('sent_at', 'desc').executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('sms_outbox')
+      .select('code')
+      .where('mobile', '=', mobile)
+      .orderBy('sent_at', 'desc')
+      .executeTakeFirstOrThrow();
     await db.updateTable('sms_codes').set({ sent_at: 0 }).where('mobile', '=', mobile).execute();
     return row.code;
   }
@@ -97,12 +102,27 @@ export async function startLiveServer(dialect: DialectName) {
     return im;
   }
 
-  const operator = await db.selectFrom('users').select('invitation_code').where('invitation_code', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
+  const operator = await db
+    .selectFrom('users')
+    .select('invitation_code')
+    .where('invitation_code', 'is not', null)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
 
   /** Registers with the operator's invitation code, signs in, and signs the IM client in with the `userSig` of getInfos. */
   async function register(mobile: string): Promise<Member> {
     const code = await smsCode(mobile);
-    expect((await api('POST', 'system/user/appEnroll', null, { userName: mobile, password: 'abc123', invitationCode: operator.invitation_code, avatar: '', phonenumber: code })).code).toBe(200);
+    expect(
+      (
+        await api('POST', 'system/user/appEnroll', null, {
+          userName: mobile,
+          password: 'abc123',
+          invitationCode: operator.invitation_code,
+          avatar: '',
+          phonenumber: code,
+        })
+      ).code,
+    ).toBe(200);
     const token = (await api('POST', 'system/user/appPasswordLogin', null, { userName: mobile, password: 'abc123' })).data.access_token;
     const info = await api('GET', 'system/user/getInfos', { token });
     const im = imClient();

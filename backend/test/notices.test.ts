@@ -21,7 +21,8 @@ describe.each(dialects)('system notices on %s', (dialect) => {
     return { out: out.join('\n'), exit };
   }
   const unread = async (token: string) => (await t.call('GET', 'system/notice/unread', { token })).body.data.num;
-  const list = async (token: string, query: Record<string, number> = {}) => (await t.call('GET', 'system/notice/list', { token, query })).body;
+  const list = async (token: string, query: Record<string, number> = {}) =>
+    (await t.call('GET', 'system/notice/list', { token, query })).body;
 
   it('publishes notices that every user counts as unread until the list is read', async () => {
     expect(await unread(ann)).toBe(0);
@@ -30,7 +31,14 @@ describe.each(dialects)('system notices on %s', (dialect) => {
     expect([await unread(ann), await unread(ben)]).toEqual([2, 2]);
 
     const first = await list(ann);
-    expect(first).toMatchObject({ code: 200, total: 2, rows: [{ title: '新功能', infos: '可以建群了' }, { title: '停机维护', infos: '今晚 十点 维护' }] });
+    expect(first).toMatchObject({
+      code: 200,
+      total: 2,
+      rows: [
+        { title: '新功能', infos: '可以建群了' },
+        { title: '停机维护', infos: '今晚 十点 维护' },
+      ],
+    });
     expect(first.rows[0].createTime).toBeGreaterThan(1_700_000_000_000);
     expect([await unread(ann), await unread(ben)]).toEqual([0, 2]);
 
@@ -43,8 +51,14 @@ describe.each(dialects)('system notices on %s', (dialect) => {
 
   it('answers one notice by ID, and a clear refusal for an unknown one', async () => {
     const [newest] = (await list(ben)).rows;
-    expect((await t.call('GET', 'system/notice/info', { token: ben, query: { id: newest.id } })).body).toMatchObject({ code: 200, data: { id: newest.id, title: '第三条' } });
-    expect((await t.call('GET', 'system/notice/info', { token: ben, query: { id: 99999 } })).body).toMatchObject({ code: 404, msg: '该消息不存在' });
+    expect((await t.call('GET', 'system/notice/info', { token: ben, query: { id: newest.id } })).body).toMatchObject({
+      code: 200,
+      data: { id: newest.id, title: '第三条' },
+    });
+    expect((await t.call('GET', 'system/notice/info', { token: ben, query: { id: 99999 } })).body).toMatchObject({
+      code: 404,
+      msg: '该消息不存在',
+    });
     expect((await t.call('GET', 'system/notice/info', { token: ben, query: { id: 'x' } })).body.code).not.toBe(200);
   });
 

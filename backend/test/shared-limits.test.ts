@@ -14,7 +14,8 @@ describe.skipIf(!redisUrl)('rate limits shared by two nodes over Redis', () => {
   it('counts password guesses for one account on both nodes together', async () => {
     // A number of its own per run: the Redis server outlives the test.
     const mobile = `139${String(randomInt(1e8)).padStart(8, '0')}`;
-    const guess = (node: TestBackend, i: number) => node.call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password: `wrong${i}` } });
+    const guess = (node: TestBackend, i: number) =>
+      node.call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password: `wrong${i}` } });
     const answers: number[] = [];
     for (let i = 0; i < 10; i++) answers.push((await guess(nodes[i % 2], i)).body.code);
     expect(answers).toEqual(answers.map(() => 500));

@@ -17,7 +17,10 @@ describe('sign-in slowdown', () => {
   it('counts wrong passwords per number within the window, and forgets them on a right one', async () => {
     let clock = 0;
     const waits: number[] = [];
-    const s = createSignInSlowdown(() => clock, async (ms) => void waits.push(ms));
+    const s = createSignInSlowdown(
+      () => clock,
+      async (ms) => void waits.push(ms),
+    );
     for (let i = 0; i < 7; i++) s.failed('13900000001');
     await s.wait('13900000001');
     await s.wait('13900000002');

@@ -14,7 +14,8 @@ describe.each(dialects)('SMS codes on %s', (dialect) => {
   const send = (phone: string) => t.call('GET', 'system/sms/sendSms', { query: { phone } });
   const codeRow = (mobile: string) => t.app.db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
   /** A service on the test database with a clock the test moves. */
-  const serviceAt = (clock: { now: number }) => createSmsService(t.app.db, t.settings.secrets.tokenKey, outboxProvider(t.app.db), () => clock.now);
+  const serviceAt = (clock: { now: number }) =>
+    createSmsService(t.app.db, t.settings.secrets.tokenKey, outboxProvider(t.app.db), () => clock.now);
 
   it('sends a six-digit code, keeps only its digest and puts it in the outbox', async () => {
     const mobile = newMobile();

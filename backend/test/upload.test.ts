@@ -27,7 +27,11 @@ describe.each(dialects)('picture uploads on %s', (dialect) => {
   it.each([
     ['addBagImg2 with Authorization', 'addBagImg2', () => ({ authorization: token })],
     ['groupImg with Authorization', 'groupImg', () => ({ authorization: token })],
-    ['groupImg with the stored session record', 'groupImg', () => ({ token: JSON.stringify({ userInfo: { token, userID: 1, userSig: 'x' } }) })],
+    [
+      'groupImg with the stored session record',
+      'groupImg',
+      () => ({ token: JSON.stringify({ userInfo: { token, userID: 1, userSig: 'x' } }) }),
+    ],
     ['addBagImg2 without a token (registration avatar)', 'addBagImg2', () => ({ authorization: '' })],
   ])('stores a picture sent to %s under a random name and answers its address', async (_name, path, headers) => {
     const res = await upload(path, PNG, headers(), { filename: '../../evil.php' });
@@ -45,7 +49,13 @@ describe.each(dialects)('picture uploads on %s', (dialect) => {
 
   it.each([
     ['a text file named like a picture', Buffer.from('<script>alert(1)</script>'), {}, 415, '只能上传图片'],
-    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), { filename: 'a.svg', type: 'image/svg+xml' }, 415, '只能上传图片'],
+    [
+      'an SVG picture',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      { filename: 'a.svg', type: 'image/svg+xml' },
+      415,
+      '只能上传图片',
+    ],
     ['a PDF', Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n'), { filename: 'a.png' }, 415, '只能上传图片'],
     ['a picture over the size cap', Buffer.concat([PNG, Buffer.alloc(PICTURE_LIMIT_BYTES)]), {}, 413, '图片不能超过5MB'],
     ['a part that is not named "file"', PNG, { field: 'picture' }, 400, '请选择要上传的图片'],
@@ -81,7 +91,11 @@ describe.each(dialects)('picture uploads on %s', (dialect) => {
   });
 
   it('removes a picture uploaded without a token when no account took it as its avatar within a day', async () => {
-    const [taken, unclaimed, withToken] = [await upload('addBagImg2', PNG), await upload('addBagImg2', PNG), await upload('addBagImg2', PNG, { authorization: token })].map((r) => r.body as string);
+    const [taken, unclaimed, withToken] = [
+      await upload('addBagImg2', PNG),
+      await upload('addBagImg2', PNG),
+      await upload('addBagImg2', PNG, { authorization: token }),
+    ].map((r) => r.body as string);
     const owner = await createUser(t);
     await t.app.db.updateTable('users').set({ avatar: taken }).where('id', '=', owner.id).execute();
     const name = (url: string) => url.split('/files/')[1];
@@ -90,7 +104,11 @@ describe.each(dialects)('picture uploads on %s', (dialect) => {
     const removed = await t.app.uploads.sweepAnonymous(Date.now() + ANONYMOUS_UPLOAD_LIFETIME_MS + 1000);
     expect(removed).toContain(name(unclaimed));
     expect(removed).not.toContain(name(taken));
-    expect([existsSync(storedFile(taken)), existsSync(storedFile(unclaimed)), existsSync(storedFile(withToken))]).toEqual([true, false, true]);
+    expect([existsSync(storedFile(taken)), existsSync(storedFile(unclaimed)), existsSync(storedFile(withToken))]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     expect(await t.app.uploads.sweepAnonymous(Date.now() + 2 * ANONYMOUS_UPLOAD_LIFETIME_MS)).toEqual([]);
   });
 

@@ -2,9 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootBackend, dialects, type TestBackend } from './helpers.ts';
 import { outcomeOf } from '../src/plugins/app/usage.ts';
 
-const event = (name: string, detail: string, extra: Record<string, unknown> = {}) => ({ name, detail, source: 'quillora-web', appId: '1400000001', ...extra });
+const event = (name: string, detail: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  detail,
+  source: 'quillora-web',
+  appId: '1400000001',
+  ...extra,
+});
 const counts = async (t: TestBackend) =>
-  (await t.app.db.selectFrom('usage_counts').select(['name', 'outcome', 'count', 'duration_ms']).orderBy('name').orderBy('outcome').execute()).map((r) => ({
+  (
+    await t.app.db
+      .selectFrom('usage_counts')
+      .select(['name', 'outcome', 'count', 'duration_ms'])
+      .orderBy('name')
+      .orderBy('outcome')
+      .execute()
+  ).map((r) => ({
     ...r,
     count: Number(r.count),
     duration_ms: Number(r.duration_ms),
@@ -55,7 +68,8 @@ describe.each(dialects)('usage reports on %s', (dialect) => {
   it('limits the rate per client', async () => {
     const headers = { 'x-forwarded-for': '203.0.113.9' };
     let last = 0;
-    for (let i = 0; i < 31; i++) last = (await t.call('POST', 'usage/events', { body: { projectId: 'p', events: [event('onLaunch', 'x')] }, headers })).statusCode;
+    for (let i = 0; i < 31; i++)
+      last = (await t.call('POST', 'usage/events', { body: { projectId: 'p', events: [event('onLaunch', 'x')] }, headers })).statusCode;
     expect(last).toBe(429);
   });
 });

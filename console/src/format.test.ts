@@ -34,10 +34,15 @@ describe('console formatting', () => {
 describe('console requests', () => {
   it('fills the path from the fields and puts the rest of a GET in the query', () => {
     expect(requestOf('GET', 'users/:id', { id: 7 })).toEqual({ url: '/api/console/users/7' });
-    expect(requestOf('GET', 'withdrawals', { status: 1, q: '', pageNum: 2 })).toEqual({ url: '/api/console/withdrawals?status=1&pageNum=2' });
+    expect(requestOf('GET', 'withdrawals', { status: 1, q: '', pageNum: 2 })).toEqual({
+      url: '/api/console/withdrawals?status=1&pageNum=2',
+    });
   });
 
   it('sends POST fields as the JSON body', () => {
-    expect(requestOf('POST', 'users/credit', { userId: 3, amount: '1', note: 'n' })).toEqual({ url: '/api/console/users/credit', body: '{"userId":3,"amount":"1","note":"n"}' });
+    expect(requestOf('POST', 'users/credit', { userId: 3, amount: '1', note: 'n' })).toEqual({
+      url: '/api/console/users/credit',
+      body: '{"userId":3,"amount":"1","note":"n"}',
+    });
   });
 });

@@ -67,14 +67,20 @@ async function imClient(input: WorkerInput, user: { id: string; sig: string }, o
       if (frame.type === 'result') {
         if (frame.code) refused++;
         calls.settle(frame.id);
-      }
-      else if (frame.type === 'message' && frame.message.type === 'TIMTextElem') onDelivery(Number(frame.message.payload.text), frame.message.ID);
+      } else if (frame.type === 'message' && frame.message.type === 'TIMTextElem')
+        onDelivery(Number(frame.message.payload.text), frame.message.ID);
     }
   });
   await calls.call({ type: 'login', userID: user.id, userSig: user.sig, SDKAppID: 1 });
   return {
     send: (sentAt) =>
-      calls.call({ type: 'sendMessage', ID: randomBytes(12).toString('hex'), conversationType: 'GROUP', to: input.groupID, content: { type: 'TIMTextElem', payload: { text: String(sentAt) } } }),
+      calls.call({
+        type: 'sendMessage',
+        ID: randomBytes(12).toString('hex'),
+        conversationType: 'GROUP',
+        to: input.groupID,
+        content: { type: 'TIMTextElem', payload: { text: String(sentAt) } },
+      }),
     close: () => socket.close(),
   };
 }
@@ -144,7 +150,14 @@ async function main(input: WorkerInput) {
     if (finished || !sendsDone || (received < input.expected && !force)) return;
     finished = true;
     clearTimeout(idle);
-    parentPort!.postMessage({ kind: 'done', latencies: latencies.subarray(0, Math.min(received, input.expected)), received, duplicates, refused, lastDelivery });
+    parentPort!.postMessage({
+      kind: 'done',
+      latencies: latencies.subarray(0, Math.min(received, input.expected)),
+      received,
+      duplicates,
+      refused,
+      lastDelivery,
+    });
   };
   // A lost copy must not hang the run: give up once nothing arrived for a while after the last send.
   const watch = () => {
@@ -180,7 +193,11 @@ async function main(input: WorkerInput) {
     if (msg.kind !== 'go') return;
     await new Promise((r) => setTimeout(r, Math.max(0, msg.at - now())));
     const firstSend = now();
-    await Promise.all(input.senders.map((s) => (input.intervalMs ? paced(clients.get(s.id)!, input.intervalMs, msg.at + s.offsetMs) : windowed(clients.get(s.id)!))));
+    await Promise.all(
+      input.senders.map((s) =>
+        input.intervalMs ? paced(clients.get(s.id)!, input.intervalMs, msg.at + s.offsetMs) : windowed(clients.get(s.id)!),
+      ),
+    );
     parentPort!.postMessage({ kind: 'sent', firstSend });
     sendsDone = true;
     watch();

@@ -108,10 +108,15 @@ function ask<T>(child: ChildProcess, kind: 'memory' | 'cpu' | 'profile-start' | 
 }
 const memoryOf = async (child: ChildProcess) => (await ask<{ heap: number }>(child, 'memory')).heap;
 /** CPU time of the server processes, user and system, in µs. */
-const cpuOf = async (children: ChildProcess[]) => (await Promise.all(children.map((c) => ask<{ micros: number }>(c, 'cpu')))).reduce((n, c) => n + c.micros, 0);
+const cpuOf = async (children: ChildProcess[]) =>
+  (await Promise.all(children.map((c) => ask<{ micros: number }>(c, 'cpu')))).reduce((n, c) => n + c.micros, 0);
 
 async function admin(port: number, operation: string, body: object): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${port}/im/admin/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_KEY}` }, body: JSON.stringify(body) });
+  const res = await fetch(`http://127.0.0.1:${port}/im/admin/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_KEY}` },
+    body: JSON.stringify(body),
+  });
   const reply = await res.json();
   if (reply.ActionStatus !== 'OK') throw new Error(`${operation}: ${reply.ErrorInfo}`);
 }
@@ -141,13 +146,22 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     const ids = Array.from({ length: MEMBERS }, (_, i) => String(100000 + i));
     if (impl === 'im') {
       await admin(port, 'create_group', { GroupId: GROUP, Owner_Account: ids[0], Type: 'Public', Name: 'bench' });
-      for (let i = 0; i < ids.length; i += 500) await admin(port, 'add_group_member', { GroupId: GROUP, MemberList: ids.slice(i, i + 500).map((Member_Account) => ({ Member_Account })) });
+      for (let i = 0; i < ids.length; i += 500)
+        await admin(port, 'add_group_member', {
+          GroupId: GROUP,
+          MemberList: ids.slice(i, i + 500).map((Member_Account) => ({ Member_Account })),
+        });
     }
-    const urlOf = (p: number) => (impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`);
+    const urlOf = (p: number) =>
+      impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`;
     const offeredAs = plan.offeredAs ?? nodes;
     const senderCount = rate ? SENDERS : SATURATION_SENDERS * offeredAs;
     const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / senderCount) === 0).slice(0, senderCount);
-    const perSender = rate ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount)) : impl === 'im' ? PER_SENDER_IM / offeredAs : PER_SENDER;
+    const perSender = rate
+      ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount))
+      : impl === 'im'
+        ? PER_SENDER_IM / offeredAs
+        : PER_SENDER;
     const total = senders.length * perSender;
     const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
@@ -217,7 +231,9 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 function table(results: Result[]) {
-  console.log('server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   CPU µs/msg   run s   lost   dup   refused');
+  console.log(
+    'server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   CPU µs/msg   run s   lost   dup   refused',
+  );
   for (const r of results) {
     console.log(
       `${r.label.padEnd(31)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.cpuPerMessage, 0).padStart(11)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}  ${String(r.refused).padStart(8)}`,
@@ -241,9 +257,19 @@ function clusterStorage(): Cluster {
 }
 if (profile) {
   // `-- --profile FILE [--rate N] [--nodes 2] [--impl ws]`: one run of ours (or the bare ws server) alone, saturated or at N messages a second, with each server's CPU profile of it.
-  const r = await scenario({ impl: (argument('--impl') as Impl | undefined) ?? 'im', profile, rate: Number(argument('--rate')) || undefined, nodes: twoNodes ? 2 : 1 }, twoNodes ? clusterStorage() : undefined);
+  const r = await scenario(
+    {
+      impl: (argument('--impl') as Impl | undefined) ?? 'im',
+      profile,
+      rate: Number(argument('--rate')) || undefined,
+      nodes: twoNodes ? 2 : 1,
+    },
+    twoNodes ? clusterStorage() : undefined,
+  );
   table([r]);
-  console.log(`\nCPU profile of ${twoNodes ? 'each node' : 'the server'} over the run: ${twoNodes ? `${profile}-node1, ${profile}-node2` : profile}`);
+  console.log(
+    `\nCPU profile of ${twoNodes ? 'each node' : 'the server'} over the run: ${twoNodes ? `${profile}-node1, ${profile}-node2` : profile}`,
+  );
 } else if (twoNodes) {
   // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage offered
   // one node's senders, and against one node offered the two nodes' senders: a node keeps writing
@@ -251,7 +277,9 @@ if (profile) {
   const one = await scenario({ impl: 'im', nodes: 1 }, clusterStorage());
   const two = await scenario({ impl: 'im', nodes: 2 }, clusterStorage());
   const oneOfferedTwo = await scenario({ impl: 'im', nodes: 1, offeredAs: 2 }, clusterStorage());
-  console.log(`\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders per node x ${PER_SENDER_IM} messages (divided by the nodes), ${WINDOW} in flight each\n`);
+  console.log(
+    `\n${MEMBERS} members split over the nodes, ${SATURATION_SENDERS} senders per node x ${PER_SENDER_IM} messages (divided by the nodes), ${WINDOW} in flight each\n`,
+  );
   table([one, two, oneOfferedTwo]);
   console.log('');
   line('im_one_node_delivered_per_second', one.deliveredPerSecond, 'copies/s', 0);
@@ -270,7 +298,9 @@ if (profile) {
   const saturated: Record<Impl, Result> = {} as Record<Impl, Result>;
   for (const impl of ['im', 'socketio', 'ws'] as Impl[]) saturated[impl] = await scenario({ impl });
 
-  console.log(`\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`);
+  console.log(
+    `\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`,
+  );
   table([...rated, ...Object.values(saturated)]);
   const at = (impl: Impl, rate: number) => rated.find((r) => r.label === `${impl} @${rate}/s`)!;
   const { im, socketio, ws } = saturated;

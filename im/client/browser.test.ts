@@ -22,7 +22,14 @@ describe.skipIf(!existsSync(chromiumPath))('the client in a browser', () => {
   });
 
   it('signs in over the global WebSocket, sends and receives', async () => {
-    const bundle = await build({ entryPoints: [fileURLToPath(new URL('./index.ts', import.meta.url))], bundle: true, platform: 'browser', format: 'iife', globalName: 'IM', write: false });
+    const bundle = await build({
+      entryPoints: [fileURLToPath(new URL('./index.ts', import.meta.url))],
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      globalName: 'IM',
+      write: false,
+    });
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const peer = await node.signIn('2');

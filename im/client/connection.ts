@@ -1,4 +1,13 @@
-import { CODE, CODE_MESSAGE, PING_INTERVAL_MS, type PushFrame, type RequestMap, type RequestType, type ServerData, type ServerFrame } from '../protocol/index.ts';
+import {
+  CODE,
+  CODE_MESSAGE,
+  PING_INTERVAL_MS,
+  type PushFrame,
+  type RequestMap,
+  type RequestType,
+  type ServerData,
+  type ServerFrame,
+} from '../protocol/index.ts';
 import type { ImFailure, WebSocketConstructor } from './types.ts';
 
 export interface ConnectionOptions {

@@ -11,7 +11,19 @@ const conv = (id: string, lastTime: number, isPinned = false): Conversation => (
   groupAtInfoList: [],
 });
 const msg = (over: Partial<Message>): Message =>
-  ({ ID: 'm', conversationID: 'GROUPg', conversationType: 'GROUP', to: 'g', type: 'TIMTextElem', payload: { text: 'hi' }, from: '2', atUserList: [], sequence: 4, time: 100, ...over }) as Message;
+  ({
+    ID: 'm',
+    conversationID: 'GROUPg',
+    conversationType: 'GROUP',
+    to: 'g',
+    type: 'TIMTextElem',
+    payload: { text: 'hi' },
+    from: '2',
+    atUserList: [],
+    sequence: 4,
+    time: 100,
+    ...over,
+  }) as Message;
 
 describe('conversation state on the client', () => {
   it('puts pinned conversations first, then the latest, keeping order on ties', () => {
@@ -22,7 +34,12 @@ describe('conversation state on the client', () => {
   it.each([
     ['a message of another member counts as unread', msg({}), 1, []],
     ['an own message does not', msg({ from: '1' }), 0, []],
-    ['a group tip does not', msg({ type: 'TIMGroupTipElem', payload: { operationType: 'join', operatorID: '2', userIDList: ['3'], text: 't' } }), 0, []],
+    [
+      'a group tip does not',
+      msg({ type: 'TIMGroupTipElem', payload: { operationType: 'join', operatorID: '2', userIDList: ['3'], text: 't' } }),
+      0,
+      [],
+    ],
     ['a mention of me is listed', msg({ atUserList: ['1'] }), 1, [{ groupID: 'g', messageSequence: 4, atType: 1 }]],
     ['a mention of everyone is listed', msg({ atUserList: [AT_ALL] }), 1, [{ groupID: 'g', messageSequence: 4, atType: 2 }]],
     ['a mention of someone else is not', msg({ atUserList: ['3'] }), 1, []],

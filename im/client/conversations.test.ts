@@ -3,14 +3,21 @@ import { AT_ALL, type Conversation } from '../protocol/index.ts';
 import { EVENT, type ImClient } from './index.ts';
 import { DATABASES, nextEvent, startNode, until, type TestNode } from '../server/testkit.ts';
 
-const text = (c: ImClient, to: string, t: string, type: 'C2C' | 'GROUP' = 'C2C') => c.sendMessage(c.createTextMessage({ to, conversationType: type, payload: { text: t } }));
+const text = (c: ImClient, to: string, t: string, type: 'C2C' | 'GROUP' = 'C2C') =>
+  c.sendMessage(c.createTextMessage({ to, conversationType: type, payload: { text: t } }));
 const find = (list: Conversation[], id: string) => list.find((c) => c.conversationID === id)!;
 
 describe.each(DATABASES)('conversations and history on %s', (_name, databaseUrl) => {
   let node: TestNode;
   beforeAll(async () => {
     node = await startNode(databaseUrl);
-    for (const [a, b] of [['1', '2'], ['1', '3'], ['4', '5'], ['6', '7']]) await node.befriend(a, b);
+    for (const [a, b] of [
+      ['1', '2'],
+      ['1', '3'],
+      ['4', '5'],
+      ['6', '7'],
+    ])
+      await node.befriend(a, b);
     await node.createGroup({ groupID: 'g', name: 'G', ownerID: '1', memberIDs: ['2', '3'] });
   });
   afterAll(() => node.close());
@@ -73,9 +80,13 @@ describe.each(DATABASES)('conversations and history on %s', (_name, databaseUrl)
   it('lists an @-mention for the mentioned member until the conversation is read', async () => {
     const [one, two] = await Promise.all([node.signIn('1'), node.signIn('2')]);
     const got = nextEvent(two, EVENT.CONVERSATION_LIST_UPDATED, (l) => find(l, 'GROUPg')?.groupAtInfoList.length === 1);
-    const { message } = (await one.sendMessage(one.createTextAtMessage({ to: 'g', conversationType: 'GROUP', payload: { text: '@乙 看', atUserList: ['2'] } }))).data;
+    const { message } = (
+      await one.sendMessage(one.createTextAtMessage({ to: 'g', conversationType: 'GROUP', payload: { text: '@乙 看', atUserList: ['2'] } }))
+    ).data;
     expect(find(await got, 'GROUPg').groupAtInfoList).toEqual([{ groupID: 'g', messageSequence: message.sequence, atType: 1 }]);
-    await one.sendMessage(one.createTextAtMessage({ to: 'g', conversationType: 'GROUP', payload: { text: '@所有人', atUserList: [AT_ALL] } }));
+    await one.sendMessage(
+      one.createTextAtMessage({ to: 'g', conversationType: 'GROUP', payload: { text: '@所有人', atUserList: [AT_ALL] } }),
+    );
     const three = await node.signIn('3');
     expect(find((await three.getConversationList()).data.conversationList, 'GROUPg').groupAtInfoList.map((i) => i.atType)).toEqual([2]);
     await two.setMessageRead({ conversationID: 'GROUPg' });

@@ -9,7 +9,8 @@ export function sortConversations(list: Conversation[]): Conversation[] {
 export function applyMessage(conv: Conversation, message: Message, me: string): Conversation {
   if (message.sequence <= conv.lastMessage.lastSequence) return conv;
   const incoming = message.from !== me && message.type !== 'TIMGroupTipElem';
-  const mentioned = incoming && message.conversationType === 'GROUP' && (message.atUserList.includes(me) || message.atUserList.includes(AT_ALL));
+  const mentioned =
+    incoming && message.conversationType === 'GROUP' && (message.atUserList.includes(me) || message.atUserList.includes(AT_ALL));
   return {
     ...conv,
     unreadCount: conv.unreadCount + (incoming ? 1 : 0),
@@ -23,7 +24,10 @@ export function applyMessage(conv: Conversation, message: Message, me: string): 
       isDeleted: false,
     },
     groupAtInfoList: mentioned
-      ? [...conv.groupAtInfoList, { groupID: message.to, messageSequence: message.sequence, atType: message.atUserList.includes(me) ? 1 : 2 }]
+      ? [
+          ...conv.groupAtInfoList,
+          { groupID: message.to, messageSequence: message.sequence, atType: message.atUserList.includes(me) ? 1 : 2 },
+        ]
       : conv.groupAtInfoList,
   };
 }

@@ -1,8 +1,30 @@
-import { CODE, CODE_MESSAGE, groupConversationID, type Content, type Conversation, type CustomPayload, type Friend, type GroupMember, type GroupProfile, type Message, type MessagePage, type Profile } from '../protocol/index.ts';
+import {
+  CODE,
+  CODE_MESSAGE,
+  groupConversationID,
+  type Content,
+  type Conversation,
+  type CustomPayload,
+  type Friend,
+  type GroupMember,
+  type GroupProfile,
+  type Message,
+  type MessagePage,
+  type Profile,
+} from '../protocol/index.ts';
 import { newMessage, settle, type Draft } from './messages.ts';
 import { Session } from './session.ts';
 import type { Handler } from './emitter.ts';
-import type { CreateOptions, ImEventName, ImFailure, ImResult, LoginOptions, MessageTarget, ProgressHandler, UploadPlugin } from './types.ts';
+import type {
+  CreateOptions,
+  ImEventName,
+  ImFailure,
+  ImResult,
+  LoginOptions,
+  MessageTarget,
+  ProgressHandler,
+  UploadPlugin,
+} from './types.ts';
 
 export { EVENT } from './types.ts';
 export type * from './types.ts';
@@ -92,8 +114,20 @@ export function create(options: CreateOptions) {
       session.setRead(conversationID);
       return ok({ conversationID });
     },
-    async getMessageList({ conversationID, nextReqMessageID, count = 15 }: { conversationID: string; nextReqMessageID?: string; count?: number }) {
-      const page: MessagePage = await session.request('getMessageList', { conversationID, nextReqMessageID: nextReqMessageID || undefined, count });
+    async getMessageList({
+      conversationID,
+      nextReqMessageID,
+      count = 15,
+    }: {
+      conversationID: string;
+      nextReqMessageID?: string;
+      count?: number;
+    }) {
+      const page: MessagePage = await session.request('getMessageList', {
+        conversationID,
+        nextReqMessageID: nextReqMessageID || undefined,
+        count,
+      });
       session.track(page.messageList);
       return ok(page);
     },
@@ -109,16 +143,33 @@ export function create(options: CreateOptions) {
       return draft(target, content, { upload: { file: payload.file, kind: 'image' }, onProgress });
     },
     /** `size` stands in when the file's own is unknown (0). */
-    createAudioMessage({ payload, onProgress, ...target }: MessageTarget & { payload: { file: Blob; duration: number; size?: number }; onProgress?: ProgressHandler }) {
-      const content: Content = { type: 'TIMSoundElem', payload: { url: '', duration: payload.duration, size: payload.file.size || payload.size || 0 } };
+    createAudioMessage({
+      payload,
+      onProgress,
+      ...target
+    }: MessageTarget & { payload: { file: Blob; duration: number; size?: number }; onProgress?: ProgressHandler }) {
+      const content: Content = {
+        type: 'TIMSoundElem',
+        payload: { url: '', duration: payload.duration, size: payload.file.size || payload.size || 0 },
+      };
       return draft(target, content, { upload: { file: payload.file, kind: 'audio' }, onProgress });
     },
-    createVideoMessage({ payload, onProgress, ...target }: MessageTarget & { payload: { file: Blob; duration: number; thumbFile?: Blob }; onProgress?: ProgressHandler }) {
-      const content: Content = { type: 'TIMVideoFileElem', payload: { videoUrl: '', thumbUrl: '', duration: payload.duration, size: payload.file.size } };
+    createVideoMessage({
+      payload,
+      onProgress,
+      ...target
+    }: MessageTarget & { payload: { file: Blob; duration: number; thumbFile?: Blob }; onProgress?: ProgressHandler }) {
+      const content: Content = {
+        type: 'TIMVideoFileElem',
+        payload: { videoUrl: '', thumbUrl: '', duration: payload.duration, size: payload.file.size },
+      };
       return draft(target, content, { upload: { file: payload.file, kind: 'video', thumb: payload.thumbFile }, onProgress });
     },
     createCustomMessage({ payload, ...target }: MessageTarget & { payload: CustomPayload }) {
-      return draft(target, { type: 'TIMCustomElem', payload: { data: payload.data, description: payload.description, extension: payload.extension ?? '' } });
+      return draft(target, {
+        type: 'TIMCustomElem',
+        payload: { data: payload.data, description: payload.description, extension: payload.extension ?? '' },
+      });
     },
     /** Sends a message made by one of the create functions; sending it again after a failure stores it once. */
     async sendMessage(message: Message) {
@@ -130,7 +181,13 @@ export function create(options: CreateOptions) {
         d.upload = undefined;
         message.payload = content.payload;
         session.sending(message);
-        const stored = await session.request('sendMessage', { ID: message.ID, conversationType: message.conversationType, to: message.to, content, atUserList: message.atUserList });
+        const stored = await session.request('sendMessage', {
+          ID: message.ID,
+          conversationType: message.conversationType,
+          to: message.to,
+          content,
+          atUserList: message.atUserList,
+        });
         await session.sent(settle(message, stored));
         return ok({ message });
       } catch (err) {

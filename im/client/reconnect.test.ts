@@ -19,7 +19,8 @@ describe.each(DATABASES)('reconnect on %s', (_name, databaseUrl) => {
     await a.login({ userID: '1', userSig: node.sig('1') });
     const b = await node.signIn('2');
     const box = inbox(a);
-    const send = async (to: string, type: 'C2C' | 'GROUP', t: string) => (await b.sendMessage(b.createTextMessage({ to, conversationType: type, payload: { text: t } }))).data.message.ID;
+    const send = async (to: string, type: 'C2C' | 'GROUP', t: string) =>
+      (await b.sendMessage(b.createTextMessage({ to, conversationType: type, payload: { text: t } }))).data.message.ID;
 
     const live = await send('1', 'C2C', 'before');
     await until(() => box.messages.length === 1);
@@ -59,20 +60,29 @@ describe.each(DATABASES)('reconnect on %s', (_name, databaseUrl) => {
     expect(await sending).toMatchObject({ code: CODE.NETWORK });
     await link.restore();
     await reloaded;
-    const later = (await b.sendMessage(b.createTextMessage({ to: 'g', conversationType: 'GROUP', payload: { text: 'later' } }))).data.message.ID;
+    const later = (await b.sendMessage(b.createTextMessage({ to: 'g', conversationType: 'GROUP', payload: { text: 'later' } }))).data
+      .message.ID;
     await until(() => seenByA.messages.some((m) => m.ID === later));
     expect(seenByA.messages.map((m) => m.ID)).not.toContain(unanswered.ID);
     // Sent again, it is the stored copy, once.
     await a.sendMessage(unanswered);
     expect(unanswered.status).toBe('success');
-    const texts = (await b.getMessageList({ conversationID: 'GROUPg', count: 100 })).data.messageList.map((m) => (m.payload as { text: string }).text);
+    const texts = (await b.getMessageList({ conversationID: 'GROUPg', count: 100 })).data.messageList.map(
+      (m) => (m.payload as { text: string }).text,
+    );
     expect(texts.filter((t) => t === 'stored, never answered')).toHaveLength(1);
     await link.close();
   });
 
   it('never sends a request later that already failed by time-out while the link was down', async () => {
     const link = await relay(Number(new URL(node.url).port));
-    const a = create({ SDKAppID: 1, url: `ws://127.0.0.1:${link.port}/im/ws`, WebSocket: WebSocket as any, requestTimeoutMs: 300, backoff: { minMs: 20, maxMs: 100 } });
+    const a = create({
+      SDKAppID: 1,
+      url: `ws://127.0.0.1:${link.port}/im/ws`,
+      WebSocket: WebSocket as any,
+      requestTimeoutMs: 300,
+      backoff: { minMs: 20, maxMs: 100 },
+    });
     await a.login({ userID: '1', userSig: node.sig('1') });
     const notReady = nextEvent(a, EVENT.SDK_NOT_READY);
     await link.cut();
@@ -86,7 +96,9 @@ describe.each(DATABASES)('reconnect on %s', (_name, databaseUrl) => {
     // Requests of one socket are answered in order: had the failed one gone out, it would be stored first.
     await a.sendMessage(a.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: 'next' } }));
     const b = await node.signIn('2');
-    const texts = (await b.getMessageList({ conversationID: 'C2C1', count: 100 })).data.messageList.map((m) => (m.payload as { text: string }).text);
+    const texts = (await b.getMessageList({ conversationID: 'C2C1', count: 100 })).data.messageList.map(
+      (m) => (m.payload as { text: string }).text,
+    );
     expect(texts.at(-1)).toBe('next');
     expect(texts).not.toContain('timed out');
     await a.logout();

@@ -1,4 +1,13 @@
-import { CODE, groupConversationID, type Conversation, type Message, type Profile, type PushFrame, type RequestMap, type RequestType } from '../protocol/index.ts';
+import {
+  CODE,
+  groupConversationID,
+  type Conversation,
+  type Message,
+  type Profile,
+  type PushFrame,
+  type RequestMap,
+  type RequestType,
+} from '../protocol/index.ts';
 import { Connection } from './connection.ts';
 import { applyMessage, markRead, sortConversations } from './conversations.ts';
 import { Emitter } from './emitter.ts';
@@ -168,7 +177,8 @@ export class Session {
       const missed = reconnect ? await this.fetchMissed(list) : [];
       this.conversations = new Map(list.map((c) => [c.conversationID, c]));
       for (const c of list) {
-        if (!reconnect || c.lastMessage.lastSequence > (this.knownSeq.get(c.conversationID) ?? 0)) this.knownSeq.set(c.conversationID, c.lastMessage.lastSequence);
+        if (!reconnect || c.lastMessage.lastSequence > (this.knownSeq.get(c.conversationID) ?? 0))
+          this.knownSeq.set(c.conversationID, c.lastMessage.lastSequence);
       }
       this.finishResync();
       this.everReady = true;
@@ -197,7 +207,11 @@ export class Session {
     for (const conv of list) {
       let after = this.knownSeq.get(conv.conversationID) ?? 0;
       while (conv.lastMessage.lastSequence > after && missed.length < RESYNC_LIMIT) {
-        const page = await this.request('getMessagesAfter', { conversationID: conv.conversationID, afterSequence: after, count: RESYNC_PAGE }, true);
+        const page = await this.request(
+          'getMessagesAfter',
+          { conversationID: conv.conversationID, afterSequence: after, count: RESYNC_PAGE },
+          true,
+        );
         for (const m of page) {
           if (!this.seen.has(m.ID)) missed.push(this.own(m));
           this.remember(m);

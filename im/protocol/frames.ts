@@ -17,7 +17,10 @@ export interface RequestMap {
   /** Messages after a known sequence, oldest first, at most `count`: how a client catches up after a reconnect. */
   getMessagesAfter: { req: { conversationID: string; afterSequence: number; count: number }; res: Message[] };
   /** `ID` is chosen by the client so that a send repeated after a reconnect is stored once. */
-  sendMessage: { req: { ID: string; conversationType: 'C2C' | 'GROUP'; to: string; content: Content; atUserList?: string[] }; res: Message };
+  sendMessage: {
+    req: { ID: string; conversationType: 'C2C' | 'GROUP'; to: string; content: Content; atUserList?: string[] };
+    res: Message;
+  };
   deleteMessage: { req: { conversationID: string; messageIDs: string[] }; res: { messageIDs: string[] } };
   getUserProfile: { req: { userIDList: string[] }; res: Profile[] };
   getMyProfile: { req: {}; res: Profile };
@@ -34,7 +37,8 @@ export type RequestType = keyof RequestMap;
 export type RequestFrame = { [K in RequestType]: { type: K; id: number } & RequestMap[K]['req'] }[RequestType];
 export type RequestOf<K extends RequestType> = Extract<RequestFrame, { type: K }>;
 
-export type ResultFrame = { type: 'result'; id: number; code: 0; data: unknown } | { type: 'result'; id: number; code: number; message: string };
+export type ResultFrame =
+  { type: 'result'; id: number; code: 0; data: unknown } | { type: 'result'; id: number; code: number; message: string };
 
 export type KickReason = 'revoked';
 

@@ -7,7 +7,10 @@
 export const DEFAULT_SERVICE_USER_IDS = ['1', '1', '1', '1', '1'] as const;
 
 export function serviceUserIds(setting: string | undefined): string[] {
-  const ids = (setting ?? '').split(',').map((id) => id.trim()).filter(Boolean);
+  const ids = (setting ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
   if (!ids.length) return [...DEFAULT_SERVICE_USER_IDS];
   if (ids.length !== DEFAULT_SERVICE_USER_IDS.length || ids.some((id) => !/^[A-Za-z0-9_@.-]{1,64}$/.test(id))) {
     throw new Error(`SERVICE_USER_IDS must be ${DEFAULT_SERVICE_USER_IDS.length} comma-separated IM user IDs, got "${setting}"`);

@@ -1,7 +1,15 @@
 /** The records the app reads: messages, conversations, profiles and groups. */
 
 export type ConversationType = 'C2C' | 'GROUP' | '@TIM#SYSTEM';
-export type MessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem' | 'TIMVideoFileElem' | 'TIMCustomElem' | 'TIMFaceElem' | 'TIMFileElem' | 'TIMGroupTipElem';
+export type MessageType =
+  | 'TIMTextElem'
+  | 'TIMImageElem'
+  | 'TIMSoundElem'
+  | 'TIMVideoFileElem'
+  | 'TIMCustomElem'
+  | 'TIMFaceElem'
+  | 'TIMFileElem'
+  | 'TIMGroupTipElem';
 export type GroupType = 'Public' | 'Private' | 'ChatRoom' | 'Community';
 
 export interface TextPayload {

@@ -19,7 +19,8 @@ export function signUserSig(key: string, userID: string, opts: { nowMs?: number;
   return `${body}.${mac(key, body).toString('base64url')}`;
 }
 
-export type UserSigCheck = { ok: true; issuedAtMs: number } | { ok: false; reason: 'malformed' | 'bad-signature' | 'wrong-user' | 'expired' };
+export type UserSigCheck =
+  { ok: true; issuedAtMs: number } | { ok: false; reason: 'malformed' | 'bad-signature' | 'wrong-user' | 'expired' };
 
 export function verifyUserSig(key: string, userID: string, userSig: string, nowSeconds = Math.floor(Date.now() / 1000)): UserSigCheck {
   const parts = typeof userSig === 'string' ? userSig.split('.') : [];

@@ -7,7 +7,10 @@ const B = '0b9e4d21-7a3c-4f60-8e12-5c4a9d8f7e03';
 describe('bus wire form', () => {
   const frame = JSON.stringify({ type: 'message', message: { text: 'a, b\nc "quoted" \\ 你好 😀', at: ['x', 'y'] } });
   it.each<[string, BusEvent]>([
-    ['a delivery whose frame holds commas, quotes, escaped line breaks and non-ASCII text', { kind: 'deliver', origin: A, users: ['100001', 'a.b@c-d_e', '7'], text: frame }],
+    [
+      'a delivery whose frame holds commas, quotes, escaped line breaks and non-ASCII text',
+      { kind: 'deliver', origin: A, users: ['100001', 'a.b@c-d_e', '7'], text: frame },
+    ],
     ['a delivery to one user', { kind: 'deliver', origin: A, users: ['100001'], text: '{}' }],
     ['a delivery to nobody', { kind: 'deliver', origin: A, users: [], text: frame }],
     ['a kick', { kind: 'kick', origin: A, userID: '100001', sessionID: 's-1', loginAt: 1_700_000_000_123 }],

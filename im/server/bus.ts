@@ -50,7 +50,12 @@ export function decodeEvent(wire: string, nodeID: string): BusEvent | null {
 }
 
 /** Redis pub/sub between gateway nodes; a node ignores its own events. */
-export async function redisBus(url: string, nodeID: string, onEvent: (event: BusEvent) => void, log: { warn(obj: unknown, msg: string): void }): Promise<Bus> {
+export async function redisBus(
+  url: string,
+  nodeID: string,
+  onEvent: (event: BusEvent) => void,
+  log: { warn(obj: unknown, msg: string): void },
+): Promise<Bus> {
   const pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
   const sub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
   // ioredis reconnects by itself; without a listener its errors would end the process.

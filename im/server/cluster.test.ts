@@ -30,7 +30,10 @@ describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name,
   });
 
   // Sign-out and password changes revoke with `kick`, a cancellation with `account_delete`.
-  it.each([['kick', '7'], ['account_delete', '8']])('%s ends the user\'s sessions on both nodes and refuses older signatures there', async (operation, user) => {
+  it.each([
+    ['kick', '7'],
+    ['account_delete', '8'],
+  ])("%s ends the user's sessions on both nodes and refuses older signatures there", async (operation, user) => {
     const oldSig = first.sig(user);
     const live = first.client();
     await live.login({ userID: user, userSig: oldSig });

@@ -20,13 +20,26 @@ describe.each(DATABASES)('delivery on %s', (_name, databaseUrl) => {
     const sent = await a.sendMessage(a.createTextMessage({ to: '2', conversationType: 'C2C', payload: { text: '你好' } }));
     expect(sent.data.message).toMatchObject({ status: 'success', flow: 'out', conversationID: 'C2C2', sequence: expect.any(Number) });
     const [m] = await received;
-    expect(m).toMatchObject({ ID: sent.data.message.ID, conversationID: 'C2C1', conversationType: 'C2C', flow: 'in', from: '1', nick: '甲', avatar: '/files/im/a.png', type: 'TIMTextElem', payload: { text: '你好' }, isPeerRead: false });
+    expect(m).toMatchObject({
+      ID: sent.data.message.ID,
+      conversationID: 'C2C1',
+      conversationType: 'C2C',
+      flow: 'in',
+      from: '1',
+      nick: '甲',
+      avatar: '/files/im/a.png',
+      type: 'TIMTextElem',
+      payload: { text: '你好' },
+      isPeerRead: false,
+    });
     await Promise.all([a.logout(), b.logout()]);
   });
 
   it('refuses one-to-one messages between non-friends with 20009', async () => {
     const c = await node.signIn('3');
-    await expect(c.sendMessage(c.createTextMessage({ to: '1', conversationType: 'C2C', payload: { text: 'hi' } }))).rejects.toMatchObject({ code: CODE.NOT_FRIENDS });
+    await expect(c.sendMessage(c.createTextMessage({ to: '1', conversationType: 'C2C', payload: { text: 'hi' } }))).rejects.toMatchObject({
+      code: CODE.NOT_FRIENDS,
+    });
     await c.logout();
   });
 
@@ -37,11 +50,20 @@ describe.each(DATABASES)('delivery on %s', (_name, databaseUrl) => {
     const custom = { data: 'luckPacket', description: JSON.stringify({ redId: 5, money: '1.5' }), extension: '' };
     const { data } = await a.sendMessage(a.createCustomMessage({ to: 'g1', conversationType: 'GROUP', payload: custom }));
     await until(() => boxB.messages.some((m) => m.ID === data.message.ID));
-    expect(boxB.messages.find((m) => m.ID === data.message.ID)).toMatchObject({ conversationID: 'GROUPg1', type: 'TIMCustomElem', payload: custom, flow: 'in' });
+    expect(boxB.messages.find((m) => m.ID === data.message.ID)).toMatchObject({
+      conversationID: 'GROUPg1',
+      type: 'TIMCustomElem',
+      payload: custom,
+      flow: 'in',
+    });
 
     const later = await node.signIn('3');
     const list = (await later.getConversationList()).data.conversationList;
-    expect(list.find((c) => c.conversationID === 'GROUPg1')).toMatchObject({ type: 'GROUP', lastMessage: { type: 'TIMCustomElem', messageForShow: '[自定义消息]', payload: custom }, groupProfile: { name: '群一', groupID: 'g1' } });
+    expect(list.find((c) => c.conversationID === 'GROUPg1')).toMatchObject({
+      type: 'GROUP',
+      lastMessage: { type: 'TIMCustomElem', messageForShow: '[自定义消息]', payload: custom },
+      groupProfile: { name: '群一', groupID: 'g1' },
+    });
     const page = await later.getMessageList({ conversationID: 'GROUPg1' });
     expect(page.data.messageList.at(-1)).toMatchObject({ ID: data.message.ID, flow: 'in' });
     expect(boxOut.messages).toEqual([]);
@@ -53,7 +75,9 @@ describe.each(DATABASES)('delivery on %s', (_name, databaseUrl) => {
     ['an unknown group', '1', 'nope', CODE.NO_SUCH_GROUP],
   ])('refuses a group message from %s', async (_case, user, group, code) => {
     const c = await node.signIn(user);
-    await expect(c.sendMessage(c.createTextMessage({ to: group, conversationType: 'GROUP', payload: { text: 'x' } }))).rejects.toMatchObject({ code });
+    await expect(
+      c.sendMessage(c.createTextMessage({ to: group, conversationType: 'GROUP', payload: { text: 'x' } })),
+    ).rejects.toMatchObject({ code });
     await c.logout();
   });
 
@@ -71,7 +95,13 @@ describe.each(DATABASES)('delivery on %s', (_name, databaseUrl) => {
 
   it('numbers the messages of a conversation strictly increasing under concurrent senders', async () => {
     const senders = await Promise.all(['1', '2', '3', '4'].map((u) => node.signIn(u)));
-    await Promise.all(senders.flatMap((c) => Array.from({ length: 5 }, (_, i) => c.sendMessage(c.createTextMessage({ to: 'g1', conversationType: 'GROUP', payload: { text: `n${i}` } })))));
+    await Promise.all(
+      senders.flatMap((c) =>
+        Array.from({ length: 5 }, (_, i) =>
+          c.sendMessage(c.createTextMessage({ to: 'g1', conversationType: 'GROUP', payload: { text: `n${i}` } })),
+        ),
+      ),
+    );
     const page = await senders[0].getMessageList({ conversationID: 'GROUPg1', count: 100 });
     const seqs = page.data.messageList.map((m) => m.sequence);
     expect(seqs).toEqual([...seqs].sort((x, y) => x - y));

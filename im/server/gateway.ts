@@ -37,7 +37,14 @@ export function registerGateway(app: FastifyInstance, im: Im, signingKey: string
     // because nothing is compressed: the socket library writes each of its own frames whole and at
     // once, so frames never interleave.
     const connection = req.socket;
-    const session = new ClientSession(im, { send: (data) => socket.readyState === socket.OPEN && connection.write(textFrame(data)), close: (code, reason) => socket.close(code, reason) }, { signingKey, log: app.log });
+    const session = new ClientSession(
+      im,
+      {
+        send: (data) => socket.readyState === socket.OPEN && connection.write(textFrame(data)),
+        close: (code, reason) => socket.close(code, reason),
+      },
+      { signingKey, log: app.log },
+    );
     const deadline = setTimeout(() => !session.signedIn && session.end(4000, 'sign in first'), LOGIN_DEADLINE_MS);
 
     socket.on('pong', () => alive.set(socket, true));

@@ -66,7 +66,11 @@ describe.each(DATABASES)('a hostile client on %s', (_name, databaseUrl) => {
   it.each([
     ['join a group that takes no join requests', { type: 'joinGroup', groupID: 'closed' }, CODE.JOIN_NOT_ALLOWED],
     ["read a group's messages without being a member", { type: 'getMessageList', conversationID: 'GROUPclosed' }, CODE.NOT_MEMBER],
-    ["catch up on a group's messages without being a member", { type: 'getMessagesAfter', conversationID: 'GROUPclosed', afterSequence: 0, count: 10 }, CODE.NOT_MEMBER],
+    [
+      "catch up on a group's messages without being a member",
+      { type: 'getMessagesAfter', conversationID: 'GROUPclosed', afterSequence: 0, count: 10 },
+      CODE.NOT_MEMBER,
+    ],
     ['see a group profile without being a member', { type: 'getGroupProfile', groupID: 'closed' }, CODE.NOT_MEMBER],
     ['list the members without being one', { type: 'getGroupMemberList', groupID: 'closed' }, CODE.NOT_MEMBER],
     ['set a name card without being a member', { type: 'setGroupMemberNameCard', groupID: 'closed', nameCard: 'x' }, CODE.NOT_MEMBER],
@@ -83,15 +87,34 @@ describe.each(DATABASES)('a hostile client on %s', (_name, databaseUrl) => {
   it("sends only as itself, and cannot delete another user's messages for them", async () => {
     const sender = await rawSocket(node);
     await sender.signIn('1');
-    const sent = await sender.call({ type: 'sendMessage', ID: 'hostile-001', conversationType: 'C2C', to: '2', from: '2', nick: 'fake', content: { type: 'TIMTextElem', payload: { text: 'hi' } } });
+    const sent = await sender.call({
+      type: 'sendMessage',
+      ID: 'hostile-001',
+      conversationType: 'C2C',
+      to: '2',
+      from: '2',
+      nick: 'fake',
+      content: { type: 'TIMTextElem', payload: { text: 'hi' } },
+    });
     expect(sent.data).toMatchObject({ from: '1', flow: 'out' });
 
     const outsider = await rawSocket(node);
     await outsider.signIn('3');
     // The outsider's own conversation with 2 is another thread: the message is not in it.
-    expect(await outsider.call({ type: 'deleteMessage', conversationID: 'C2C2', messageIDs: ['hostile-001'] })).toMatchObject({ code: 0, data: { messageIDs: [] } });
+    expect(await outsider.call({ type: 'deleteMessage', conversationID: 'C2C2', messageIDs: ['hostile-001'] })).toMatchObject({
+      code: 0,
+      data: { messageIDs: [] },
+    });
     // Reusing the ID does not replace or reveal the stored message.
-    expect(await outsider.call({ type: 'sendMessage', ID: 'hostile-001', conversationType: 'GROUP', to: 'closed', content: { type: 'TIMTextElem', payload: { text: 'x' } } })).toMatchObject({ code: CODE.NOT_MEMBER });
+    expect(
+      await outsider.call({
+        type: 'sendMessage',
+        ID: 'hostile-001',
+        conversationType: 'GROUP',
+        to: 'closed',
+        content: { type: 'TIMTextElem', payload: { text: 'x' } },
+      }),
+    ).toMatchObject({ code: CODE.NOT_MEMBER });
 
     const peer = await rawSocket(node);
     await peer.signIn('2');

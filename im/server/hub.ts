@@ -33,7 +33,13 @@ export class Hub {
     const old = this.sessions.get(session.userID);
     if (old && old !== session) old.kick();
     this.sessions.set(session.userID, session);
-    this.bus?.publish({ kind: 'kick', origin: this.nodeID, userID: session.userID, sessionID: session.sessionID, loginAt: session.loginAt });
+    this.bus?.publish({
+      kind: 'kick',
+      origin: this.nodeID,
+      userID: session.userID,
+      sessionID: session.sessionID,
+      loginAt: session.loginAt,
+    });
   }
 
   /** Ends the user's session on every node: their signatures were revoked. */

@@ -20,16 +20,25 @@ describe.each(DATABASES)('names on the IM service on %s', (_name, databaseUrl) =
     ['the nickname', (v) => me.updateMyProfile({ nick: v })],
     ['a friend remark', (v) => me.updateFriend({ userID: 'n2', remark: v })],
     ['a name card', (v) => me.setGroupMemberNameCard({ groupID: 'names', nameCard: v })],
-    ['a nickname set by the backend', (v) => node.admin('portrait_set', { From_Account: 'n1', ProfileItem: [{ Tag: 'Tag_Profile_IM_Nick', Value: v }] })],
-    ['a new group\'s name', (v) => node.admin('create_group', { Owner_Account: 'n1', Type: 'Public', Name: v })],
-    ['a group\'s new name', (v) => node.admin('modify_group_base_info', { GroupId: 'names', Name: v })],
+    [
+      'a nickname set by the backend',
+      (v) => node.admin('portrait_set', { From_Account: 'n1', ProfileItem: [{ Tag: 'Tag_Profile_IM_Nick', Value: v }] }),
+    ],
+    ["a new group's name", (v) => node.admin('create_group', { Owner_Account: 'n1', Type: 'Public', Name: v })],
+    ["a group's new name", (v) => node.admin('modify_group_base_info', { GroupId: 'names', Name: v })],
   ];
 
-  it.each(fields.flatMap(([field, send]) => HOSTILE.map((value) => [field, JSON.stringify(value), send, value] as const)))('refuses %s holding %s', async (_field, _shown, send, value) => {
-    // Client calls fail with `code`, admin calls with the reply's `ErrorCode`.
-    const refusal = await send(value).then(() => null, (err: { code?: number; ErrorCode?: number }) => err.code ?? err.ErrorCode);
-    expect(refusal).toBe(CODE.BAD_REQUEST);
-  });
+  it.each(fields.flatMap(([field, send]) => HOSTILE.map((value) => [field, JSON.stringify(value), send, value] as const)))(
+    'refuses %s holding %s',
+    async (_field, _shown, send, value) => {
+      // Client calls fail with `code`, admin calls with the reply's `ErrorCode`.
+      const refusal = await send(value).then(
+        () => null,
+        (err: { code?: number; ErrorCode?: number }) => err.code ?? err.ErrorCode,
+      );
+      expect(refusal).toBe(CODE.BAD_REQUEST);
+    },
+  );
 
   it('trims the space around names', async () => {
     expect((await me.updateMyProfile({ nick: '  小明 ' })).data.nick).toBe('小明');

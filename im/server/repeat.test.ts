@@ -28,7 +28,9 @@ describe.each(DATABASES)('a send repeated through another node on %s', (_name, d
       ids.push(original.ID);
     }
     await until(() => ids.every((id) => box.messages.some((m) => m.ID === id)));
-    const history = (await member.getMessageList({ conversationID: 'GROUPg', count: 100 })).data.messageList.filter((m) => m.type === 'TIMTextElem');
+    const history = (await member.getMessageList({ conversationID: 'GROUPg', count: 100 })).data.messageList.filter(
+      (m) => m.type === 'TIMTextElem',
+    );
     expect(history.map((m) => m.ID)).toEqual(ids);
     // The losing insert gives its number back: the thread has no gap.
     const seqs = history.map((m) => m.sequence);

@@ -38,20 +38,39 @@ export const handlers: { [K in Exclude<RequestType, 'login' | 'logout' | 'ping'>
       v.int(b.count, 'count', 1, PAGE_SIZE_MAX, 15),
     ),
   getMessagesAfter: (im, me, b) =>
-    messagesAfter(im, me, v.text(b.conversationID, 'conversationID', 80), v.int(b.afterSequence, 'afterSequence', 0, 2 ** 31 - 1), v.int(b.count, 'count', 1, PAGE_SIZE_MAX)),
+    messagesAfter(
+      im,
+      me,
+      v.text(b.conversationID, 'conversationID', 80),
+      v.int(b.afterSequence, 'afterSequence', 0, 2 ** 31 - 1),
+      v.int(b.count, 'count', 1, PAGE_SIZE_MAX),
+    ),
   sendMessage(im, me, b) {
     const conversationType = v.oneOf(b.conversationType, 'conversationType', ['C2C', 'GROUP'] as const);
-    return sendMessage(im, me, { ID: v.messageID(b.ID), conversationType, to: v.id(b.to, 'to'), content: v.content(b.content), atUserList: v.atUsers(b.atUserList) });
+    return sendMessage(im, me, {
+      ID: v.messageID(b.ID),
+      conversationType,
+      to: v.id(b.to, 'to'),
+      content: v.content(b.content),
+      atUserList: v.atUsers(b.atUserList),
+    });
   },
   async deleteMessage(im, me, b) {
-    const ids = Array.isArray(b.messageIDs) && b.messageIDs.length <= PAGE_SIZE_MAX ? b.messageIDs.map(v.messageIDOrTip) : v.idList(null, 'messageIDs', 0);
+    const ids =
+      Array.isArray(b.messageIDs) && b.messageIDs.length <= PAGE_SIZE_MAX
+        ? b.messageIDs.map(v.messageIDOrTip)
+        : v.idList(null, 'messageIDs', 0);
     return { messageIDs: await deleteMessages(im, me, v.text(b.conversationID, 'conversationID', 80), ids) };
   },
   getUserProfile: (im, _me, b) => im.store.profiles.get(v.idList(b.userIDList, 'userIDList', 100)),
   async getMyProfile(im, me) {
     return (await im.store.profiles.get([me]))[0] ?? { userID: me, nick: '', avatar: '' };
   },
-  updateMyProfile: (im, me, b) => im.store.profiles.update(me, { nick: v.optionalName(b.nick, 'nick', 64), avatar: b.avatar === undefined ? undefined : v.url(b.avatar, 'avatar') }),
+  updateMyProfile: (im, me, b) =>
+    im.store.profiles.update(me, {
+      nick: v.optionalName(b.nick, 'nick', 64),
+      avatar: b.avatar === undefined ? undefined : v.url(b.avatar, 'avatar'),
+    }),
   async updateFriendRemark(im, me, b) {
     const userID = v.id(b.userID, 'userID');
     const remark = v.name(b.remark, 'remark', 96);
@@ -67,6 +86,7 @@ export const handlers: { [K in Exclude<RequestType, 'login' | 'logout' | 'ping'>
     await quitGroup(im, me, groupID);
     return { groupID };
   },
-  getGroupMemberList: (im, me, b) => memberList(im, me, v.id(b.groupID, 'groupID'), v.int(b.offset, 'offset', 0, 1e9, 0), v.int(b.count, 'count', 1, PAGE_SIZE_MAX, 100)),
+  getGroupMemberList: (im, me, b) =>
+    memberList(im, me, v.id(b.groupID, 'groupID'), v.int(b.offset, 'offset', 0, 1e9, 0), v.int(b.count, 'count', 1, PAGE_SIZE_MAX, 100)),
   setGroupMemberNameCard: (im, me, b) => setNameCard(im, me, v.id(b.groupID, 'groupID'), v.name(b.nameCard, 'nameCard', 64)),
 };

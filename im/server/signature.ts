@@ -6,5 +6,6 @@ import type { Im } from './services/context.ts';
 export async function checkSignature(im: Im, signingKey: string, userID: string, userSig: string): Promise<void> {
   const check = verifyUserSig(signingKey, userID, userSig);
   if (!check.ok) throw new ImError(check.reason === 'expired' ? CODE.SIGNATURE_EXPIRED : CODE.BAD_SIGNATURE);
-  if (check.issuedAtMs <= (await im.store.profiles.sigsValidAfter(userID))) throw new ImError(CODE.SIGNATURE_EXPIRED, 'user signature revoked');
+  if (check.issuedAtMs <= (await im.store.profiles.sigsValidAfter(userID)))
+    throw new ImError(CODE.SIGNATURE_EXPIRED, 'user signature revoked');
 }

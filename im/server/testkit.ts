@@ -11,7 +11,10 @@ import { imService } from './index.ts';
 import { testSchemaName } from '../../test-support/schemas.ts';
 
 /** The databases every IM test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
-export const DATABASES = [['sqlite', undefined], ...(process.env.TEST_DATABASE_URL ? [['postgres', process.env.TEST_DATABASE_URL]] : [])] as [string, string | undefined][];
+export const DATABASES = [
+  ['sqlite', undefined],
+  ...(process.env.TEST_DATABASE_URL ? [['postgres', process.env.TEST_DATABASE_URL]] : []),
+] as [string, string | undefined][];
 
 export interface TestNode {
   app: FastifyInstance;
@@ -21,7 +24,14 @@ export interface TestNode {
   admin<T = any>(operation: string, body: unknown): Promise<T>;
   setProfile(userID: string, nick: string, avatar?: string): Promise<void>;
   befriend(a: string, b: string): Promise<void>;
-  createGroup(g: { groupID: string; name: string; ownerID: string; memberIDs?: string[]; type?: string; joinOption?: 'FreeAccess' | 'DisableApply' }): Promise<void>;
+  createGroup(g: {
+    groupID: string;
+    name: string;
+    ownerID: string;
+    memberIDs?: string[];
+    type?: string;
+    joinOption?: 'FreeAccess' | 'DisableApply';
+  }): Promise<void>;
   sig(userID: string, lifetimeSeconds?: number): string;
   /** A client of this node, or of the gateway behind `url`. */
   client(url?: string): ImClient;
@@ -33,12 +43,18 @@ export interface TestNode {
 export const KEYS = { imSigningKey: 'test-signing-key', imAdminKey: 'test-admin-key' };
 
 /** An IM service on a random loopback port, with its own data directory and, on PostgreSQL, its own schema. */
-export async function startNode(databaseUrl: string | undefined, shared: { schema?: string; dataDir?: string; redisUrl?: string } = {}): Promise<TestNode> {
+export async function startNode(
+  databaseUrl: string | undefined,
+  shared: { schema?: string; dataDir?: string; redisUrl?: string } = {},
+): Promise<TestNode> {
   const dataDir = shared.dataDir ?? mkdtempSync(join(tmpdir(), 'im-test-'));
   const schema = databaseUrl ? (shared.schema ?? testSchemaName()) : undefined;
   // Validation as strict as in the start server, which refuses unknown fields rather than dropping them.
   const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true } } });
-  await app.register(imService, { settings: { dataDir, uploadsDir: join(dataDir, 'files'), databaseUrl, redisUrl: shared.redisUrl, secrets: KEYS }, schema });
+  await app.register(imService, {
+    settings: { dataDir, uploadsDir: join(dataDir, 'files'), databaseUrl, redisUrl: shared.redisUrl, secrets: KEYS },
+    schema,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const base = `http://127.0.0.1:${port}`;
@@ -48,21 +64,35 @@ export async function startNode(databaseUrl: string | undefined, shared: { schem
     url: base,
     dataDir,
     async admin(operation, body) {
-      const res = await fetch(`${base}/im/admin/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${KEYS.imAdminKey}` }, body: JSON.stringify(body) });
+      const res = await fetch(`${base}/im/admin/${operation}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${KEYS.imAdminKey}` },
+        body: JSON.stringify(body),
+      });
       const reply = await res.json();
       if (reply.ActionStatus !== 'OK') throw Object.assign(new Error(`admin ${operation} failed: ${reply.ErrorInfo}`), reply);
       return reply;
     },
     async setProfile(userID, nick, avatar) {
-      const ProfileItem = [{ Tag: 'Tag_Profile_IM_Nick', Value: nick }, ...(avatar === undefined ? [] : [{ Tag: 'Tag_Profile_IM_Image', Value: avatar }])];
+      const ProfileItem = [
+        { Tag: 'Tag_Profile_IM_Nick', Value: nick },
+        ...(avatar === undefined ? [] : [{ Tag: 'Tag_Profile_IM_Image', Value: avatar }]),
+      ];
       await node.admin('portrait_set', { From_Account: userID, ProfileItem });
     },
     async befriend(a, b) {
       await node.admin('friend_add', { From_Account: a, AddFriendItem: [{ To_Account: b }] });
     },
     async createGroup(g) {
-      await node.admin('create_group', { GroupId: g.groupID, Name: g.name, Owner_Account: g.ownerID, Type: g.type ?? 'Public', ...(g.joinOption && { ApplyJoinOption: g.joinOption }) });
-      if (g.memberIDs?.length) await node.admin('add_group_member', { GroupId: g.groupID, MemberList: g.memberIDs.map((Member_Account) => ({ Member_Account })) });
+      await node.admin('create_group', {
+        GroupId: g.groupID,
+        Name: g.name,
+        Owner_Account: g.ownerID,
+        Type: g.type ?? 'Public',
+        ...(g.joinOption && { ApplyJoinOption: g.joinOption }),
+      });
+      if (g.memberIDs?.length)
+        await node.admin('add_group_member', { GroupId: g.groupID, MemberList: g.memberIDs.map((Member_Account) => ({ Member_Account })) });
     },
     sig: (userID, lifetime = 3600) => signUserSig(KEYS.imSigningKey, userID, { lifetimeSeconds: lifetime }),
     client(url = `ws://127.0.0.1:${port}/im/ws`) {
@@ -85,7 +115,10 @@ export async function startNode(databaseUrl: string | undefined, shared: { schem
 }
 
 /** Two nodes of one service over one storage; over one Redis too when `redisUrl` is given. */
-export async function startTwoNodes(databaseUrl: string | undefined, redisUrl?: string): Promise<{ first: TestNode; second: TestNode; close(): Promise<void> }> {
+export async function startTwoNodes(
+  databaseUrl: string | undefined,
+  redisUrl?: string,
+): Promise<{ first: TestNode; second: TestNode; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'im-two-'));
   const schema = databaseUrl ? testSchemaName() : undefined;
   const first = await startNode(databaseUrl, { dataDir, schema, redisUrl });
@@ -102,7 +135,12 @@ export async function startTwoNodes(databaseUrl: string | undefined, redisUrl?: 
 }
 
 /** Resolves with the data of the next `name` event that passes `match`. */
-export function nextEvent<N extends ImEventName>(client: ImClient, name: N, match: (data: ImEventData[N]) => boolean = () => true, timeoutMs = 5000): Promise<ImEventData[N]> {
+export function nextEvent<N extends ImEventName>(
+  client: ImClient,
+  name: N,
+  match: (data: ImEventData[N]) => boolean = () => true,
+  timeoutMs = 5000,
+): Promise<ImEventData[N]> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       client.off(name, handler);
@@ -129,7 +167,9 @@ export function inbox(client: ImClient): { messages: Message[] } {
  * A loopback TCP relay in front of a node whose link can be cut and restored, like a network outage;
  * `silence()` drops what the node writes from then on, as a node that dies before answering.
  */
-export async function relay(targetPort: number): Promise<{ port: number; cut(): Promise<void>; restore(): Promise<void>; silence(): void; close(): Promise<void> }> {
+export async function relay(
+  targetPort: number,
+): Promise<{ port: number; cut(): Promise<void>; restore(): Promise<void>; silence(): void; close(): Promise<void> }> {
   const sockets = new Set<net.Socket>();
   let silent = false;
   const server = net.createServer((inbound) => {

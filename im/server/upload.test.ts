@@ -6,7 +6,13 @@ import { createServiceUploader, EVENT } from '../client/index.ts';
 import { nextEvent, startNode, type TestNode } from './testkit.ts';
 
 // The first box of an MP4 file is enough for the content check.
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2'), Buffer.alloc(64)]);
+const MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom'),
+  Buffer.from([0, 0, 2, 0]),
+  Buffer.from('isomiso2'),
+  Buffer.alloc(64),
+]);
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 describe('message file uploads', () => {
@@ -44,13 +50,27 @@ describe('message file uploads', () => {
   it('sends an image message through the upload plug-in with progress', async () => {
     await node.befriend('1', '2');
     const [a, b] = await Promise.all([node.signIn('1'), node.signIn('2')]);
-    a.registerPlugin({ 'upload-plugin': createServiceUploader({ url: `${node.url}/im/upload`, credentials: () => ({ userID: '1', userSig: node.sig('1') }) }) });
+    a.registerPlugin({
+      'upload-plugin': createServiceUploader({
+        url: `${node.url}/im/upload`,
+        credentials: () => ({ userID: '1', userSig: node.sig('1') }),
+      }),
+    });
     const progress: number[] = [];
-    const message = a.createImageMessage({ to: '2', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(PNG)]) }, onProgress: (p) => progress.push(p) });
+    const message = a.createImageMessage({
+      to: '2',
+      conversationType: 'C2C',
+      payload: { file: new Blob([new Uint8Array(PNG)]) },
+      onProgress: (p) => progress.push(p),
+    });
     const received = nextEvent(b, EVENT.MESSAGE_RECEIVED);
     await a.sendMessage(message);
     expect(progress.at(-1)).toBe(100);
-    expect(message).toMatchObject({ status: 'success', progress: 100, payload: { url: expect.stringMatching(/^\/files\/im\//), size: PNG.length } });
+    expect(message).toMatchObject({
+      status: 'success',
+      progress: 100,
+      payload: { url: expect.stringMatching(/^\/files\/im\//), size: PNG.length },
+    });
     const [got] = await received;
     expect(got).toMatchObject({ type: 'TIMImageElem', payload: { url: (message.payload as any).url } });
     expect((await b.getConversationList()).data.conversationList[0].lastMessage.messageForShow).toBe('[图片]');
@@ -59,18 +79,34 @@ describe('message file uploads', () => {
 
   it('sends a video message with its cover picture through the upload plug-in', async () => {
     const [a, b] = await Promise.all([node.signIn('1'), node.signIn('2')]);
-    a.registerPlugin({ 'upload-plugin': createServiceUploader({ url: `${node.url}/im/upload`, credentials: () => ({ userID: '1', userSig: node.sig('1') }) }) });
+    a.registerPlugin({
+      'upload-plugin': createServiceUploader({
+        url: `${node.url}/im/upload`,
+        credentials: () => ({ userID: '1', userSig: node.sig('1') }),
+      }),
+    });
     const received = nextEvent(b, EVENT.MESSAGE_RECEIVED);
-    const message = a.createVideoMessage({ to: '2', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(MP4)]), duration: 12, thumbFile: new Blob([new Uint8Array(PNG)]) } });
+    const message = a.createVideoMessage({
+      to: '2',
+      conversationType: 'C2C',
+      payload: { file: new Blob([new Uint8Array(MP4)]), duration: 12, thumbFile: new Blob([new Uint8Array(PNG)]) },
+    });
     await a.sendMessage(message);
     const [got] = await received;
-    expect(got).toMatchObject({ type: 'TIMVideoFileElem', payload: { videoUrl: expect.stringMatching(/\.mp4$/), thumbUrl: expect.stringMatching(/\.png$/), duration: 12, size: MP4.length } });
+    expect(got).toMatchObject({
+      type: 'TIMVideoFileElem',
+      payload: { videoUrl: expect.stringMatching(/\.mp4$/), thumbUrl: expect.stringMatching(/\.png$/), duration: 12, size: MP4.length },
+    });
     expect((await b.getConversationList()).data.conversationList[0].lastMessage.messageForShow).toBe('[视频]');
   });
 
   it('refuses a file message without an upload plug-in and marks it failed', async () => {
     const a = await node.signIn('1');
-    const message = a.createAudioMessage({ to: '2', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(PNG)]), duration: 3 } });
+    const message = a.createAudioMessage({
+      to: '2',
+      conversationType: 'C2C',
+      payload: { file: new Blob([new Uint8Array(PNG)]), duration: 3 },
+    });
     await expect(a.sendMessage(message)).rejects.toMatchObject({ code: CODE.FILE_REFUSED });
     expect(message.status).toBe('fail');
   });

@@ -35,7 +35,10 @@ export async function uploadRoutes(app: FastifyInstance, opts: { im: Im; uploads
     const userID = request.headers['x-im-user'];
     const sig = request.headers['x-im-sig'];
     if (typeof userID !== 'string' || typeof sig !== 'string') return send(refuse(CODE.BAD_SIGNATURE, 401));
-    const signedIn = await checkSignature(opts.im, opts.signingKey, userID, sig).then(() => true, () => false);
+    const signedIn = await checkSignature(opts.im, opts.signingKey, userID, sig).then(
+      () => true,
+      () => false,
+    );
     if (!signedIn) return send(refuse(CODE.BAD_SIGNATURE, 401));
     const kind = (request.query as { kind?: string }).kind as Kind;
     const accepted = ACCEPTED[kind];

@@ -4,11 +4,26 @@ import { content, id } from './validate.ts';
 
 describe('request checks', () => {
   it.each([
-    [{ type: 'TIMTextElem', payload: { text: 'hi', extra: 1 } }, { type: 'TIMTextElem', payload: { text: 'hi' } }],
-    [{ type: 'TIMSoundElem', payload: { url: '/files/im/a.mp3', duration: 2.6, size: 10 } }, { type: 'TIMSoundElem', payload: { url: '/files/im/a.mp3', duration: 3, size: 10 } }],
-    [{ type: 'TIMCustomElem', payload: { data: 'luckPacket', description: '{"redId":1}' } }, { type: 'TIMCustomElem', payload: { data: 'luckPacket', description: '{"redId":1}', extension: '' } }],
-    [{ type: 'TIMFaceElem', payload: { index: 1, data: '[微笑]' } }, { type: 'TIMFaceElem', payload: { index: 1, data: '[微笑]' } }],
-    [{ type: 'TIMFileElem', payload: { fileName: '行程.pdf', fileSize: 2048, fileUrl: '/files/im/a.pdf' } }, { type: 'TIMFileElem', payload: { fileName: '行程.pdf', fileSize: 2048, fileUrl: '/files/im/a.pdf' } }],
+    [
+      { type: 'TIMTextElem', payload: { text: 'hi', extra: 1 } },
+      { type: 'TIMTextElem', payload: { text: 'hi' } },
+    ],
+    [
+      { type: 'TIMSoundElem', payload: { url: '/files/im/a.mp3', duration: 2.6, size: 10 } },
+      { type: 'TIMSoundElem', payload: { url: '/files/im/a.mp3', duration: 3, size: 10 } },
+    ],
+    [
+      { type: 'TIMCustomElem', payload: { data: 'luckPacket', description: '{"redId":1}' } },
+      { type: 'TIMCustomElem', payload: { data: 'luckPacket', description: '{"redId":1}', extension: '' } },
+    ],
+    [
+      { type: 'TIMFaceElem', payload: { index: 1, data: '[微笑]' } },
+      { type: 'TIMFaceElem', payload: { index: 1, data: '[微笑]' } },
+    ],
+    [
+      { type: 'TIMFileElem', payload: { fileName: '行程.pdf', fileSize: 2048, fileUrl: '/files/im/a.pdf' } },
+      { type: 'TIMFileElem', payload: { fileName: '行程.pdf', fileSize: 2048, fileUrl: '/files/im/a.pdf' } },
+    ],
   ])('keeps the fields of %j', (input, expected) => {
     expect(content(input)).toEqual(expected);
   });

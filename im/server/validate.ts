@@ -93,16 +93,29 @@ export function content(v: unknown): Content {
     case 'TIMSoundElem':
       return { type: c.type, payload: { url: url(p.url, 'url'), duration: seconds(), size: size() } };
     case 'TIMVideoFileElem':
-      return { type: c.type, payload: { videoUrl: url(p.videoUrl, 'videoUrl'), thumbUrl: url(p.thumbUrl, 'thumbUrl'), duration: seconds(), size: size() } };
+      return {
+        type: c.type,
+        payload: { videoUrl: url(p.videoUrl, 'videoUrl'), thumbUrl: url(p.thumbUrl, 'thumbUrl'), duration: seconds(), size: size() },
+      };
     case 'TIMFaceElem':
       return { type: c.type, payload: { index: int(p.index ?? 0, 'index', 0, 1_000_000), data: text(p.data, 'data', 200) } };
     case 'TIMFileElem': {
       const fileName = text(p.fileName, 'fileName', 200);
       if (!fileName.trim()) bad('fileName');
-      return { type: c.type, payload: { fileName, fileSize: int(p.fileSize ?? 0, 'fileSize', 0, 1 << 30), fileUrl: url(p.fileUrl, 'fileUrl') } };
+      return {
+        type: c.type,
+        payload: { fileName, fileSize: int(p.fileSize ?? 0, 'fileSize', 0, 1 << 30), fileUrl: url(p.fileUrl, 'fileUrl') },
+      };
     }
     case 'TIMCustomElem':
-      return { type: c.type, payload: { data: text(p.data, 'data', 1000), description: text(p.description, 'description', 12_000), extension: text(p.extension ?? '', 'extension', 4000) } };
+      return {
+        type: c.type,
+        payload: {
+          data: text(p.data, 'data', 1000),
+          description: text(p.description, 'description', 12_000),
+          extension: text(p.extension ?? '', 'extension', 4000),
+        },
+      };
     default:
       return bad('content.type');
   }

@@ -10,7 +10,17 @@ const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 const text = (n: number, c: string) => Buffer.from(c.repeat(n));
 // Every length encoding (7-bit, 16-bit, 64-bit) at its edges; the same payload twice, then equal bytes in another buffer.
 const shared = text(126, 'b');
-const payloads = [text(0, ''), text(1, 'a'), text(125, 'a'), shared, shared, text(126, 'b'), text(65535, 'c'), text(65536, 'd'), text(70000, 'é')];
+const payloads = [
+  text(0, ''),
+  text(1, 'a'),
+  text(125, 'a'),
+  shared,
+  shared,
+  text(126, 'b'),
+  text(65535, 'c'),
+  text(65536, 'd'),
+  text(70000, 'é'),
+];
 
 let server: Server;
 const sockets: Duplex[] = [];
@@ -21,7 +31,9 @@ beforeAll(async () => {
     sockets.push(socket);
     socket.on('error', () => {}); // the client drops the connection when done
     const accept = createHash('sha1').update(`${req.headers['sec-websocket-key']}${GUID}`).digest('base64');
-    socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+    );
     for (const p of payloads) socket.write(textFrame(p));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -19,7 +19,12 @@ import { median, printFigures, startTarget } from './load.ts';
 
 const ROUNDS = Number(process.env.ROUNDS || 3);
 // The DevTools "Fast 3G" preset.
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
 
 ensureAppBuilt();
 const target = await startTarget('full');
@@ -51,7 +56,13 @@ let waterfall: Fetch[] = [];
 
 async function coldLoad(): Promise<Load> {
   // A phone of that size draws at 3 device pixels to the CSS pixel.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   await context.addInitScript((token) => localStorage.setItem('access_token', JSON.stringify(token)), users[1].token);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -70,9 +81,16 @@ async function coldLoad(): Promise<Load> {
     if (!/^https?:/.test(e.request.url)) return;
     if (fetches.size === 0) wallOffset = e.wallTime - e.timestamp;
     // A redirect reuses the request's id: it is one more round trip.
-    fetches.set(e.redirectResponse ? `${e.requestId}>${fetches.size}` : e.requestId, { url: e.request.url, type: e.type ?? '', sentMs: wall(e.timestamp), doneMs: NaN });
+    fetches.set(e.redirectResponse ? `${e.requestId}>${fetches.size}` : e.requestId, {
+      url: e.request.url,
+      type: e.type ?? '',
+      sentMs: wall(e.timestamp),
+      doneMs: NaN,
+    });
   });
-  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) => fetches.set(e.requestId, { url: types.get(e.requestId)?.url ?? '', type: 'WebSocket', sentMs: wall(e.timestamp), doneMs: NaN }));
+  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) =>
+    fetches.set(e.requestId, { url: types.get(e.requestId)?.url ?? '', type: 'WebSocket', sentMs: wall(e.timestamp), doneMs: NaN }),
+  );
   cdp.on('Network.webSocketCreated', (e) => types.set(e.requestId, { type: 'WebSocket', url: e.url }));
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type, url: e.response.url }));
   cdp.on('Network.loadingFinished', (e) => {
@@ -96,7 +114,11 @@ async function coldLoad(): Promise<Load> {
     { polling: 'raf', timeout: 60_000 },
   );
   const interactiveMs = (await shown.jsonValue()) as number;
-  const complete = await page.waitForFunction(() => (Array.from(document.images).every((i) => i.complete) ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 });
+  const complete = await page.waitForFunction(
+    () => (Array.from(document.images).every((i) => i.complete) ? performance.now() : 0),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
   const completeMs = (await complete.jsonValue()) as number;
   // Drawn is not enough: the screen must answer (the avatar opens its preview without the network).
   await page.locator('.my__avatar').tap();

@@ -39,7 +39,15 @@ function shuffled<T>(xs: T[]): T[] {
 function medians(runs: LoadResult[]): LoadResult {
   const m = (key: keyof LoadResult) => median(runs.map((r) => r[key]));
   const all = (key: keyof LoadResult) => runs.reduce((a, r) => a + r[key], 0);
-  return { rps: m('rps'), p50: m('p50'), p99: m('p99'), cpuMicros: m('cpuMicros'), requests: m('requests'), errors: all('errors'), non2xx: all('non2xx') };
+  return {
+    rps: m('rps'),
+    p50: m('p50'),
+    p99: m('p99'),
+    cpuMicros: m('cpuMicros'),
+    requests: m('requests'),
+    errors: all('errors'),
+    non2xx: all('non2xx'),
+  };
 }
 
 async function benchOn(db: 'sqlite' | 'postgres') {
@@ -56,7 +64,9 @@ async function benchOn(db: 'sqlite' | 'postgres') {
       runs.infos.push(await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos }));
 
       const { ids: spreadIds } = await target.call('packets', { count: PACKETS, shares: SHARES_PER_PACKET, fen: SHARES_PER_PACKET * 100 });
-      const spread = spreadIds.flatMap((id: number, p: number) => Array.from({ length: SHARES_PER_PACKET }, (_, k) => claim(claimers[(p * SHARES_PER_PACKET + k) % CLAIMERS].token, id)));
+      const spread = spreadIds.flatMap((id: number, p: number) =>
+        Array.from({ length: SHARES_PER_PACKET }, (_, k) => claim(claimers[(p * SHARES_PER_PACKET + k) % CLAIMERS].token, id)),
+      );
       runs.across.push(await load(target, { connections: CONNECTIONS, requests: shuffled(spread) }));
       unclaimed += (await target.call('unclaimed', { ids: spreadIds })).n;
 

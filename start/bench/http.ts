@@ -32,13 +32,18 @@ const cases: { name: string; target: typeof bare; request: LoadRequest }[] = [
   { name: 'packetlist', target: ours, request: { path: `/api/system/record/packetlist?redPid=${ids[0]}`, headers: auth } },
   { name: 'unauthorized', target: ours, request: { path: '/api/system/user/getInfos', headers: { authorization: 'not-a-token' } } },
   // Shaped like an issued token, so it is looked up and not found.
-  { name: 'unknown_token', target: ours, request: { path: '/api/system/user/getInfos', headers: { authorization: randomBytes(32).toString('base64url') } } },
+  {
+    name: 'unknown_token',
+    target: ours,
+    request: { path: '/api/system/user/getInfos', headers: { authorization: randomBytes(32).toString('base64url') } },
+  },
 ];
 
 const results = new Map<string, LoadResult[]>(cases.map((c) => [c.name, []]));
 for (const c of cases) await load(c.target, { connections: CONNECTIONS, duration: 1, request: c.request });
 for (let round = 0; round < ROUNDS; round++) {
-  for (const c of cases) results.get(c.name)!.push(await load(c.target, { connections: CONNECTIONS, duration: SECONDS, request: c.request }));
+  for (const c of cases)
+    results.get(c.name)!.push(await load(c.target, { connections: CONNECTIONS, duration: SECONDS, request: c.request }));
 }
 await Promise.all([bare.stop(), ours.stop(), logged.stop()]);
 

@@ -68,7 +68,10 @@ export interface LoadResult {
  * Loads the target with `connections` keep-alive connections. With `duration` it runs for that many
  * seconds over `request`; with `requests` it sends each of them exactly once.
  */
-export async function load(target: Target, o: { connections: number; duration?: number; request?: LoadRequest; requests?: LoadRequest[] }): Promise<LoadResult> {
+export async function load(
+  target: Target,
+  o: { connections: number; duration?: number; request?: LoadRequest; requests?: LoadRequest[] },
+): Promise<LoadResult> {
   const before = (await target.call('cpu')).micros as number;
   const queue = o.requests ? [...o.requests] : undefined;
   const base = o.request ?? queue![0];
@@ -122,5 +125,6 @@ export const median = (xs: number[]) => {
 /** The closing lines every benchmark prints: `name: value unit`. */
 export function printFigures(figures: [name: string, value: number, unit: string][]): void {
   console.log('');
-  for (const [name, value, unit] of figures) console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(unit === 'x' ? 2 : 1)} ${unit}`);
+  for (const [name, value, unit] of figures)
+    console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(unit === 'x' ? 2 : 1)} ${unit}`);
 }

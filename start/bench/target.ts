@@ -55,7 +55,11 @@ async function start(kind: 'bare' | 'full', databaseUrl?: string, logs = false) 
       production: true,
       smsProvider: 'outbox',
       chatRoomGroupId: '10001',
-      secrets: { tokenKey: randomBytes(16).toString('hex'), imSigningKey: randomBytes(16).toString('hex'), imAdminKey: randomBytes(16).toString('hex') },
+      secrets: {
+        tokenKey: randomBytes(16).toString('hex'),
+        imSigningKey: randomBytes(16).toString('hex'),
+        imAdminKey: randomBytes(16).toString('hex'),
+      },
     };
     server = await buildServer(settings, { logger: logs, imSchema: schema && `${schema}_im` });
     db = createDb({ dataDir: settings.dataDir, databaseUrl, schema });
@@ -87,7 +91,13 @@ async function seed(n: number) {
   // The group lives on the IM service as well, as every group does: a claim asks it about the claimer.
   const port = (server.server.address() as { port: number }).port;
   const im = createHttpImAdmin(() => `http://127.0.0.1:${port}${IM_ADMIN_PATH}`, settings.secrets.imAdminKey);
-  const created = await im.createGroup({ Owner_Account: String(sender), Type: 'Public', Name: 'bench', MaxMemberCount: ids.length + 1, ApplyJoinOption: 'DisableApply' });
+  const created = await im.createGroup({
+    Owner_Account: String(sender),
+    Type: 'Public',
+    Name: 'bench',
+    MaxMemberCount: ids.length + 1,
+    ApplyJoinOption: 'DisableApply',
+  });
   if (!created.GroupId) throw new Error(`bench group not created on the IM service: ${created.ErrorCode}`);
   groupId = created.GroupId;
   for (let i = 0; i < ids.length; i += 1000) {
@@ -107,13 +117,24 @@ async function seed(n: number) {
 async function packets(count: number, shares: number, fen: number) {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    ids.push(await openPacket(db, { senderId: sender, kind: PacketKind.group, groupId, info: 'bench', shares: splitPacket(fen, shares) }, Date.now()));
+    ids.push(
+      await openPacket(
+        db,
+        { senderId: sender, kind: PacketKind.group, groupId, info: 'bench', shares: splitPacket(fen, shares) },
+        Date.now(),
+      ),
+    );
   }
   return { ids };
 }
 
 async function unclaimed(ids: number[]) {
-  const row = await db.selectFrom('packet_shares').select((eb) => eb.fn.countAll<number>().as('n')).where('packet_id', 'in', ids).where('claimed_by', 'is', null).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('packet_shares')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('packet_id', 'in', ids)
+    .where('claimed_by', 'is', null)
+    .executeTakeFirstOrThrow();
   return { n: Number(row.n) };
 }
 

@@ -9,7 +9,12 @@ vi.mock('../core/navigation.ts', async () => {
   const { createNavigator } = await import('../platform/runtime/navigator.ts');
   const blank = defineComponent({ render: () => h('div') });
   const nav = createNavigator({
-    routes: [{ path: 'pages/my/my', tab: true }, { path: 'pages/login/signIn' }, { path: 'pages/login/register' }, { path: 'pages/my/about' }],
+    routes: [
+      { path: 'pages/my/my', tab: true },
+      { path: 'pages/login/signIn' },
+      { path: 'pages/login/register' },
+      { path: 'pages/my/about' },
+    ],
     load: async () => ({ component: blank, built: true }),
   });
   return { nav, redTo: (url: string) => nav.redTo(url) };
@@ -30,7 +35,8 @@ beforeEach(async () => {
   sent = [];
   toasts.length = 0;
   localStorage.clear();
-  answer = async () => new Response(JSON.stringify({ code: 200, msg: 'ok' }), { status: 200, headers: { 'content-type': 'application/json' } });
+  answer = async () =>
+    new Response(JSON.stringify({ code: 200, msg: 'ok' }), { status: 200, headers: { 'content-type': 'application/json' } });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     sent.push({ url, init });
     return answer();
@@ -43,8 +49,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const reply = (body: unknown, status = 200) => () =>
-  Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+const reply =
+  (body: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 const headers = (i = 0) => sent[i].init.headers as Record<string, string>;
 
 describe('backend request function', () => {

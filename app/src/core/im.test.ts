@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT } from '@quillora/im/client';
 
 const calls = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/ui/index.ts', () => ({ showToast: (text: string, opts: { icon?: string }) => calls.push(`toast ${text} ${opts.icon}`) }));
+vi.mock('../platform/ui/index.ts', () => ({
+  showToast: (text: string, opts: { icon?: string }) => calls.push(`toast ${text} ${opts.icon}`),
+}));
 vi.mock('./navigation.ts', () => ({ redTo: (url: string) => calls.push(`redTo ${url}`) }));
 
 import { wireImEvents } from './im.ts';

@@ -17,7 +17,9 @@ export function im(): ImClient {
 export function createIm(): ImClient {
   client = create({ SDKAppID: settings.imAppId });
   client.registerPlugin({
-    'upload-plugin': createServiceUploader({ credentials: () => ({ userID: globalData.userInfo.userID, userSig: globalData.userInfo.userSig }) }),
+    'upload-plugin': createServiceUploader({
+      credentials: () => ({ userID: globalData.userInfo.userID, userSig: globalData.userInfo.userSig }),
+    }),
   });
   return client;
 }

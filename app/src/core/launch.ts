@@ -34,4 +34,3 @@ export async function launch(): Promise<void> {
   await lockOrientation('portrait-primary');
   await checkForUpdate(version);
 }
-

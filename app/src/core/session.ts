@@ -41,7 +41,8 @@ export async function startImSession(infos: ReturnType<typeof api.getInfos>): Pr
 
 /** IM failures are `{ code, message }`; nothing in them is secret. */
 function failureText(err: unknown): string {
-  if (err && typeof err === 'object' && 'code' in err) return JSON.stringify({ code: (err as { code: unknown }).code, message: (err as { message?: unknown }).message });
+  if (err && typeof err === 'object' && 'code' in err)
+    return JSON.stringify({ code: (err as { code: unknown }).code, message: (err as { message?: unknown }).message });
   return String(err);
 }
 

@@ -1,5 +1,8 @@
 /** Packaged pictures, sounds and fonts under src/static, by their path below it. */
-const files = import.meta.glob('../static/**/*.{png,jpg,gif,svg,wav,mp3,ttf}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+const files = import.meta.glob('../static/**/*.{png,jpg,gif,svg,wav,mp3,ttf}', { eager: true, query: '?url', import: 'default' }) as Record<
+  string,
+  string
+>;
 
 /** The served address of a packaged file: "static/tabbar/x.png", "/static/tabbar/x.png" or "tabbar/x.png". */
 export function staticUrl(path: string): string {

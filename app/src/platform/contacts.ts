@@ -42,7 +42,10 @@ export function parseVCards(text: string): PhoneContact[] {
   for (const line of lines) {
     const at = line.indexOf(':');
     // "item1.TEL;TYPE=CELL" is the TEL property of a group.
-    const key = (at < 0 ? line : line.slice(0, at)).split(';')[0]!.replace(/^[^.]*\./, '').toUpperCase();
+    const key = (at < 0 ? line : line.slice(0, at))
+      .split(';')[0]!
+      .replace(/^[^.]*\./, '')
+      .toUpperCase();
     const value = at < 0 ? '' : line.slice(at + 1).trim();
     if (key === 'BEGIN' && value.toUpperCase() === 'VCARD') card = { name: '', mobile: '' };
     else if (!card) continue;

@@ -28,7 +28,11 @@ describe('platform http', () => {
       form = init.body as FormData;
       return new Response('https://host/files/a.png', { status: 200 });
     });
-    const res = await uploadFile({ url: '/api/up', file: new File(['x'], 'me.png', { type: 'image/png' }), header: { Authorization: 't' } });
+    const res = await uploadFile({
+      url: '/api/up',
+      file: new File(['x'], 'me.png', { type: 'image/png' }),
+      header: { Authorization: 't' },
+    });
     expect(res).toMatchObject({ statusCode: 200, data: 'https://host/files/a.png' });
     expect((form!.get('file') as File).name).toBe('me.png');
   });

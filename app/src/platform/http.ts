@@ -85,11 +85,7 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
 }
 
 /** Download states as the update check knows them. */
-export type DownloadState =
-  | { state: 1 }
-  | { state: 2 }
-  | { state: 3; downloadedSize: number; totalSize: number }
-  | { state: 4 };
+export type DownloadState = { state: 1 } | { state: 2 } | { state: 3; downloadedSize: number; totalSize: number } | { state: 4 };
 
 export interface DownloadResult {
   status: number;

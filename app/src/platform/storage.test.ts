@@ -4,13 +4,15 @@ import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } f
 describe('storage', () => {
   beforeEach(() => localStorage.clear());
 
-  it.each([['text', 'abc.def'], ['number', 42], ['true', true], ['record', { userInfo: { userID: 7, userSig: 's', token: 't' } }]])(
-    'keeps a %s as it was written',
-    (_, value) => {
-      setStorageSync('k', value);
-      expect(getStorageSync('k')).toEqual(value);
-    },
-  );
+  it.each([
+    ['text', 'abc.def'],
+    ['number', 42],
+    ['true', true],
+    ['record', { userInfo: { userID: 7, userSig: 's', token: 't' } }],
+  ])('keeps a %s as it was written', (_, value) => {
+    setStorageSync('k', value);
+    expect(getStorageSync('k')).toEqual(value);
+  });
 
   it('answers empty text for a missing key, after remove and after clear', () => {
     expect(getStorageSync('none')).toBe('');

@@ -17,7 +17,14 @@ afterEach(() => {
 });
 
 const reporter = () =>
-  createUsageReporter({ projectId: 'p1', endpoint: '/api/usage/events', source: 'web', appId: '42', networkTiming: false, timedPrefix: '/api/' });
+  createUsageReporter({
+    projectId: 'p1',
+    endpoint: '/api/usage/events',
+    source: 'web',
+    appId: '42',
+    networkTiming: false,
+    timedPrefix: '/api/',
+  });
 
 describe('usage reports', () => {
   it('batches events for a moment and posts them with the source label and app ID', async () => {

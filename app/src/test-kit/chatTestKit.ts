@@ -21,7 +21,10 @@ const composer = (name: string, event: string) =>
     name,
     props: { conversation: { type: Object, default: null } },
     emits: [event],
-    setup: (_, { emit }) => () => h('button', { class: `${name}-stub`, onClick: () => emit(event) }, name),
+    setup:
+      (_, { emit }) =>
+      () =>
+        h('button', { class: `${name}-stub`, onClick: () => emit(event) }, name),
   });
 export const GroupBagStub = composer('TUIGroupBag', 'packet');
 export const FriendBagStub = composer('TUIFriendBag', 'friendpacket');

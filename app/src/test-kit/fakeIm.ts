@@ -46,12 +46,17 @@ export function fakeIm(opts: FakeImOptions = {}) {
       handlers.get(name)!.add(fn);
     }),
     off: vi.fn((name: string, fn: (data: unknown) => void) => handlers.get(name)?.delete(fn)),
-    getMessageList: vi.fn(async ({ conversationID, nextReqMessageID, count = 15 }: { conversationID: string; nextReqMessageID?: string; count?: number }) => {
-      const all = histories[conversationID] ?? [];
-      const end = nextReqMessageID ? all.findIndex((m) => m.ID === nextReqMessageID) + 1 : all.length;
-      const start = Math.max(0, end - count);
-      return { code: 0, data: { messageList: all.slice(start, end), nextReqMessageID: start > 0 ? all[start - 1].ID : '', isCompleted: start === 0 } };
-    }),
+    getMessageList: vi.fn(
+      async ({ conversationID, nextReqMessageID, count = 15 }: { conversationID: string; nextReqMessageID?: string; count?: number }) => {
+        const all = histories[conversationID] ?? [];
+        const end = nextReqMessageID ? all.findIndex((m) => m.ID === nextReqMessageID) + 1 : all.length;
+        const start = Math.max(0, end - count);
+        return {
+          code: 0,
+          data: { messageList: all.slice(start, end), nextReqMessageID: start > 0 ? all[start - 1].ID : '', isCompleted: start === 0 },
+        };
+      },
+    ),
     deleteMessage: vi.fn(async (messageList: Message[]) => ({ code: 0, data: { messageList } })),
     getConversationList: vi.fn(async () => ({ code: 0, data: { conversationList: opts.conversations ?? [] } })),
     pinConversation: vi.fn(async ({ conversationID }: { conversationID: string }) => ({ code: 0, data: { conversationID } })),
@@ -61,11 +66,20 @@ export function fakeIm(opts: FakeImOptions = {}) {
     createTextMessage: vi.fn((fields: object) => ({ ID: 'sent-1', ...fields })),
     createCustomMessage: vi.fn((fields: object) => ({ ID: 'sent-custom', ...fields })),
     sendMessage: vi.fn(async () => ({ code: 0, data: {} })),
-    searchGroupByID: vi.fn(async (groupID: string) => ({ code: 0, data: { group: { groupID, name: `群${groupID}`, avatar: '', type: 'Public' } } })),
+    searchGroupByID: vi.fn(async (groupID: string) => ({
+      code: 0,
+      data: { group: { groupID, name: `群${groupID}`, avatar: '', type: 'Public' } },
+    })),
     joinGroup: vi.fn(async ({ groupID }: { groupID: string }) => ({ code: 0, data: { status: 'Success', group: { groupID } } })),
-    getUserProfile: vi.fn(async (_: { userIDList: string[] }) => ({ code: 0, data: [] as { userID: string; nick: string; avatar: string }[] })),
+    getUserProfile: vi.fn(async (_: { userIDList: string[] }) => ({
+      code: 0,
+      data: [] as { userID: string; nick: string; avatar: string }[],
+    })),
     getMyProfile: vi.fn(async () => ({ code: 0, data: { userID: '42', nick: '', avatar: '' } })),
-    updateMyProfile: vi.fn(async (fields: { nick?: string; avatar?: string }) => ({ code: 0, data: { userID: '42', nick: '', avatar: '', ...fields } })),
+    updateMyProfile: vi.fn(async (fields: { nick?: string; avatar?: string }) => ({
+      code: 0,
+      data: { userID: '42', nick: '', avatar: '', ...fields },
+    })),
     logout: vi.fn(async () => ({ code: 0, data: {} })),
     /** Handlers get the event record, as from the real client. */
     emit(name: string, data: unknown) {
@@ -78,4 +92,5 @@ export function fakeIm(opts: FakeImOptions = {}) {
 export type FakeIm = ReturnType<typeof fakeIm>;
 
 /** `count` messages of one conversation, with IDs m0, m1, ... */
-export const numberedMessages = (conversationID: string, count: number): Message[] => Array.from({ length: count }, (_, i) => message({ ID: `m${i}`, conversationID }));
+export const numberedMessages = (conversationID: string, count: number): Message[] =>
+  Array.from({ length: count }, (_, i) => message({ ID: `m${i}`, conversationID }));

@@ -13,7 +13,14 @@ export function moneyMessage(tag: MoneyTag, fields: Partial<Message> = {}, money
   });
 }
 
-export const claimRecord = (userId: number, status = 1): ClaimRecord => ({ userId, name: `用户${userId}`, userImg: '', getMoney: '1.00', setTime: '12-24 08:00', status });
+export const claimRecord = (userId: number, status = 1): ClaimRecord => ({
+  userId,
+  name: `用户${userId}`,
+  userImg: '',
+  getMoney: '1.00',
+  setTime: '12-24 08:00',
+  status,
+});
 
 export const packetState = (fields: Partial<PacketState> = {}): PacketState => ({
   sumNum: 2,

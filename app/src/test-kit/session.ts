@@ -2,4 +2,5 @@
 import { setStorageSync } from '../platform/storage.ts';
 import type { SessionRecord } from '../core/session.ts';
 
-export const signInAs = (userID: string | number, token = 't') => setStorageSync('token', { userInfo: { userSig: 'sig', userID, token } } satisfies SessionRecord);
+export const signInAs = (userID: string | number, token = 't') =>
+  setStorageSync('token', { userInfo: { userSig: 'sig', userID, token } } satisfies SessionRecord);

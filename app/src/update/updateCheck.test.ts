@@ -5,7 +5,10 @@ import { downloadText, receivingText, runUpdateCheck, type UpdateDeps, type Vers
 
 const record: VersionRecord = { versionsNo: '1.4.5', downloadUrl: 'https://example.test/app.apk', downloadInfo: '修复问题' };
 
-function setup(platform: PlatformInfo, opts: { accept?: boolean; record?: VersionRecord | null; states?: DownloadState[]; result?: DownloadResult } = {}) {
+function setup(
+  platform: PlatformInfo,
+  opts: { accept?: boolean; record?: VersionRecord | null; states?: DownloadState[]; result?: DownloadResult } = {},
+) {
   const calls: string[] = [];
   const deps: UpdateDeps = {
     platform,
@@ -15,7 +18,8 @@ function setup(platform: PlatformInfo, opts: { accept?: boolean; record?: Versio
     showLoading: (text) => calls.push(`loading ${text}`),
     hideLoading: () => calls.push('hide'),
     download: vi.fn(async (_url: string, onState: (s: DownloadState) => void) => {
-      for (const s of opts.states ?? [{ state: 1 }, { state: 2 }, { state: 3, downloadedSize: 10, totalSize: 10 }, { state: 4 }]) onState(s as DownloadState);
+      for (const s of opts.states ?? [{ state: 1 }, { state: 2 }, { state: 3, downloadedSize: 10, totalSize: 10 }, { state: 4 }])
+        onState(s as DownloadState);
       return opts.result ?? { status: 200, file: new Blob(['apk']) };
     }),
     openURL: (url) => calls.push(`open ${url}`),

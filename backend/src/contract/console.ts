@@ -15,41 +15,107 @@ const Yuan = Type.String({ description: 'yuan with two decimals' });
 const PageOf = <T extends TSchema>(row: T) => CodeReply(Type.Object({ rows: Type.Array(row), total: Int }));
 
 export const RealNameRow = Type.Object({
-  userId: Int, account: Str, nickName: Str, realName: Str, mobile: Str, idCard: Str, frontImg: Str, reverseImg: Str,
-  status: Int, submittedAt: Time, reviewedAt: Nullable(Time), rejectReason: Str,
+  userId: Int,
+  account: Str,
+  nickName: Str,
+  realName: Str,
+  mobile: Str,
+  idCard: Str,
+  frontImg: Str,
+  reverseImg: Str,
+  status: Int,
+  submittedAt: Time,
+  reviewedAt: Nullable(Time),
+  rejectReason: Str,
 });
 
 /** `serialNo` is the number the user sees on their order; `cardNo` is whole, for paying. */
 export const WithdrawalRow = Type.Object({
-  id: Int, serialNo: Str, userId: Int, mobile: Str, nickName: Str, cardNo: Str, holderName: Str, bankName: Str, money: Yuan, fee: Yuan, arrivalMoney: Yuan,
-  status: Int, createdAt: Time, settledAt: Nullable(Time), reference: Str, reason: Str,
+  id: Int,
+  serialNo: Str,
+  userId: Int,
+  mobile: Str,
+  nickName: Str,
+  cardNo: Str,
+  holderName: Str,
+  bankName: Str,
+  money: Yuan,
+  fee: Yuan,
+  arrivalMoney: Yuan,
+  status: Int,
+  createdAt: Time,
+  settledAt: Nullable(Time),
+  reference: Str,
+  reason: Str,
 });
 
 /** `targetKind` "1" a group (by its ID), "2" a user (by mobile number). */
 export const ComplaintRow = Type.Object({
-  id: Int, userId: Int, mobile: Str, nickName: Str, targetKind: Type.Union([Type.Literal('1'), Type.Literal('2')]), target: Str, targetUserId: Nullable(Int), targetName: Str,
-  description: Str, contactPhone: Str, evidence: Str, createdAt: Time, handledAt: Nullable(Time), handledNote: Str,
+  id: Int,
+  userId: Int,
+  mobile: Str,
+  nickName: Str,
+  targetKind: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+  target: Str,
+  targetUserId: Nullable(Int),
+  targetName: Str,
+  description: Str,
+  contactPhone: Str,
+  evidence: Str,
+  createdAt: Time,
+  handledAt: Nullable(Time),
+  handledNote: Str,
 });
 
-export const UserSummary = Type.Object({ id: Int, mobile: Str, nickName: Str, avatar: Str, balance: Yuan, status: Str, frozen: Type.Boolean(), createdAt: Time });
+export const UserSummary = Type.Object({
+  id: Int,
+  mobile: Str,
+  nickName: Str,
+  avatar: Str,
+  balance: Yuan,
+  status: Str,
+  frozen: Type.Boolean(),
+  createdAt: Time,
+});
 
 export const UserDetail = Type.Object({
   user: Type.Object({ ...UserSummary.properties, realNameStatus: Int, realName: Str }),
   ledger: Type.Array(Type.Object({ id: Int, kind: Int, amount: Yuan, balanceAfter: Yuan, note: Str, createdAt: Time })),
-  packetsSent: Type.Array(Type.Object({ id: Int, kind: Int, total: Yuan, shares: Int, to: Str, createdAt: Time, refunded: Yuan, settled: Type.Boolean() })),
+  packetsSent: Type.Array(
+    Type.Object({ id: Int, kind: Int, total: Yuan, shares: Int, to: Str, createdAt: Time, refunded: Yuan, settled: Type.Boolean() }),
+  ),
   packetsReceived: Type.Array(Type.Object({ id: Int, kind: Int, senderId: Int, amount: Yuan, claimedAt: Time })),
   /** Card numbers masked to their last four digits. */
-  withdrawals: Type.Array(Type.Object({ id: Int, serialNo: Str, cardNo: Str, money: Yuan, fee: Yuan, status: Int, createdAt: Time, settledAt: Nullable(Time) })),
+  withdrawals: Type.Array(
+    Type.Object({ id: Int, serialNo: Str, cardNo: Str, money: Yuan, fee: Yuan, status: Int, createdAt: Time, settledAt: Nullable(Time) }),
+  ),
   cards: Type.Array(Type.Object({ id: Int, bankName: Str, holderName: Str, cardNo: Str })),
   groups: Type.Array(Type.Object({ id: Str, name: Str, role: Str })),
 });
 
 export const AuditRun = Type.Object({
-  at: Time, passed: Type.Boolean(), balances: Yuan, openPackets: Yuan, pendingWithdrawals: Yuan, credited: Yuan, rewards: Yuan, paidOut: Yuan, problems: Type.Array(Str),
+  at: Time,
+  passed: Type.Boolean(),
+  balances: Yuan,
+  openPackets: Yuan,
+  pendingWithdrawals: Yuan,
+  credited: Yuan,
+  rewards: Yuan,
+  paidOut: Yuan,
+  problems: Type.Array(Str),
 });
 
 /** `submittedAt` as the promotion service writes it (China time text). */
-export const ActivationRow = Type.Object({ id: Int, userId: Int, mobile: Str, nickName: Str, name: Str, device: Str, referral: Str, submittedAt: Str });
+export const ActivationRow = Type.Object({
+  id: Int,
+  userId: Int,
+  mobile: Str,
+  nickName: Str,
+  name: Str,
+  device: Str,
+  referral: Str,
+  submittedAt: Str,
+});
 export const FeedbackRow = Type.Object({ id: Int, mobile: Str, nickName: Str, content: Str, time: Str });
 /** Shares as percent text ("0.05%"), money in yuan. */
 export const RewardRuleView = Type.Object({ own: Str, direct: Str, team: Str, threshold: Yuan, bonus: Yuan });
@@ -58,7 +124,17 @@ const LineError = Type.Object({ line: Int, message: Str });
 export const SystemNoticeRow = Type.Object({ id: Int, title: Str, infos: Str, createTime: Time });
 
 /** `before` and `after` are the logged states as JSON text. */
-export const ActionRow = Type.Object({ id: Int, operatorName: Str, action: Str, target: Str, userId: Nullable(Int), before: Str, after: Str, note: Str, createdAt: Time });
+export const ActionRow = Type.Object({
+  id: Int,
+  operatorName: Str,
+  action: Str,
+  target: Str,
+  userId: Nullable(Int),
+  before: Str,
+  after: Str,
+  note: Str,
+  createdAt: Time,
+});
 
 const SignedIn = CodeReply(Type.Object({ name: Str }));
 const Done = CodeReply(Nothing);
@@ -70,7 +146,12 @@ export const consoleReplies = {
   signIn: SignedIn,
   signOut: Done,
   me: SignedIn,
-  home: CodeReply(Type.Object({ lastAudit: Nullable(AuditRun), waiting: Type.Object({ realNames: Int, withdrawals: Int, complaints: Int, activations: Int }) })),
+  home: CodeReply(
+    Type.Object({
+      lastAudit: Nullable(AuditRun),
+      waiting: Type.Object({ realNames: Int, withdrawals: Int, complaints: Int, activations: Int }),
+    }),
+  ),
   audit: CodeReply(AuditRun),
   realNames: PageOf(RealNameRow),
   approveRealName: Done,
@@ -86,7 +167,9 @@ export const consoleReplies = {
   debit: Balance,
   freeze: Done,
   unfreeze: Done,
-  content: CodeReply(Type.Object({ announcement: Announcement, agreements: Agreements, admin: AdminRecord, version: VersionRecord, notice: Notice })),
+  content: CodeReply(
+    Type.Object({ announcement: Announcement, agreements: Agreements, admin: AdminRecord, version: VersionRecord, notice: Notice }),
+  ),
   publishAnnouncement: Done,
   publishAgreements: Done,
   publishAdmin: Done,

@@ -4,10 +4,20 @@ import { CodeReply, CodeTopReply, ImReply, Nothing, PageReply, RelayReply, Statu
 export const FriendEntry = Type.Object({ id: Type.String(), name: Type.String(), img: Type.String() });
 
 /** With a group given, `groupStatus` 1 marks the friends already in it. */
-export const FriendChoice = Type.Object({ id: Type.String(), name: Type.String(), img: Type.String(), groupStatus: Type.Optional(Type.Integer()) });
+export const FriendChoice = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  img: Type.String(),
+  groupStatus: Type.Optional(Type.Integer()),
+});
 
 /** Another user as a lookup shows them; `phonenumber` is masked unless the caller may see it. */
-export const LookedUpUser = Type.Object({ userId: Type.String(), nickName: Type.String(), avatar: Type.String(), phonenumber: Type.String() });
+export const LookedUpUser = Type.Object({
+  userId: Type.String(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  phonenumber: Type.String(),
+});
 
 /** `ResultCode` 0 done; 30515 the peer is on the caller's blacklist, 30525 the caller on the peer's. */
 export const FriendResult = Type.Object({ To_Account: Type.String(), ResultCode: Type.Integer(), ResultInfo: Type.String() });

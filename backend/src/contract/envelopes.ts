@@ -15,14 +15,20 @@ export const CodeReply = <T extends TSchema>(data: T) => Type.Object({ code: Typ
 export const CodeTopReply = <P extends TProperties>(payload: P) => Type.Object({ code: Type.Integer(), msg: Type.String(), ...payload });
 
 /** `{ code, msg, rows, total }` */
-export const PageReply = <T extends TSchema>(row: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), rows: Type.Array(row), total: Type.Integer() });
+export const PageReply = <T extends TSchema>(row: T) =>
+  Type.Object({ code: Type.Integer(), msg: Type.String(), rows: Type.Array(row), total: Type.Integer() });
 
 /** `{ status, msg, data }` */
 export const StatusReply = <T extends TSchema>(data: T) => Type.Object({ status: Type.Integer(), msg: Type.String(), data });
 
 /** The IM service's own answer with the fields an endpoint passes on. */
 export const ImReply = <P extends TProperties>(extra: P) =>
-  Type.Object({ ActionStatus: Type.Union([Type.Literal('OK'), Type.Literal('FAIL')]), ErrorCode: Type.Integer(), ErrorInfo: Type.String(), ...extra });
+  Type.Object({
+    ActionStatus: Type.Union([Type.Literal('OK'), Type.Literal('FAIL')]),
+    ErrorCode: Type.Integer(),
+    ErrorInfo: Type.String(),
+    ...extra,
+  });
 
 /** `{ msg, data }` with the IM service's answer in `data`. */
 export const RelayReply = <T extends TSchema>(data: T) => Type.Object({ msg: Type.String(), data });
@@ -33,4 +39,5 @@ export const DataReply = <T extends TSchema>(data: T) => Type.Object({ data: Nul
 export const Nothing = Type.Null();
 
 /** A status envelope with its payload beside `status` and `msg`. */
-export const StatusTopReply = <P extends TProperties>(payload: P) => Type.Object({ status: Type.Integer(), msg: Type.String(), ...payload });
+export const StatusTopReply = <P extends TProperties>(payload: P) =>
+  Type.Object({ status: Type.Integer(), msg: Type.String(), ...payload });

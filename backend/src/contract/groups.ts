@@ -57,7 +57,9 @@ export const AddedMember = Type.Object({ Member_Account: Type.String(), Result: 
 /** A letter section of the ownership-transfer list. */
 export const MemberSection = Type.Object({
   init: Type.String(),
-  infos: Type.Array(Type.Object({ user_id: Type.String(), id: Type.String(), role: Type.Integer(), name: Type.String(), image: Type.String() })),
+  infos: Type.Array(
+    Type.Object({ user_id: Type.String(), id: Type.String(), role: Type.Integer(), name: Type.String(), image: Type.String() }),
+  ),
 });
 
 const Plain = ImReply({});

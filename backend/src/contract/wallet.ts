@@ -90,7 +90,12 @@ export const WithdrawalRecord = Type.Object({
 });
 
 /** `rspCod` 120000 paid, 120001 processing, 120092 failed. */
-export const WithdrawalOrder = Type.Object({ paySerialNo: Type.String(), rspCod: Type.Integer(), status: Type.Integer(), settleTime: Type.String() });
+export const WithdrawalOrder = Type.Object({
+  paySerialNo: Type.String(),
+  rspCod: Type.Integer(),
+  status: Type.Integer(),
+  settleTime: Type.String(),
+});
 
 /** Reward rows (kinds 1 to 3) also name the invited user. */
 export const LedgerRow = Type.Object({

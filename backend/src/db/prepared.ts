@@ -12,7 +12,8 @@ export function preparedQuery<A extends (string | number)[], R>(db: Kysely<any>,
   const probe = Array.from({ length: build.length }, (_, i) => sentinel(i)) as A;
   const compiled: CompiledQuery<R> = build(...probe).compile();
   const slots = compiled.parameters.map((p) => probe.indexOf(p as never));
-  if (new Set(slots.filter((s) => s >= 0)).size !== probe.length) throw new Error('every argument of a prepared query must be bound once as a value');
+  if (new Set(slots.filter((s) => s >= 0)).size !== probe.length)
+    throw new Error('every argument of a prepared query must be bound once as a value');
   const sqlite = sqliteHandleOf(db);
   return async (...args: A): Promise<R[]> => {
     const parameters = compiled.parameters.map((p, j) => (slots[j] >= 0 ? args[slots[j]] : p));

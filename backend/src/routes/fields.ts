@@ -23,4 +23,5 @@ export function requireMe(request: FastifyRequest, value: string | number): void
   if (String(value) !== String(request.userId)) throw new Refusal('只能以本人身份操作', 403, 403);
 }
 
-export const isPictureAddress = (value: string): boolean => new RegExp(pictureAddress.pattern).test(value) && value.length <= pictureAddress.maxLength;
+export const isPictureAddress = (value: string): boolean =>
+  new RegExp(pictureAddress.pattern).test(value) && value.length <= pictureAddress.maxLength;

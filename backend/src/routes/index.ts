@@ -17,7 +17,23 @@ import notices from './notices/index.ts';
 import consoleRoutes from './console/index.ts';
 
 /** Every area's routes; an area adds its plugin here. */
-const areas: FastifyPluginAsync[] = [accounts, sms, content, uploads, usage, packets, withdrawals, realName, ledger, payPassword, groups, contacts, complaints, promotion, notices];
+const areas: FastifyPluginAsync[] = [
+  accounts,
+  sms,
+  content,
+  uploads,
+  usage,
+  packets,
+  withdrawals,
+  realName,
+  ledger,
+  payPassword,
+  groups,
+  contacts,
+  complaints,
+  promotion,
+  notices,
+];
 
 const routes: FastifyPluginAsync = async (app) => {
   for (const area of areas) await app.register(area);

@@ -41,7 +41,14 @@ describe.each(dialects)('console sign-in and the role check (%s)', (dialect) => 
   });
 
   it.each([
-    ['a wrong TOTP code', (o: TestOperator) => ({ name: o.name, password: o.password, code: String((Number(totpCode(o.secret)) + 1) % 1_000_000).padStart(6, '0') })],
+    [
+      'a wrong TOTP code',
+      (o: TestOperator) => ({
+        name: o.name,
+        password: o.password,
+        code: String((Number(totpCode(o.secret)) + 1) % 1_000_000).padStart(6, '0'),
+      }),
+    ],
     ['a wrong password', (o: TestOperator) => ({ name: o.name, password: 'not-the-pass-1', code: totpCode(o.secret) })],
     ['an unknown operator', (o: TestOperator) => ({ name: 'nobody', password: o.password, code: totpCode(o.secret) })],
     ['a code that is not six digits', (o: TestOperator) => ({ name: o.name, password: o.password, code: 'abcdef' })],
@@ -54,7 +61,8 @@ describe.each(dialects)('console sign-in and the role check (%s)', (dialect) => 
   it('limits sign-in attempts for one name from one address', async () => {
     const name = `limited${dialect}`;
     const codes = [];
-    for (let i = 0; i < 6; i++) codes.push((await t.call('POST', 'console/signIn', { body: { name, password: 'x', code: '000000' } })).body.code);
+    for (let i = 0; i < 6; i++)
+      codes.push((await t.call('POST', 'console/signIn', { body: { name, password: 'x', code: '000000' } })).body.code);
     expect(codes.slice(0, 5)).toEqual([500, 500, 500, 500, 500]);
     expect(codes[5]).toBe(429);
   });
@@ -67,9 +75,25 @@ describe.each(dialects)('console sign-in and the role check (%s)', (dialect) => 
     const user = await createUser(t);
     const expired = await setUpOperator(t);
     const idle = await setUpOperator(t);
-    const hashOf = async (o: TestOperator) => (await t.app.db.selectFrom('operator_sessions as s').innerJoin('operators as o', 'o.id', 's.operator_id').select('s.token_hash').where('o.name', '=', o.name).executeTakeFirstOrThrow()).token_hash;
-    await t.app.db.updateTable('operator_sessions').set({ expires_at: Date.now() - 1 }).where('token_hash', '=', await hashOf(expired)).execute();
-    await t.app.db.updateTable('operator_sessions').set({ last_seen_at: Date.now() - 31 * 60 * 1000 }).where('token_hash', '=', await hashOf(idle)).execute();
+    const hashOf = async (o: TestOperator) =>
+      (
+        await t.app.db
+          .selectFrom('operator_sessions as s')
+          .innerJoin('operators as o', 'o.id', 's.operator_id')
+          .select('s.token_hash')
+          .where('o.name', '=', o.name)
+          .executeTakeFirstOrThrow()
+      ).token_hash;
+    await t.app.db
+      .updateTable('operator_sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('token_hash', '=', await hashOf(expired))
+      .execute();
+    await t.app.db
+      .updateTable('operator_sessions')
+      .set({ last_seen_at: Date.now() - 31 * 60 * 1000 })
+      .where('token_hash', '=', await hashOf(idle))
+      .execute();
     const open = new Set(['/api/console/signIn', '/api/console/setup/begin', '/api/console/setup/finish']);
     const credentials: [string, Record<string, string>][] = [
       ['nothing', {}],
@@ -82,7 +106,12 @@ describe.each(dialects)('console sign-in and the role check (%s)', (dialect) => 
       const path = route.url.replace('/api/', '').replace(':id', String(user.id));
       for (const [label, headers] of credentials) {
         const res = await t.call(route.method as 'GET' | 'POST', path, { headers, body: route.method === 'POST' ? {} : undefined });
-        expect({ route: route.url, label, status: res.statusCode, body: res.body }).toEqual({ route: route.url, label, status: 401, body: { code: 401, msg: '请登录控制台' } });
+        expect({ route: route.url, label, status: res.statusCode, body: res.body }).toEqual({
+          route: route.url,
+          label,
+          status: 401,
+          body: { code: 401, msg: '请登录控制台' },
+        });
       }
     }
   });

@@ -15,8 +15,10 @@ describe.each(dialects)('freezing an account (%s)', (dialect) => {
   afterEach(() => expectAuditPasses(t));
   afterAll(() => t?.close());
 
-  const freeze = (userId: number, frozen = true) => asOperator(t, op, 'POST', frozen ? 'users/freeze' : 'users/unfreeze', { body: { userId, note: '风控' } });
-  const signIn = (mobile: string, password: string) => t.call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password } });
+  const freeze = (userId: number, frozen = true) =>
+    asOperator(t, op, 'POST', frozen ? 'users/freeze' : 'users/unfreeze', { body: { userId, note: '风控' } });
+  const signIn = (mobile: string, password: string) =>
+    t.call('POST', 'system/user/appPasswordLogin', { body: { userName: mobile, password } });
 
   it('shuts the account out of sign-in, payments, claims and the IM service, and lets it back in when unfrozen', async () => {
     const sender = await walletUser(t, 10_000);
@@ -37,14 +39,22 @@ describe.each(dialects)('freezing an account (%s)', (dialect) => {
     // And no new one: neither with the password nor with an SMS code, nor with a token issued past the check.
     expect((await signIn(frozen.mobile, frozen.password)).body).toMatchObject({ code: 500, msg: '账号已被冻结，请联系客服' });
     const code = await smsCode(t, frozen.mobile);
-    expect((await t.call('POST', 'system/user/appCodeLogin', { body: { userName: frozen.mobile, phonenumber: code } })).body).toMatchObject({ code: 500, msg: '账号已被冻结，请联系客服' });
+    expect((await t.call('POST', 'system/user/appCodeLogin', { body: { userName: frozen.mobile, phonenumber: code } })).body).toMatchObject(
+      { code: 500, msg: '账号已被冻结，请联系客服' },
+    );
     const slipped = await t.app.sessions.issue(frozen.id);
     expect((await claim(t, slipped, packet.body.data)).body.code).toBe(401);
     // A wrong password still gets the usual answer: the freeze is told only to the account's owner.
     expect((await signIn(frozen.mobile, 'wrong-pass-1')).body.msg).toBe('账号或密码错误');
 
     const log = (await asOperator(t, op, 'GET', 'actions', { query: { userId: frozen.id } })).body.data.rows;
-    expect(log[0]).toMatchObject({ action: 'user.freeze', operatorName: op.name, before: '{"frozen":false}', after: '{"frozen":true}', note: '风控' });
+    expect(log[0]).toMatchObject({
+      action: 'user.freeze',
+      operatorName: op.name,
+      before: '{"frozen":false}',
+      after: '{"frozen":true}',
+      note: '风控',
+    });
     expect((await asOperator(t, op, 'GET', `users/${frozen.id}`)).body.data.user.frozen).toBe(true);
 
     expect((await freeze(frozen.id, false)).body).toMatchObject({ code: 200, msg: '已解冻' });

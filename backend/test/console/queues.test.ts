@@ -20,7 +20,8 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
   afterEach(() => expectAuditPasses(t));
   afterAll(() => t?.close());
 
-  const call = (method: 'GET' | 'POST', path: string, body?: unknown, query?: Record<string, string | number>) => asOperator(t, op, method, path, { body, query });
+  const call = (method: 'GET' | 'POST', path: string, body?: unknown, query?: Record<string, string | number>) =>
+    asOperator(t, op, method, path, { body, query });
   /** The newest action-log row. */
   const lastAction = async () => {
     const row = (await call('GET', 'actions', undefined, { pageSize: 1 })).body.data.rows[0];
@@ -29,7 +30,13 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
 
   async function submitted(balanceFen = 0) {
     const u = await walletUser(t, balanceFen);
-    await t.app.wallet.realName.submit(u.id, { userName: '张三', otherImg: u.mobile, idCard: ID_CARD, frontImg: '/files/front.png', reverseImg: '/files/back.png' });
+    await t.app.wallet.realName.submit(u.id, {
+      userName: '张三',
+      otherImg: u.mobile,
+      idCard: ID_CARD,
+      frontImg: '/files/front.png',
+      reverseImg: '/files/back.png',
+    });
     return u;
   }
   async function withdrawing(amountFen: number) {
@@ -38,18 +45,38 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     const cardId = await t.app.wallet.cards.add(u.id, { bankUserName: '张三', cardNo: CARD, userIdNo: ID_CARD, phoneNo: u.mobile });
     const w = await t.app.wallet.withdrawals.request(u.id, cardId, amountFen, PAY_PASSWORD);
     const row = (await call('GET', 'withdrawals', undefined, { status: 1, q: u.mobile })).body.data.rows[0];
-    expect(row).toMatchObject({ id: w.id, mobile: u.mobile, cardNo: CARD, holderName: '张三', money: (amountFen / 100).toFixed(2), status: 1 });
+    expect(row).toMatchObject({
+      id: w.id,
+      mobile: u.mobile,
+      cardNo: CARD,
+      holderName: '张三',
+      money: (amountFen / 100).toFixed(2),
+      status: 1,
+    });
     return { ...u, withdrawal: row };
   }
 
   it('lists a real-name submission with both photos and approves it', async () => {
     const u = await submitted();
     const list = await call('GET', 'realNames', undefined, { status: 1, q: u.mobile });
-    expect(list.body.data).toMatchObject({ total: 1, rows: [{ userId: u.id, frontImg: '/files/front.png', reverseImg: '/files/back.png', realName: '张三', status: 1 }] });
+    expect(list.body.data).toMatchObject({
+      total: 1,
+      rows: [{ userId: u.id, frontImg: '/files/front.png', reverseImg: '/files/back.png', realName: '张三', status: 1 }],
+    });
     expect((await call('POST', 'realNames/approve', { userId: u.id })).body).toMatchObject({ code: 200, msg: '已通过' });
     expect((await t.app.wallet.realName.record(u.id))?.authStatus).toBe(2);
-    expect(await lastAction()).toMatchObject({ operatorName: op.name, action: 'realName.approve', target: u.mobile, userId: u.id, before: { authStatus: 1 }, after: { authStatus: 2 } });
-    expect((await call('POST', 'realNames/approve', { userId: u.id })).body).toMatchObject({ code: 500, msg: '该账号没有待审核的实名认证' });
+    expect(await lastAction()).toMatchObject({
+      operatorName: op.name,
+      action: 'realName.approve',
+      target: u.mobile,
+      userId: u.id,
+      before: { authStatus: 1 },
+      after: { authStatus: 2 },
+    });
+    expect((await call('POST', 'realNames/approve', { userId: u.id })).body).toMatchObject({
+      code: 500,
+      msg: '该账号没有待审核的实名认证',
+    });
   });
 
   it('rejects a real-name submission with the reason the user then reads', async () => {
@@ -58,7 +85,12 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     expect((await call('POST', 'realNames/reject', { userId: u.id, reason: '照片模糊' })).body.code).toBe(200);
     const seen = await t.call('GET', 'system/auth/selectUserAuth', { token: u.token });
     expect(seen.body.data).toMatchObject({ authStatus: 3, rejectReason: '照片模糊' });
-    expect(await lastAction()).toMatchObject({ action: 'realName.reject', userId: u.id, after: { authStatus: 3, reason: '照片模糊' }, note: '照片模糊' });
+    expect(await lastAction()).toMatchObject({
+      action: 'realName.reject',
+      userId: u.id,
+      after: { authStatus: 3, reason: '照片模糊' },
+      note: '照片模糊',
+    });
   });
 
   it('settles a withdrawal as paid with the bank reference, by the number the user sees', async () => {
@@ -67,10 +99,19 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     expect((await call('POST', 'withdrawals/paid', { id: u.withdrawal.id, reference: 'BANK-778899' })).body).toMatchObject({ code: 200 });
     const order = await t.app.wallet.withdrawals.order(u.id, { id: u.withdrawal.id, cardId: 0, money: '' });
     expect(order).toMatchObject({ rspCod: 120000, paySerialNo: u.withdrawal.serialNo });
-    expect(await lastAction()).toMatchObject({ action: 'withdrawal.paid', target: u.withdrawal.serialNo, userId: u.id, before: { status: 1, money: '100.00' }, after: { status: 2, reference: 'BANK-778899' } });
+    expect(await lastAction()).toMatchObject({
+      action: 'withdrawal.paid',
+      target: u.withdrawal.serialNo,
+      userId: u.id,
+      before: { status: 1, money: '100.00' },
+      after: { status: 2, reference: 'BANK-778899' },
+    });
     const paid = (await call('GET', 'withdrawals', undefined, { status: 2, q: u.withdrawal.serialNo })).body.data.rows[0];
     expect(paid).toMatchObject({ reference: 'BANK-778899', status: 2 });
-    expect((await call('POST', 'withdrawals/failed', { id: u.withdrawal.id, reason: '迟了' })).body).toMatchObject({ code: 500, msg: '没有该笔待处理的提现' });
+    expect((await call('POST', 'withdrawals/failed', { id: u.withdrawal.id, reason: '迟了' })).body).toMatchObject({
+      code: 500,
+      msg: '没有该笔待处理的提现',
+    });
     expect(await balanceOf(t, u.id)).toBe(0);
   });
 
@@ -81,13 +122,18 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     expect(await lastAction()).toMatchObject({ action: 'withdrawal.failed', after: { status: 3, reason: '户名不符', refunded: '50.00' } });
   });
 
-  it('takes the same decision from the admin command, logged in the command line\'s name', async () => {
+  it("takes the same decision from the admin command, logged in the command line's name", async () => {
     const u = await withdrawing(3_000);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await commands.withdrawal.run(t.app, [String(u.withdrawal.id), 'failed', '卡号', '错误']);
     vi.restoreAllMocks();
     expect(await balanceOf(t, u.id)).toBe(3_000);
-    expect(await lastAction()).toMatchObject({ operatorName: '命令行', action: 'withdrawal.failed', target: u.withdrawal.serialNo, after: { reason: '卡号 错误' } });
+    expect(await lastAction()).toMatchObject({
+      operatorName: '命令行',
+      action: 'withdrawal.failed',
+      target: u.withdrawal.serialNo,
+      after: { reason: '卡号 错误' },
+    });
     const row = (await call('GET', 'withdrawals', undefined, { status: 3, q: u.withdrawal.serialNo })).body.data.rows[0];
     expect(row).toMatchObject({ status: 3, reason: '卡号 错误' });
   });
@@ -95,12 +141,28 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
   it('lists a complaint with the reported user and marks it handled', async () => {
     const reporter = await walletUser(t);
     const reported = await walletUser(t, 0, { nickName: '被举报人' });
-    await t.app.complaints.add(reporter.id, { targetKind: '2', target: reported.mobile, description: '诈骗', contactPhone: reporter.mobile, evidence: '/files/e.png' });
+    await t.app.complaints.add(reporter.id, {
+      targetKind: '2',
+      target: reported.mobile,
+      description: '诈骗',
+      contactPhone: reporter.mobile,
+      evidence: '/files/e.png',
+    });
     const open = (await call('GET', 'complaints', undefined, { handled: 'false' })).body.data;
     const row = open.rows.find((r: { userId: number }) => r.userId === reporter.id);
-    expect(row).toMatchObject({ targetKind: '2', target: reported.mobile, targetUserId: reported.id, targetName: '被举报人', description: '诈骗', handledAt: null });
+    expect(row).toMatchObject({
+      targetKind: '2',
+      target: reported.mobile,
+      targetUserId: reported.id,
+      targetName: '被举报人',
+      description: '诈骗',
+      handledAt: null,
+    });
     expect((await call('POST', 'complaints/handled', { id: row.id, note: '已封禁对方' })).body.code).toBe(200);
-    expect((await call('POST', 'complaints/handled', { id: row.id, note: '再次' })).body).toMatchObject({ code: 500, msg: '该投诉不存在或已处理' });
+    expect((await call('POST', 'complaints/handled', { id: row.id, note: '再次' })).body).toMatchObject({
+      code: 500,
+      msg: '该投诉不存在或已处理',
+    });
     expect(await lastAction()).toMatchObject({ action: 'complaint.handled', target: `#${row.id}`, note: '已封禁对方' });
     const handled = (await call('GET', 'complaints', undefined, { handled: 'true' })).body.data.rows;
     expect(handled.map((r: { id: number }) => r.id)).toContain(row.id);
@@ -110,16 +172,35 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     const u = await walletUser(t, 1_000);
     expect((await call('POST', 'users/credit', { userId: u.id, amount: '12.50', note: '' })).body.code).toBe(400);
     expect((await call('POST', 'users/credit', { userId: u.id, amount: '0', note: '补偿' })).body).toMatchObject({ code: 500 });
-    expect((await call('POST', 'users/credit', { userId: u.id, amount: '12.50', note: '活动补偿' })).body).toMatchObject({ code: 200, data: { balance: '22.50' } });
-    expect(await lastAction()).toMatchObject({ action: 'balance.credit', userId: u.id, before: { balance: '10.00' }, after: { balance: '22.50', amount: '12.50' }, note: '活动补偿' });
-    expect((await call('POST', 'users/debit', { userId: u.id, amount: '30', note: '误入账冲回' })).body).toMatchObject({ code: 500, msg: '余额不足' });
-    expect((await call('POST', 'users/debit', { userId: u.id, amount: '2.50', note: '误入账冲回' })).body).toMatchObject({ code: 200, data: { balance: '20.00' } });
+    expect((await call('POST', 'users/credit', { userId: u.id, amount: '12.50', note: '活动补偿' })).body).toMatchObject({
+      code: 200,
+      data: { balance: '22.50' },
+    });
+    expect(await lastAction()).toMatchObject({
+      action: 'balance.credit',
+      userId: u.id,
+      before: { balance: '10.00' },
+      after: { balance: '22.50', amount: '12.50' },
+      note: '活动补偿',
+    });
+    expect((await call('POST', 'users/debit', { userId: u.id, amount: '30', note: '误入账冲回' })).body).toMatchObject({
+      code: 500,
+      msg: '余额不足',
+    });
+    expect((await call('POST', 'users/debit', { userId: u.id, amount: '2.50', note: '误入账冲回' })).body).toMatchObject({
+      code: 200,
+      data: { balance: '20.00' },
+    });
     const detail = (await call('GET', `users/${u.id}`)).body.data;
     expect(detail.ledger.slice(0, 2)).toMatchObject([
       { kind: 14, amount: '-2.50', note: '误入账冲回' },
       { kind: 13, amount: '12.50', note: '活动补偿' },
     ]);
-    expect(await lastAction()).toMatchObject({ action: 'balance.debit', before: { balance: '22.50' }, after: { balance: '20.00', amount: '-2.50' } });
+    expect(await lastAction()).toMatchObject({
+      action: 'balance.debit',
+      before: { balance: '22.50' },
+      after: { balance: '20.00', amount: '-2.50' },
+    });
   });
 
   it('publishes content and keeps what it replaced', async () => {
@@ -139,13 +220,21 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
 
   it('publishes a system notice that users then read, and logs it', async () => {
     const u = await walletUser(t);
-    expect((await call('POST', 'systemNotices', { title: ' ', infos: '正文' })).body).toMatchObject({ code: 500, msg: '标题须为1-100个字' });
+    expect((await call('POST', 'systemNotices', { title: ' ', infos: '正文' })).body).toMatchObject({
+      code: 500,
+      msg: '标题须为1-100个字',
+    });
     const done = await call('POST', 'systemNotices', { title: '维护通知', infos: '今晚维护' });
     expect(done.body).toMatchObject({ code: 200, msg: '已发布', data: { id: expect.any(Number) } });
     const seen = await t.call('GET', 'system/notice/list', { token: u.token });
     expect(seen.body.rows[0]).toMatchObject({ id: done.body.data.id, title: '维护通知', infos: '今晚维护' });
     expect((await call('GET', 'systemNotices')).body.data.rows[0]).toMatchObject({ title: '维护通知' });
-    expect(await lastAction()).toMatchObject({ operatorName: op.name, action: 'notice.publish', target: `#${done.body.data.id}`, after: { title: '维护通知', infos: '今晚维护' } });
+    expect(await lastAction()).toMatchObject({
+      operatorName: op.name,
+      action: 'notice.publish',
+      target: `#${done.body.data.id}`,
+      after: { title: '维护通知', infos: '今晚维护' },
+    });
   });
 
   it('runs the audit on demand and shows its last result on the home page', async () => {
@@ -154,7 +243,12 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     const home = (await call('GET', 'home')).body.data;
     expect(home.lastAudit).toEqual(run.data);
     const waiting = async () => (await call('GET', 'home')).body.data.waiting;
-    expect(home.waiting).toEqual({ realNames: expect.any(Number), withdrawals: expect.any(Number), complaints: expect.any(Number), activations: expect.any(Number) });
+    expect(home.waiting).toEqual({
+      realNames: expect.any(Number),
+      withdrawals: expect.any(Number),
+      complaints: expect.any(Number),
+      activations: expect.any(Number),
+    });
     // A new real-name submission waits until it is settled.
     const before = (await waiting()).realNames;
     await submitted();

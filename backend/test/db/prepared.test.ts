@@ -12,11 +12,18 @@ describe('compiled-once queries over cached statements', () => {
   const db = sqliteKysely<Db>(new SQLite(':memory:'));
   beforeAll(async () => {
     await sql`CREATE TABLE items (id integer PRIMARY KEY, owner text NOT NULL, size integer NOT NULL)`.execute(db);
-    await db.insertInto('items').values([{ id: 1, owner: 'a', size: 5 }, { id: 2, owner: 'a', size: 50 }, { id: 3, owner: 'b', size: 7 }]).execute();
+    await db
+      .insertInto('items')
+      .values([
+        { id: 1, owner: 'a', size: 5 },
+        { id: 2, owner: 'a', size: 50 },
+        { id: 3, owner: 'b', size: 7 },
+      ])
+      .execute();
   });
   afterAll(() => db.destroy());
 
-  it('binds each run\'s arguments in place, whatever their order in the SQL, beside constant values', async () => {
+  it("binds each run's arguments in place, whatever their order in the SQL, beside constant values", async () => {
     const find = preparedQuery(db, (minSize: number, owner: string) =>
       db.selectFrom('items').select('id').where('owner', '=', owner).where('size', '>', minSize).where('id', '<>', 99).orderBy('id'),
     );
@@ -49,6 +56,8 @@ describe('compiled-once queries over cached statements', () => {
   });
 
   it('refuses a query that does not bind every argument as a value', () => {
-    expect(() => preparedQuery(db, (id: number, unused: string) => db.selectFrom('items').select('size').where('id', '=', id))).toThrow(/bound once/);
+    expect(() => preparedQuery(db, (id: number, unused: string) => db.selectFrom('items').select('size').where('id', '=', id))).toThrow(
+      /bound once/,
+    );
   });
 });

@@ -7,9 +7,12 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
   let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;
   let owner: Person, admin: Person, member: Person, outsider: Person;
   let groupId: string;
-  const members = (who: Person, body: object = {}) => t.call('POST', 'system/member/selectGroupMemberByGroupImId', { token: who.token, body: { groupImId: groupId, ...body } });
-  const identity = async (who: Person) => (await t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } })).body.data;
-  const mutes = async (who: Person) => (await t.call('POST', 'system/tx/get_group_shutted_uin', { token: who.token, body: { a: groupId } })).body;
+  const members = (who: Person, body: object = {}) =>
+    t.call('POST', 'system/member/selectGroupMemberByGroupImId', { token: who.token, body: { groupImId: groupId, ...body } });
+  const identity = async (who: Person) =>
+    (await t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } })).body.data;
+  const mutes = async (who: Person) =>
+    (await t.call('POST', 'system/tx/get_group_shutted_uin', { token: who.token, body: { a: groupId } })).body;
 
   beforeAll(async () => {
     t = await bootWithMemoryIm(dialect);
@@ -65,14 +68,24 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
   it('lists members owner first, paged when asked, and finds them by name', async () => {
     const all = await members(member);
     expect(all.body.total).toBe(3);
-    expect(all.body.rows.map((r: any) => [r.userId, r.status])).toEqual([[owner.uid, '3'], [admin.uid, '1'], [member.uid, '1']]);
+    expect(all.body.rows.map((r: any) => [r.userId, r.status])).toEqual([
+      [owner.uid, '3'],
+      [admin.uid, '1'],
+      [member.uid, '1'],
+    ]);
     expect(all.body.rows[0]).toMatchObject({ userNickName: 'Owner', userImg: '', role: 'Owner' });
     expect(all.body.rows[0].userName).toMatch(/^\d{3}\*{4}\d{4}$/);
     const second = await members(member, { pageNum: 2, pageSize: 2 });
     expect(second.body).toMatchObject({ total: 3, rows: [{ userId: member.uid }] });
-    const found = await t.call('POST', 'system/member/selectGroupMemberList', { token: member.token, body: { groupImId: groupId, userName: 'ali' } });
+    const found = await t.call('POST', 'system/member/selectGroupMemberList', {
+      token: member.token,
+      body: { groupImId: groupId, userName: 'ali' },
+    });
     expect(found.body.rows.map((r: any) => r.userId)).toEqual([admin.uid]);
-    const wildcard = await t.call('POST', 'system/member/selectGroupMemberList', { token: member.token, body: { groupImId: groupId, userName: '%' } });
+    const wildcard = await t.call('POST', 'system/member/selectGroupMemberList', {
+      token: member.token,
+      body: { groupImId: groupId, userName: '%' },
+    });
     expect(wildcard.body.rows).toEqual([]);
   });
 
@@ -83,7 +96,9 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
     expect(res.body.data[2].infos[0]).toMatchObject({ user_id: owner.uid, id: owner.uid, role: 3, name: 'Owner' });
     const none = await t.call('GET', 'system/member/groupuserlist', { token: member.token, query: { group_sn: groupId, vals: 'zzz' } });
     expect(none.body).toMatchObject({ code: 200, msg: '暂无此好友', data: [] });
-    expect((await t.call('GET', 'system/member/groupuserlist', { token: outsider.token, query: { group_sn: groupId } })).body.code).toBe(403);
+    expect((await t.call('GET', 'system/member/groupuserlist', { token: outsider.token, query: { group_sn: groupId } })).body.code).toBe(
+      403,
+    );
   });
 
   it('lets the owner appoint and dismiss an administrator', async () => {
@@ -102,7 +117,8 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
   });
 
   it('mutes a member, lists the mute, and lets only a finished mute be lifted by its member', async () => {
-    const forbid = (who: Person, b: string, h: number | string | null) => t.call('POST', 'system/tx/forbid_send_msg', { token: who.token, body: { a: groupId, b, h } });
+    const forbid = (who: Person, b: string, h: number | string | null) =>
+      t.call('POST', 'system/tx/forbid_send_msg', { token: who.token, body: { a: groupId, b, h } });
     const before = Math.floor(Date.now() / 1000);
     expect((await forbid(admin, member.uid, 600)).body.data).toMatchObject({ ActionStatus: 'OK' });
     const list = await mutes(member);
@@ -159,9 +175,14 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
   it('follows joins by ID, where the owner allows them, and quits made on the IM client', async () => {
     t.im.joinDirectly(groupId, outsider.uid);
     expect(await identity(outsider)).toBeNull();
-    expect((await t.call('POST', 'system/group/joinOption', { token: owner.token, body: { groupId, allowJoinById: true } })).body.code).toBe(200);
+    expect(
+      (await t.call('POST', 'system/group/joinOption', { token: owner.token, body: { groupId, allowJoinById: true } })).body.code,
+    ).toBe(200);
     expect(await identity(outsider)).toMatchObject({ status: '1' });
-    const list = await t.call('GET', 'system/group/list2', { token: outsider.token, query: { userId: outsider.uid, pageNum: 1, pageSize: 10 } });
+    const list = await t.call('GET', 'system/group/list2', {
+      token: outsider.token,
+      query: { userId: outsider.uid, pageNum: 1, pageSize: 10 },
+    });
     expect(list.body.rows.map((r: any) => r.groupId)).toContain(groupId);
     t.im.quitDirectly(groupId, outsider.uid);
     expect((await members(owner)).body.rows.map((r: any) => r.userId)).not.toContain(outsider.uid);
@@ -169,7 +190,11 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
   });
 
   it('changes the name, avatar and announcement, and sends a notice', async () => {
-    const modify = (body: object) => t.call('POST', 'system/tx/modify_group_base_info', { token: owner.token, body: { a: groupId, b: 'null', c: 'null', d: 'null', e: 'null', f: 'null', h: 'null', ...body } });
+    const modify = (body: object) =>
+      t.call('POST', 'system/tx/modify_group_base_info', {
+        token: owner.token,
+        body: { a: groupId, b: 'null', c: 'null', d: 'null', e: 'null', f: 'null', h: 'null', ...body },
+      });
     expect((await modify({ b: '新名字' })).body.data.ActionStatus).toBe('OK');
     expect((await modify({ d: '明早八点集合' })).body.data.ActionStatus).toBe('OK');
     expect((await modify({ e: 'https://example.test/a.png' })).body.data.ErrorCode).toBe(0);
@@ -180,15 +205,28 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
     const row = await t.app.groups.repo.findGroup(groupId);
     expect([row!.name, row!.avatar]).toEqual(['新名字', 'https://example.test/a.png']);
 
-    const notice = await t.call('POST', 'system/tx/send_group_system_notification', { token: admin.token, body: { a: groupId, b: '注意安全' } });
+    const notice = await t.call('POST', 'system/tx/send_group_system_notification', {
+      token: admin.token,
+      body: { a: groupId, b: '注意安全' },
+    });
     expect(notice.body.status).toBe(200);
     expect(g.notices).toEqual(['注意安全']);
   });
 
   it('answers the group record with my name card, and an error entry for a group I am not in', async () => {
     t.im.groups.get(groupId)!.members.get(owner.uid)!.NameCard = '老大';
-    const res = await t.call('POST', 'system/tx/TxUsersendMessage', { token: owner.token, body: { other: `${groupId},${t.settings.chatRoomGroupId},` } });
-    expect(res.body.data[0]).toMatchObject({ ErrorCode: 0, GroupId: groupId, Type: 'Public', Name: '新名字', Notification: '明早八点集合', groupname: '老大' });
+    const res = await t.call('POST', 'system/tx/TxUsersendMessage', {
+      token: owner.token,
+      body: { other: `${groupId},${t.settings.chatRoomGroupId},` },
+    });
+    expect(res.body.data[0]).toMatchObject({
+      ErrorCode: 0,
+      GroupId: groupId,
+      Type: 'Public',
+      Name: '新名字',
+      Notification: '明早八点集合',
+      groupname: '老大',
+    });
     expect(res.body.data[1]).toMatchObject({ GroupId: t.settings.chatRoomGroupId, ErrorCode: 10015 });
     const info = await t.call('POST', 'system/tx/get_group_member_info', { token: admin.token, body: { a: groupId } });
     expect(info.body.data.MemberList).toHaveLength(2);
@@ -199,7 +237,9 @@ describe.each(dialects)('groups over the IM admin API on %s', (dialect) => {
     await t.app.sms.send(mobile);
     const sms = await t.app.db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).executeTakeFirstOrThrow();
     const op = await t.app.db.selectFrom('users').select('invitation_code').where('id', '=', t.operatorId).executeTakeFirstOrThrow();
-    const res = await t.call('POST', 'system/user/appEnroll', { body: { userName: mobile, password: 'abc123', invitationCode: op.invitation_code, avatar: '', phonenumber: sms.code } });
+    const res = await t.call('POST', 'system/user/appEnroll', {
+      body: { userName: mobile, password: 'abc123', invitationCode: op.invitation_code, avatar: '', phonenumber: sms.code },
+    });
     expect(res.body.code).toBe(200);
     const user = await t.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
     expect(t.im.groups.get(t.settings.chatRoomGroupId)!.members.has(String(user.id))).toBe(true);

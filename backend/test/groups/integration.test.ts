@@ -29,7 +29,7 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     expect(await send(talker, 'GROUP', settings.chatRoomGroupId, '大家好')).toBe(0);
   });
 
-  it('starts every new user\'s IM profile with the account\'s nickname', async () => {
+  it("starts every new user's IM profile with the account's nickname", async () => {
     const { data } = await owner.im.getMyProfile();
     expect(data).toMatchObject({ userID: owner.uid, nick: owner.nick });
     expect(owner.nick).not.toBe('');
@@ -53,8 +53,16 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     const mine = await api('GET', 'system/group/list2', owner, { userId: owner.uid, pageNum: 1, pageSize: 10 });
     expect(mine).toMatchObject({ code: 200, total: 2 });
     expect(mine.rows.find((r: any) => r.groupId === groupId)).toMatchObject({ groupName: '登山队', groupImg: '/files/team.png' });
-    const members = await api('POST', 'system/member/selectGroupMemberByGroupImId', owner, { groupImId: groupId, pageNum: 1, pageSize: 50 });
-    expect(members.rows.map((r: any) => [r.userId, r.status])).toEqual([[owner.uid, '3'], [helper.uid, '1'], [talker.uid, '1']]);
+    const members = await api('POST', 'system/member/selectGroupMemberByGroupImId', owner, {
+      groupImId: groupId,
+      pageNum: 1,
+      pageSize: 50,
+    });
+    expect(members.rows.map((r: any) => [r.userId, r.status])).toEqual([
+      [owner.uid, '3'],
+      [helper.uid, '1'],
+      [talker.uid, '1'],
+    ]);
     const found = await api('POST', 'system/member/selectGroupMemberList', owner, { groupImId: groupId, userName: helper.nick });
     expect(found.rows.map((r: any) => r.userId)).toEqual([helper.uid]);
     const info = await api('POST', 'system/tx/get_group_member_info', helper, { a: groupId });
@@ -65,7 +73,8 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
   it('appoints and removes an administrator', async () => {
     const rows = (await api('POST', 'system/member/selectGroupMemberByGroupImId', owner, { groupImId: groupId })).rows;
     const membership = rows.find((r: any) => r.userId === helper.uid).groupId;
-    const identity = async () => (await api('POST', 'system/member/igroupIdentity', helper, { groupImId: groupId, userId: helper.uid })).data;
+    const identity = async () =>
+      (await api('POST', 'system/member/igroupIdentity', helper, { groupImId: groupId, userId: helper.uid })).data;
     expect((await api('PUT', 'system/member/userUpGroupMember', owner, { groupId: membership, status: '2' })).code).toBe(200);
     expect(await identity()).toMatchObject({ status: '2' });
     expect((await api('PUT', 'system/member/userUpGroupMember', owner, { groupId: membership, status: '1' })).code).toBe(200);
@@ -92,7 +101,10 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
 
   it('changes the group profile and sends a notice', async () => {
     const nulls = { b: 'null', c: 'null', d: 'null', e: 'null', f: 'null', h: 'null' };
-    expect((await api('POST', 'system/tx/modify_group_base_info', helper, { ...nulls, a: groupId, b: '登山二队', d: '周六七点' })).data.ActionStatus).toBe('OK');
+    expect(
+      (await api('POST', 'system/tx/modify_group_base_info', helper, { ...nulls, a: groupId, b: '登山二队', d: '周六七点' })).data
+        .ActionStatus,
+    ).toBe('OK');
     const record = (await api('POST', 'system/tx/TxUsersendMessage', talker, { other: `${groupId},` })).data[0];
     expect(record).toMatchObject({ ErrorCode: 0, GroupId: groupId, Name: '登山二队', Notification: '周六七点', Type: 'Public' });
     expect((await api('POST', 'system/tx/send_group_system_notification', helper, { a: groupId, b: '记得带水' })).status).toBe(200);
@@ -133,12 +145,19 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     const list = await api('GET', 'system/tx/black_list_get', owner, { a: owner.uid, b: 0, c: 100, d: '0' });
     expect(list).toMatchObject({ status: 200, data: [{ userId: stranger.uid, nickName: stranger.nick }] });
     expect((await api('GET', 'system/tx/black_list_delete', owner, { a: owner.uid, b: stranger.uid })).data.ErrorCode).toBe(0);
-    expect((await api('POST', 'system/tx/friend_add', stranger, { a: stranger.uid, b: owner.uid, ForceAddFlags: 1 })).data.ResultItem[0].ResultCode).toBe(30539);
+    expect(
+      (await api('POST', 'system/tx/friend_add', stranger, { a: stranger.uid, b: owner.uid, ForceAddFlags: 1 })).data.ResultItem[0]
+        .ResultCode,
+    ).toBe(30539);
   });
 
   it('copies the nickname to the IM profile', async () => {
     expect((await api('PUT', 'system/user/editUser', owner, { nickName: '队长' })).code).toBe(200);
-    const res = await fetch(`${live.base}/api/system/user/editImUser`, { method: 'PUT', headers: { 'content-type': 'application/json', authorization: owner.token }, body: JSON.stringify({ a: owner.uid, b: 'Tag_Profile_IM_Nick', c: '队长' }) });
+    const res = await fetch(`${live.base}/api/system/user/editImUser`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: owner.token },
+      body: JSON.stringify({ a: owner.uid, b: 'Tag_Profile_IM_Nick', c: '队长' }),
+    });
     expect(res.status).toBe(200);
     expect((await helper.im.getUserProfile({ userIDList: [owner.uid] })).data[0]).toMatchObject({ nick: '队长' });
   });
@@ -146,7 +165,8 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
   it('hands the group to a member on the IM service too; the old owner may then quit', async () => {
     expect((await api('POST', 'system/member/changeGroupOwner', helper, { group_sn: groupId, user_id: helper.uid })).code).not.toBe(200);
     expect((await api('POST', 'system/member/changeGroupOwner', owner, { group_sn: groupId, user_id: helper.uid })).code).toBe(200);
-    const identity = async (who: Member) => (await api('POST', 'system/member/igroupIdentity', who, { groupImId: groupId, userId: who.uid })).data?.status;
+    const identity = async (who: Member) =>
+      (await api('POST', 'system/member/igroupIdentity', who, { groupImId: groupId, userId: who.uid })).data?.status;
     expect([await identity(helper), await identity(owner)]).toEqual(['3', '1']);
     expect((await api('POST', 'system/tx/TxUsersendMessage', owner, { other: `${groupId},` })).data[0].Owner_Account).toBe(helper.uid);
     await owner.im.quitGroup(groupId);

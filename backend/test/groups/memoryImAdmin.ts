@@ -1,4 +1,14 @@
-import type { AddedMember, FriendRequestItem, FriendResultItem, ImAdmin, ImGroupMember, ImGroupType, ImJoinOption, ImReply, Relation } from '../../src/plugins/app/imAdmin/types.ts';
+import type {
+  AddedMember,
+  FriendRequestItem,
+  FriendResultItem,
+  ImAdmin,
+  ImGroupMember,
+  ImGroupType,
+  ImJoinOption,
+  ImReply,
+  Relation,
+} from '../../src/plugins/app/imAdmin/types.ts';
 
 interface Group {
   type: ImGroupType;
@@ -52,8 +62,20 @@ export class MemoryImAdmin implements ImAdmin {
     this.note('createGroup');
     const id = req.GroupId ?? `@G${++this.seq}`;
     if (this.groups.has(id)) return fail(10021, 'group id in use');
-    const members = new Map<string, ImGroupMember>([[req.Owner_Account, { Member_Account: req.Owner_Account, Role: 'Owner', JoinTime: now(), NameCard: '', ShutUpUntil: 0 }]]);
-    this.groups.set(id, { type: req.Type, joinOption: req.ApplyJoinOption ?? (req.Type === 'Community' || req.Type === 'ChatRoom' ? 'FreeAccess' : 'DisableApply'), name: req.Name, faceUrl: req.FaceUrl ?? '', notification: '', owner: req.Owner_Account, max: req.MaxMemberCount ?? 2000, members, notices: [] });
+    const members = new Map<string, ImGroupMember>([
+      [req.Owner_Account, { Member_Account: req.Owner_Account, Role: 'Owner', JoinTime: now(), NameCard: '', ShutUpUntil: 0 }],
+    ]);
+    this.groups.set(id, {
+      type: req.Type,
+      joinOption: req.ApplyJoinOption ?? (req.Type === 'Community' || req.Type === 'ChatRoom' ? 'FreeAccess' : 'DisableApply'),
+      name: req.Name,
+      faceUrl: req.FaceUrl ?? '',
+      notification: '',
+      owner: req.Owner_Account,
+      max: req.MaxMemberCount ?? 2000,
+      members,
+      notices: [],
+    });
     return ok({ GroupId: id });
   }
 
@@ -63,8 +85,18 @@ export class MemoryImAdmin implements ImAdmin {
         const g = this.group(id);
         if (!g) return { GroupId: id, ErrorCode: 10010, ErrorInfo: 'no such group' };
         return {
-          GroupId: id, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.faceUrl, Notification: g.notification, Owner_Account: g.owner,
-          MemberNum: g.members.size, MaxMemberNum: g.max, ApplyJoinOption: g.joinOption, MemberList: members.flatMap((m) => (g.members.has(m) ? [g.members.get(m)!] : [])),
+          GroupId: id,
+          ErrorCode: 0,
+          ErrorInfo: '',
+          Type: g.type,
+          Name: g.name,
+          FaceUrl: g.faceUrl,
+          Notification: g.notification,
+          Owner_Account: g.owner,
+          MemberNum: g.members.size,
+          MaxMemberNum: g.max,
+          ApplyJoinOption: g.joinOption,
+          MemberList: members.flatMap((m) => (g.members.has(m) ? [g.members.get(m)!] : [])),
         };
       }),
     });
@@ -102,7 +134,10 @@ export class MemoryImAdmin implements ImAdmin {
     return ok();
   }
 
-  async modifyGroupBaseInfo(groupId: string, changes: { Name?: string; Notification?: string; FaceUrl?: string; ApplyJoinOption?: ImJoinOption }) {
+  async modifyGroupBaseInfo(
+    groupId: string,
+    changes: { Name?: string; Notification?: string; FaceUrl?: string; ApplyJoinOption?: ImJoinOption },
+  ) {
     this.note('modifyGroupBaseInfo');
     const g = this.group(groupId);
     if (!g) return fail(10010, 'no such group');
@@ -136,7 +171,11 @@ export class MemoryImAdmin implements ImAdmin {
   async getGroupShuttedUin(groupId: string) {
     const g = this.group(groupId);
     if (!g) return fail(10010, 'no such group');
-    return ok({ ShuttedUinList: [...g.members.values()].filter((m) => m.ShutUpUntil > now()).map((m) => ({ Member_Account: m.Member_Account, ShuttedUntil: m.ShutUpUntil })) });
+    return ok({
+      ShuttedUinList: [...g.members.values()]
+        .filter((m) => m.ShutUpUntil > now())
+        .map((m) => ({ Member_Account: m.Member_Account, ShuttedUntil: m.ShutUpUntil })),
+    });
   }
 
   private blocked(a: string, b: string) {
@@ -183,7 +222,8 @@ export class MemoryImAdmin implements ImAdmin {
   async friendRequestRespond(me: string, requester: string, accept: boolean) {
     this.note('friendRequestRespond');
     const r = this.requests.get(`${requester}>${me}`);
-    if (!r || r.State !== 'Pending') return ok({ ResultItem: [{ To_Account: requester, ResultCode: 40004, ResultInfo: 'no pending request' }] });
+    if (!r || r.State !== 'Pending')
+      return ok({ ResultItem: [{ To_Account: requester, ResultCode: 40004, ResultInfo: 'no pending request' }] });
     r.State = accept ? 'Accepted' : 'Refused';
     if (accept) await this.friendAdd(me, [requester]);
     return ok({ ResultItem: [{ To_Account: requester, ResultCode: 0, ResultInfo: '' }] });
@@ -225,7 +265,14 @@ export class MemoryImAdmin implements ImAdmin {
       InfoItem: to.map((t) => {
         const ab = this.friends.get(from)?.has(t) ?? false;
         const ba = this.friends.get(t)?.has(from) ?? false;
-        const Relation: Relation = ab && ba ? 'CheckResult_Type_BothWay' : ab ? 'CheckResult_Type_AWithB' : ba ? 'CheckResult_Type_BWithA' : 'CheckResult_Type_NoRelation';
+        const Relation: Relation =
+          ab && ba
+            ? 'CheckResult_Type_BothWay'
+            : ab
+              ? 'CheckResult_Type_AWithB'
+              : ba
+                ? 'CheckResult_Type_BWithA'
+                : 'CheckResult_Type_NoRelation';
         return { To_Account: t, Relation, ResultCode: 0, ResultInfo: '' };
       }),
     });
@@ -243,7 +290,10 @@ export class MemoryImAdmin implements ImAdmin {
 
   async blackListGet(from: string, startIndex: number, maxLimited: number) {
     const all = [...(this.blacklists.get(from) ?? [])];
-    return ok({ BlackListItem: all.slice(startIndex, startIndex + maxLimited).map((To_Account) => ({ To_Account, AddBlackTimeStamp: now() })), TotalCount: all.length });
+    return ok({
+      BlackListItem: all.slice(startIndex, startIndex + maxLimited).map((To_Account) => ({ To_Account, AddBlackTimeStamp: now() })),
+      TotalCount: all.length,
+    });
   }
 
   async blackListDelete(from: string, to: string[]) {

@@ -13,7 +13,11 @@ describe.each(dialects)('group packets and memberships made on the IM service on
   beforeAll(async () => {
     t = await bootWithMemoryIm(dialect);
     owner = await person(t, '群主');
-    await t.app.db.updateTable('users').set({ pay_password_hash: await hashSecret(PAY_PASSWORD) }).where('id', '=', owner.id).execute();
+    await t.app.db
+      .updateTable('users')
+      .set({ pay_password_hash: await hashSecret(PAY_PASSWORD) })
+      .where('id', '=', owner.id)
+      .execute();
     await createWallet(t.app.db).ledger.credit(owner.mobile, 5000, 'test');
   });
   afterAll(async () => {
@@ -21,7 +25,8 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     await t.close();
   });
 
-  const joinById = (groupId: string, allowJoinById: boolean, who = owner) => t.call('POST', 'system/group/joinOption', { token: who.token, body: { groupId, allowJoinById } });
+  const joinById = (groupId: string, allowJoinById: boolean, who = owner) =>
+    t.call('POST', 'system/group/joinOption', { token: who.token, body: { groupId, allowJoinById } });
   /** A new group of the owner's with one invited friend. */
   async function groupWithFriend(nickName: string): Promise<{ groupId: string; friend: Person }> {
     const groupId = await newGroup(t, owner);
@@ -30,7 +35,8 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     await t.call('POST', 'system/tx/addGroupMember', { token: owner.token, body: { a: friend.uid, b: groupId } });
     return { groupId, friend };
   }
-  const identity = (groupId: string, who: Person) => t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } });
+  const identity = (groupId: string, who: Person) =>
+    t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } });
 
   it('lets members who joined by ID take part in a group packet once the owner allows joining by ID', async () => {
     const groupId = await newGroup(t, owner);
@@ -55,7 +61,10 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     expect(sent.body).toMatchObject({ status: 200 });
     expect((await claim(t, outsider.token, sent.body.data)).body).toMatchObject({ status: 500, msg: '你不在该群中' });
     expect((await identity(groupId, outsider)).body.data).toBeNull();
-    const members = await t.call('POST', 'system/member/selectGroupMemberByGroupImId', { token: owner.token, body: { groupImId: groupId } });
+    const members = await t.call('POST', 'system/member/selectGroupMemberByGroupImId', {
+      token: owner.token,
+      body: { groupImId: groupId },
+    });
     expect(members.body.rows.map((r: any) => r.userId)).toEqual([owner.uid, friend.uid]);
     expect((await claim(t, friend.token, sent.body.data)).body).toMatchObject({ status: 200 });
   });
@@ -68,7 +77,7 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     expect((await claim(t, friend.token, sent.body.data)).body).toMatchObject({ status: 500, msg: '你不在该群中' });
   });
 
-  it('answers membership questions asked at once, about members, a quitter, a joiner by ID and a stranger, each by the user\'s own standing', async () => {
+  it("answers membership questions asked at once, about members, a quitter, a joiner by ID and a stranger, each by the user's own standing", async () => {
     const { groupId, friend } = await groupWithFriend('留下者');
     const quitter = await person(t, '退出者');
     await befriend(t.im, owner, quitter);
@@ -84,7 +93,16 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     expect(asked.mock.calls).toEqual([[[groupId], everyone.map((p) => p.uid)]]);
     asked.mockRestore();
     expect(roles).toEqual([ROLE.MEMBER, undefined, ROLE.MEMBER, undefined]);
-    expect([...(await t.app.groups.repo.rolesOf(groupId, everyone.map((p) => p.id))).keys()].sort()).toEqual([friend.id, joiner.id].sort());
+    expect(
+      [
+        ...(
+          await t.app.groups.repo.rolesOf(
+            groupId,
+            everyone.map((p) => p.id),
+          )
+        ).keys(),
+      ].sort(),
+    ).toEqual([friend.id, joiner.id].sort());
 
     const sent = await sendPacket(t, owner.token, { totalMoney: '3', redType: '1', redNum: 3, groupId });
     expect(sent.body).toMatchObject({ status: 200 });

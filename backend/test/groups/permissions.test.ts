@@ -29,7 +29,17 @@ describe('group permissions', () => {
     ['a member lifts another member’s mute', '1', [[2, '1']], 0, 0, false],
     ['a non-member acts', undefined, [[2, '1']], 600, 0, false],
     ['a manager names a non-member', '3', [[2, undefined]], 600, 0, false],
-    ['one of two targets outranks the actor', '2', [[2, '1'], [3, '2']], 600, 0, false],
+    [
+      'one of two targets outranks the actor',
+      '2',
+      [
+        [2, '1'],
+        [3, '2'],
+      ],
+      600,
+      0,
+      false,
+    ],
     ['a member lifts their own ended mute', '1', [[1, '1']], 0, NOW - 1, true],
     ['a member lifts their own mute at the moment it ends', '1', [[1, '1']], 0, NOW, true],
     ['a member lifts their own running mute', '1', [[1, '1']], 0, NOW + 60, false],
@@ -40,7 +50,14 @@ describe('group permissions', () => {
   });
 
   it.each([
-    ['3', [[2, '2'], [3, '1']], true],
+    [
+      '3',
+      [
+        [2, '2'],
+        [3, '1'],
+      ],
+      true,
+    ],
     ['2', [[2, '1']], true],
     ['2', [[2, '2']], false],
     ['3', [[2, '3']], false],
@@ -48,7 +65,12 @@ describe('group permissions', () => {
     [undefined, [[2, '1']], false],
     ['3', [], false],
   ] as const)('removal by %s of %j allowed: %s', (role, targets, allowed) => {
-    expect(decideRemoval(role, targets.map(([id, r]) => ({ id, role: r }))).ok).toBe(allowed);
+    expect(
+      decideRemoval(
+        role,
+        targets.map(([id, r]) => ({ id, role: r })),
+      ).ok,
+    ).toBe(allowed);
   });
 
   it('reads comma-joined selections', () => {

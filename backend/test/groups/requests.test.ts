@@ -6,10 +6,13 @@ import { newGroup, person, type Person } from './people.ts';
 describe.each(dialects)('friend requests and owner changes on %s', (dialect) => {
   let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;
   let ann: Person, ben: Person, cat: Person;
-  const ask = (who: Person, other: Person) => t.call('POST', 'system/tx/friend_add', { token: who.token, body: { a: who.uid, b: other.uid, ForceAddFlags: 1 } });
+  const ask = (who: Person, other: Person) =>
+    t.call('POST', 'system/tx/friend_add', { token: who.token, body: { a: who.uid, b: other.uid, ForceAddFlags: 1 } });
   const received = async (who: Person) => (await t.call('GET', 'system/friend/newfriends', { token: who.token })).body;
-  const act = (path: string, who: Person, userId: string) => t.call('POST', `system/friend/${path}`, { token: who.token, body: { userId } });
-  const relation = async (a: Person, b: Person) => (await t.call('GET', 'system/tx/getImInfos', { token: a.token, query: { userName: b.uid } })).body.ResultCode;
+  const act = (path: string, who: Person, userId: string) =>
+    t.call('POST', `system/friend/${path}`, { token: who.token, body: { userId } });
+  const relation = async (a: Person, b: Person) =>
+    (await t.call('GET', 'system/tx/getImInfos', { token: a.token, query: { userName: b.uid } })).body.ResultCode;
 
   beforeAll(async () => {
     t = await bootWithMemoryIm(dialect);
@@ -19,7 +22,12 @@ describe.each(dialects)('friend requests and owner changes on %s', (dialect) => 
 
   it('lists a received request with the sender, then accepts it', async () => {
     await ask(ann, ben);
-    expect(await received(ben)).toMatchObject({ code: 200, total: 1, pending: 1, rows: [{ userId: ann.uid, nickName: 'Ann', avatar: '', message: '', state: 1 }] });
+    expect(await received(ben)).toMatchObject({
+      code: 200,
+      total: 1,
+      pending: 1,
+      rows: [{ userId: ann.uid, nickName: 'Ann', avatar: '', message: '', state: 1 }],
+    });
     expect((await received(ann)).rows).toEqual([]);
     expect((await act('agreefriend', ben, ann.uid)).body).toMatchObject({ code: 200, msg: '已同意' });
     expect(await relation(ann, ben)).toBe('CheckResult_Type_BothWay');
@@ -31,7 +39,10 @@ describe.each(dialects)('friend requests and owner changes on %s', (dialect) => 
     expect((await act('refusefriend', ben, cat.uid)).body).toMatchObject({ code: 200, msg: '已拒绝' });
     expect(await relation(cat, ben)).toBe('CheckResult_Type_NoRelation');
     expect((await act('agreefriend', ben, cat.uid)).body).toMatchObject({ code: 500, msg: '该好友申请已失效' });
-    expect((await received(ben)).rows.map((r: any) => [r.userId, r.state])).toEqual([[cat.uid, 3], [ann.uid, 2]]);
+    expect((await received(ben)).rows.map((r: any) => [r.userId, r.state])).toEqual([
+      [cat.uid, 3],
+      [ann.uid, 2],
+    ]);
     expect((await act('delrequest', ben, cat.uid)).body.code).toBe(200);
     expect((await received(ben)).rows.map((r: any) => r.userId)).toEqual([ann.uid]);
   });
@@ -49,8 +60,11 @@ describe.each(dialects)('friend requests and owner changes on %s', (dialect) => 
     const groupId = await newGroup(t, ann);
     await t.call('POST', 'system/group/joinOption', { token: ann.token, body: { groupId, allowJoinById: true } });
     t.im.joinDirectly(groupId, ben.uid);
-    const transfer = (who: Person, to: Person) => t.call('POST', 'system/member/changeGroupOwner', { token: who.token, body: { group_sn: groupId, user_id: to.uid } });
-    const role = async (who: Person) => (await t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } })).body.data?.status;
+    const transfer = (who: Person, to: Person) =>
+      t.call('POST', 'system/member/changeGroupOwner', { token: who.token, body: { group_sn: groupId, user_id: to.uid } });
+    const role = async (who: Person) =>
+      (await t.call('POST', 'system/member/igroupIdentity', { token: who.token, body: { groupImId: groupId, userId: who.uid } })).body.data
+        ?.status;
 
     expect((await transfer(ben, ben)).body).toMatchObject({ code: 403, msg: '只有群主可以转让群' });
     expect((await transfer(ann, cat)).body).toMatchObject({ code: 404, msg: '该成员已不在群内' });
@@ -62,7 +76,10 @@ describe.each(dialects)('friend requests and owner changes on %s', (dialect) => 
   });
 
   it('keeps the chat-room group with the operator against a plain member', async () => {
-    const res = await t.call('POST', 'system/member/changeGroupOwner', { token: ann.token, body: { group_sn: t.settings.chatRoomGroupId, user_id: ann.uid } });
+    const res = await t.call('POST', 'system/member/changeGroupOwner', {
+      token: ann.token,
+      body: { group_sn: t.settings.chatRoomGroupId, user_id: ann.uid },
+    });
     expect(res.body.code).toBe(403);
     expect(t.im.groups.get(t.settings.chatRoomGroupId)!.owner).toBe(String(t.operatorId));
   });

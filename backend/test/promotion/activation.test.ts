@@ -24,7 +24,8 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
 
   const addUserCode = (token: string) => t.call('GET', 'system/user/addUserCode', { token });
   const picture = (token: string, headers?: Record<string, string>) => t.call('GET', 'system/user/addInvitationImg', { token, headers });
-  const requests = (userId: number) => t.app.db.selectFrom('activation_requests').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  const requests = (userId: number) =>
+    t.app.db.selectFrom('activation_requests').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 
   it('gives a new account no code and no picture until the operator activates it', async () => {
     const me = await createUser(t);
@@ -40,7 +41,12 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
     await t.call('POST', 'active/saveInfo', { token: me.token, body: { ...form, device: 'SN2' } });
     expect((await requests(me.id)).map((r) => [r.device, r.status])).toEqual([['SN2', 1]]);
     const pending = await t.app.promotion.activation.pending();
-    expect(pending.rows.find((r) => r.userId === me.id)).toMatchObject({ mobile: me.mobile, name: '张三', device: 'SN2', referral: 'ABCD2345' });
+    expect(pending.rows.find((r) => r.userId === me.id)).toMatchObject({
+      mobile: me.mobile,
+      name: '张三',
+      device: 'SN2',
+      referral: 'ABCD2345',
+    });
 
     const code = await t.app.promotion.activation.approve(me.mobile);
     expect(code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
@@ -85,7 +91,15 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
 
   it('issues distinct codes to accounts asking at once, and one code to each however often it asks', async () => {
     const users = await Promise.all(Array.from({ length: 12 }, () => createUser(t)));
-    await t.app.db.updateTable('users').set({ activated_at: Date.now() }).where('id', 'in', users.map((u) => u.id)).execute();
+    await t.app.db
+      .updateTable('users')
+      .set({ activated_at: Date.now() })
+      .where(
+        'id',
+        'in',
+        users.map((u) => u.id),
+      )
+      .execute();
     const answers = await Promise.all(users.flatMap((u) => [addUserCode(u.token), addUserCode(u.token), addUserCode(u.token)]));
     const codes = answers.map((a) => a.body.data as string);
     expect(answers.every((a) => a.body.status === 200)).toBe(true);

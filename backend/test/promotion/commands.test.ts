@@ -24,7 +24,7 @@ describe('the promotion admin commands', () => {
   it('shows the default rule, changes parts of it and refuses a malformed setting', async () => {
     expect(await t.app.promotion.orders.rule()).toEqual(DEFAULT_REWARD_RULE);
     expect((await admin('reward-rule')).out).toBe(
-      'reward rule: own 0.05%, direct 0.03%, team 0.02% of each order; bonus 100.00 yuan once a month at 100000.00 yuan of own merchants\' orders',
+      "reward rule: own 0.05%, direct 0.03%, team 0.02% of each order; bonus 100.00 yuan once a month at 100000.00 yuan of own merchants' orders",
     );
     await admin('reward-rule', 'direct=0.1234', 'bonus=0');
     expect(await t.app.promotion.orders.rule()).toEqual({ ...DEFAULT_REWARD_RULE, directPpm: 1234, bonusFen: 0 });
@@ -50,17 +50,26 @@ describe('the promotion admin commands', () => {
     const merNo = merchantNo();
     await t.app.promotion.merchants.bind(c.id, merNo);
     const good = file('good.csv', orderFile([order(merNo, '1000'), order(merNo, '2000')]));
-    expect(await admin('import-orders', good)).toEqual({ out: 'imported 2 order(s), skipped 0 duplicate(s); 6 reward(s), 3.00 yuan', exit: 0 });
+    expect(await admin('import-orders', good)).toEqual({
+      out: 'imported 2 order(s), skipped 0 duplicate(s); 6 reward(s), 3.00 yuan',
+      exit: 0,
+    });
     expect((await admin('import-orders', good)).out).toBe('imported 0 order(s), skipped 2 duplicate(s); 0 reward(s), 0.00 yuan');
     const bad = file('bad.csv', orderFile([order(merNo, '1'), order(merNo, 'x'), order(merNo, '2', 'tomorrow')]));
     const refused = await admin('import-orders', bad);
     expect(refused.exit).toBe(1);
-    expect(refused.out.split('\n')).toEqual([expect.stringMatching(/^line 3: 金额/), expect.stringMatching(/^line 4: 交易时间/), 'nothing imported']);
+    expect(refused.out.split('\n')).toEqual([
+      expect.stringMatching(/^line 3: 金额/),
+      expect.stringMatching(/^line 4: 交易时间/),
+      'nothing imported',
+    ]);
   });
 
   it('lists the newest feedback', async () => {
     const me = await createUser(t, { nickName: '反馈人' });
     await t.app.promotion.feedback.add(me.id, '很好用');
-    expect((await admin('feedback', '1')).out).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}  ${me.mobile} 反馈人\\n  很好用\\n1 of \\d+ feedback entries$`));
+    expect((await admin('feedback', '1')).out).toMatch(
+      new RegExp(`^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}  ${me.mobile} 反馈人\\n  很好用\\n1 of \\d+ feedback entries$`),
+    );
   });
 });

@@ -12,7 +12,8 @@ describe.each(dialects)('merchant binding and the team on %s', (dialect) => {
 
   const bind = (u: { id: number; token: string }, merNo: string, userId: number | string = u.id) =>
     t.call('POST', 'system/merchant/addUserMerchant', { token: u.token, body: { merNo, userId: String(userId) } });
-  const list = (u: { id: number; token: string }) => t.call('GET', 'system/merchant/userMerchantlist', { token: u.token, query: { userId: u.id } });
+  const list = (u: { id: number; token: string }) =>
+    t.call('GET', 'system/merchant/userMerchantlist', { token: u.token, query: { userId: u.id } });
 
   it('binds numbers to their user and lists them oldest first', async () => {
     const me = await createUser(t);
@@ -73,19 +74,29 @@ describe.each(dialects)('merchant binding and the team on %s', (dialect) => {
       { userId: c.id, avatar: '', Avatar: '', nickName: '丙', Remark: '直推', UserMerchantlist: [{ merNo, setTime: expect.any(String) }] },
     ]);
     const noMerchant = await t.call('GET', 'system/code/getUserCodelist', { token: a.token, query: { higherCode: a.code } });
-    expect(noMerchant.body.data.map((m: { nickName: string; UserMerchantlist: unknown[] }) => [m.nickName, m.UserMerchantlist])).toEqual([['乙', []]]);
+    expect(noMerchant.body.data.map((m: { nickName: string; UserMerchantlist: unknown[] }) => [m.nickName, m.UserMerchantlist])).toEqual([
+      ['乙', []],
+    ]);
     const top = await createUser(t);
-    expect((await t.call('GET', 'system/code/getHigherUserTeamCodelist', { token: top.token, query: { invitationCode: '' } })).body.data).toBeNull();
+    expect(
+      (await t.call('GET', 'system/code/getHigherUserTeamCodelist', { token: top.token, query: { invitationCode: '' } })).body.data,
+    ).toBeNull();
   });
 
   it('answers the caller’s own team before activation, and refuses another account’s code', async () => {
     const { a, b } = await chain(t);
     const fresh = await createUser(t, { inviterId: b.id });
-    const leader = await t.call('GET', 'system/code/getHigherUserTeamCodelist', { token: fresh.token, query: { invitationCode: '请先激活' } });
+    const leader = await t.call('GET', 'system/code/getHigherUserTeamCodelist', {
+      token: fresh.token,
+      query: { invitationCode: '请先激活' },
+    });
     expect(leader.body.data.nickName).toBe('乙');
     const peek = await t.call('GET', 'system/code/getUserCodelist', { token: fresh.token, query: { higherCode: a.code } });
     expect(peek.body).toEqual({ status: 403, msg: '只能查看本人的团队', data: null });
-    const peekLeader = await t.call('GET', 'system/code/getHigherUserTeamCodelist', { token: fresh.token, query: { invitationCode: a.code } });
+    const peekLeader = await t.call('GET', 'system/code/getHigherUserTeamCodelist', {
+      token: fresh.token,
+      query: { invitationCode: a.code },
+    });
     expect(peekLeader.body.code).toBe(403);
   });
 });

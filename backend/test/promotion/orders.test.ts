@@ -30,7 +30,11 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
 
   it('pays each reward kind to the fen, once per order, and the audit balances', async () => {
     const { a, b, c, merNo } = await team();
-    const file = orderFile([order(merNo, '1234.57', '2026-12-01 10:00:00'), order(merNo, '800', '2026-12-20 23:59:59'), order(merchantNo(), '99.99')]);
+    const file = orderFile([
+      order(merNo, '1234.57', '2026-12-01 10:00:00'),
+      order(merNo, '800', '2026-12-20 23:59:59'),
+      order(merchantNo(), '99.99'),
+    ]);
     const result = await t.app.promotion.orders.importCsv(file);
     expect(result).toEqual({ imported: 3, duplicates: 0, rewards: 7, rewardedFen: 1234 + 800 + 617 + 400 + 308 + 200 + 5000 });
     expect(await rewardRows(t, [a.id, b.id, c.id])).toEqual([
@@ -61,10 +65,18 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
   it('pays the monthly bonus per China-time month', async () => {
     const { c, merNo } = await team();
     // December's 1999.99 and the 0.01 of 1 January 00:00 China time (still 31 December in UTC) reach the threshold only if summed across the month boundary.
-    await t.app.promotion.orders.importCsv(orderFile([order(merNo, '2000', '2026-11-30 23:00:00'), order(merNo, '1999.99', '2026-12-31 00:00:00'), order(merNo, '0.01', '2027-01-01 00:00:00')]));
+    await t.app.promotion.orders.importCsv(
+      orderFile([
+        order(merNo, '2000', '2026-11-30 23:00:00'),
+        order(merNo, '1999.99', '2026-12-31 00:00:00'),
+        order(merNo, '0.01', '2027-01-01 00:00:00'),
+      ]),
+    );
     const bonuses = (await rewardRows(t, [c.id])).filter((r) => r.kind === LedgerKind.targetReward);
     expect(bonuses).toHaveLength(1);
-    expect(await t.app.db.selectFrom('threshold_bonuses').select('month').where('user_id', '=', c.id).execute()).toEqual([{ month: '2026-11' }]);
+    expect(await t.app.db.selectFrom('threshold_bonuses').select('month').where('user_id', '=', c.id).execute()).toEqual([
+      { month: '2026-11' },
+    ]);
   });
 
   it.each([
@@ -85,7 +97,9 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
   });
 
   it('refuses a file whose header or column count is wrong', async () => {
-    expect(t.app.promotion.orders.check('serial,merchant\nA,B\n').errors).toEqual([{ line: 1, message: expect.stringContaining('第一行须为列名') }]);
+    expect(t.app.promotion.orders.check('serial,merchant\nA,B\n').errors).toEqual([
+      { line: 1, message: expect.stringContaining('第一行须为列名') },
+    ]);
     const { merNo } = await team();
     const short = orderFile([order(merNo, '1'), order(merNo, '2').slice(0, 5)]);
     expect(t.app.promotion.orders.check(short).errors).toEqual([{ line: 3, message: '应有8列，实有5列' }]);
@@ -94,7 +108,9 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
   it('keeps the first of two rows with one serial number in a file', async () => {
     const { merNo } = await team();
     const serial = serialNo();
-    const result = await t.app.promotion.orders.importCsv(orderFile([order(merNo, '5', undefined, { serial }), order(merNo, '7', undefined, { serial })]));
+    const result = await t.app.promotion.orders.importCsv(
+      orderFile([order(merNo, '5', undefined, { serial }), order(merNo, '7', undefined, { serial })]),
+    );
     expect(result).toMatchObject({ imported: 1, duplicates: 1 });
     expect((await orders()).filter((o) => o.serial_no === serial).map((o) => o.amount_fen)).toEqual([500]);
   });
@@ -112,7 +128,12 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
   it('shows a merchant’s orders and totals to its user and their leader only', async () => {
     const { a, b, c, merNo } = await team();
     const before = (await t.call('GET', 'system/merchant/sumStatistics', { token: c.token })).body;
-    await t.app.promotion.orders.importCsv(orderFile([order(merNo, '12.30', '2026-01-05 09:30:00', { payType: 'WXPAY' }), order(merNo, '100', nowInChina(), { payType: 'ODD' })]));
+    await t.app.promotion.orders.importCsv(
+      orderFile([
+        order(merNo, '12.30', '2026-01-05 09:30:00', { payType: 'WXPAY' }),
+        order(merNo, '100', nowInChina(), { payType: 'ODD' }),
+      ]),
+    );
     const rows = await t.call('GET', 'system/log/getUserAgentOrderLogList', { token: b.token, query: { memberno: merNo } });
     expect(rows.body.code).toBe(200);
     expect(rows.body.rows.map((r: Record<string, string>) => [r.memberno, r.realname, r.orderamount, r.postradetype, r.bankname])).toEqual([
@@ -125,7 +146,9 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
     const own = await t.call('GET', 'system/log/getUserAgentOrderLogList', { token: c.token, query: {} });
     expect(own.body.rows).toHaveLength(2);
 
-    expect((await t.call('GET', 'system/log/getUserAgentOrderLogList', { token: a.token, query: { memberno: merNo } })).body.code).toBe(403);
+    expect((await t.call('GET', 'system/log/getUserAgentOrderLogList', { token: a.token, query: { memberno: merNo } })).body.code).toBe(
+      403,
+    );
     expect((await t.call('GET', 'system/log/getUserAgentOrderLogMoney', { token: a.token, query: { tusn: merNo } })).body.status).toBe(403);
     const stranger = await createUser(t);
     expect((await t.call('GET', 'system/log/getUserAgentOrderLogList', { token: stranger.token, query: {} })).body.rows).toEqual([]);
@@ -175,7 +198,11 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
     const serial = serialNo();
     await t.app.promotion.orders.importCsv(orderFile([order(leaderMerchant, '8', '2026-12-02 12:00:00', { serial, device: 'SN-B' })]));
     const res = await t.call('GET', 'system/code/getAgentOrderLogList', { token: c.token, query: { invitationCode: b.code } });
-    expect(res.body).toEqual({ status: 0, msg: '查询成功', data: [[{ agentorderid: serial, memberno: 'SN-B', finishdate: '2026-12-02 12:00:00' }]] });
+    expect(res.body).toEqual({
+      status: 0,
+      msg: '查询成功',
+      data: [[{ agentorderid: serial, memberno: 'SN-B', finishdate: '2026-12-02 12:00:00' }]],
+    });
     const above = await t.call('GET', 'system/code/getAgentOrderLogList', { token: c.token, query: { invitationCode: a.code } });
     expect(above.body).toEqual({ status: 403, msg: '无权查看该用户的交易记录', data: null });
   });

@@ -14,8 +14,10 @@ describe.each(dialects)('service contacts on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  const add = (who: { token: string; uid: string }, b: string) => t.call('POST', 'system/tx/friend_add', { token: who.token, body: { a: who.uid, b, ForceAddFlags: 1 } });
-  const relation = async (who: { token: string }, b: string) => (await t.call('GET', 'system/tx/getImInfos', { token: who.token, query: { userName: b } })).body.ResultCode;
+  const add = (who: { token: string; uid: string }, b: string) =>
+    t.call('POST', 'system/tx/friend_add', { token: who.token, body: { a: who.uid, b, ForceAddFlags: 1 } });
+  const relation = async (who: { token: string }, b: string) =>
+    (await t.call('GET', 'system/tx/getImInfos', { token: who.token, query: { userName: b } })).body.ResultCode;
 
   it('befriends a service account at once, and anyone else only by request', async () => {
     expect(service).toBe('1');

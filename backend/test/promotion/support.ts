@@ -14,16 +14,12 @@ let serial = 0;
 export const serialNo = () => `T${process.pid}X${(serial += 1)}`;
 
 /** One order line: serial, merchant, amount in yuan, time in China time. */
-export const order = (merNo: string, yuan: string, paidAt = '2026-12-01 10:00:00', fields: { serial?: string; payType?: string; device?: string } = {}) => [
-  fields.serial ?? serialNo(),
-  merNo,
-  '测试商户',
-  yuan,
-  fields.payType ?? 'POS_CREDIT',
-  '招商银行',
-  paidAt,
-  fields.device ?? 'SN001',
-];
+export const order = (
+  merNo: string,
+  yuan: string,
+  paidAt = '2026-12-01 10:00:00',
+  fields: { serial?: string; payType?: string; device?: string } = {},
+) => [fields.serial ?? serialNo(), merNo, '测试商户', yuan, fields.payType ?? 'POS_CREDIT', '招商银行', paidAt, fields.device ?? 'SN001'];
 
 /** Operator → A → B → C: each registered with the code of the one before, all activated. */
 export async function chain(t: TestBackend) {

@@ -34,14 +34,14 @@ describe.each(dialects)('what an operator needs on %s', (dialect) => {
     expect(run.out).toContain(message);
   });
 
-  it('ends the account\'s sessions when it sets a password', async () => {
+  it("ends the account's sessions when it sets a password", async () => {
     const before = (await signIn('Opera2027')).body.data.access_token;
     await runAdmin(t, 'password', '13800000000', 'Opera2028');
     expect((await t.call('GET', 'system/user/getInfos', { token: before })).body.code).toBe(401);
     expect(t.im.kicked).toContain(String(t.operatorId));
   });
 
-  it('writes a console operator\'s set-up link to a file of its own, never to the terminal, and renews it', async () => {
+  it("writes a console operator's set-up link to a file of its own, never to the terminal, and renews it", async () => {
     const file = join(t.app.settings.dataDir, SETUP_LINK_FILE);
     const tokenIn = () => /#\/setup\?token=([\w-]+)\n$/.exec(readFileSync(file, 'utf8'))?.[1];
     const first = await runAdmin(t, 'operator', 'add', `link${dialect}`);

@@ -37,7 +37,19 @@ describe('batched transactions (SQLite claims)', () => {
       run((trx) => moveBalance(trx, { userId: a.id, amountFen: 50, kind: 13, now: Date.now() })),
       run(async (trx) => {
         await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
-        await trx.insertInto('ledger').values({ user_id: 999_999, kind: 13, amount_fen: 1, balance_after: 1, packet_id: null, withdrawal_id: null, related_user_id: null, created_at: 0 }).execute();
+        await trx
+          .insertInto('ledger')
+          .values({
+            user_id: 999_999,
+            kind: 13,
+            amount_fen: 1,
+            balance_after: 1,
+            packet_id: null,
+            withdrawal_id: null,
+            related_user_id: null,
+            created_at: 0,
+          })
+          .execute();
       }),
     ];
     const results = await Promise.allSettled(pieces);

@@ -28,7 +28,11 @@ describe.each(dialects)('concurrent claims on %s', (dialect) => {
     const paid = won.reduce((sum, a) => sum + Math.round(Number(a.r.body.data.money) * 100), 0);
     expect(paid).toBe(30_000);
 
-    const shares = await t.app.db.selectFrom('packet_shares').select(['claimed_by', 'amount_fen']).where('packet_id', '=', body.data).execute();
+    const shares = await t.app.db
+      .selectFrom('packet_shares')
+      .select(['claimed_by', 'amount_fen'])
+      .where('packet_id', '=', body.data)
+      .execute();
     expect(shares.every((s) => s.claimed_by !== null)).toBe(true);
     const credited = await t.app.db
       .selectFrom('ledger')

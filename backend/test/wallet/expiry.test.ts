@@ -48,9 +48,15 @@ describe.each(dialects)('packet expiry on %s', (dialect) => {
     const sender = await walletUser(t, 1_000);
     const friend = await walletUser(t);
     const { body } = await sendPacket(t, sender.token, { totalMoney: '3', redType: 3, toUserId: friend.id });
-    await t.app.db.updateTable('packets').set({ expires_at: Date.now() - 1 }).where('id', '=', body.data).execute();
+    await t.app.db
+      .updateTable('packets')
+      .set({ expires_at: Date.now() - 1 })
+      .where('id', '=', body.data)
+      .execute();
     expect((await claim(t, friend.token, body.data)).body).toMatchObject({ status: 500, msg: '红包已过期' });
-    expect((await t.call('GET', 'system/record/transfertype', { token: sender.token, query: { transfer_id: body.data } })).body.data.types).toBe('3');
+    expect(
+      (await t.call('GET', 'system/record/transfertype', { token: sender.token, query: { transfer_id: body.data } })).body.data.types,
+    ).toBe('3');
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await commands['expire-packets'].run(t.app, [])).toBeFalsy();
     out.mockRestore();
@@ -63,7 +69,8 @@ describe.each(dialects)('packet expiry on %s', (dialect) => {
     const claimers = await manyUsers(t, 8);
     const groupId = await makeGroup(t, [sender.id, ...claimers.map((c) => c.id)]);
     const ids: number[] = [];
-    for (let i = 0; i < 12; i++) ids.push((await sendPacket(t, sender.token, { totalMoney: '10', redType: '1', redNum: 6, groupId })).body.data);
+    for (let i = 0; i < 12; i++)
+      ids.push((await sendPacket(t, sender.token, { totalMoney: '10', redType: '1', redNum: 6, groupId })).body.data);
 
     // Claimers still see the packets open while the expiry job already sees them due; the job settles
     // packets from the oldest while the claimers go from the newest, so they meet on the same packets.
@@ -74,7 +81,10 @@ describe.each(dialects)('packet expiry on %s', (dialect) => {
     const claimer = async (userId: number) => {
       let won = 0;
       for (const id of [...ids].reverse()) {
-        won += await claimWallet.packets.claim(userId, id).then(() => 1, () => 0);
+        won += await claimWallet.packets.claim(userId, id).then(
+          () => 1,
+          () => 0,
+        );
         firstClaimDone();
       }
       return won;
@@ -82,7 +92,11 @@ describe.each(dialects)('packet expiry on %s', (dialect) => {
     const expiries = claimsUnderWay.then(() => Promise.all([expiryWallet.expiry.run(), expiryWallet.expiry.run()]));
     const [won] = await Promise.all([Promise.all(claimers.map((c) => claimer(c.id))), expiries]);
 
-    const shares = await t.app.db.selectFrom('packet_shares').select(['packet_id', 'claimed_by', 'refunded']).where('packet_id', 'in', ids).execute();
+    const shares = await t.app.db
+      .selectFrom('packet_shares')
+      .select(['packet_id', 'claimed_by', 'refunded'])
+      .where('packet_id', 'in', ids)
+      .execute();
     expect(shares.every((s) => (s.claimed_by === null) !== (s.refunded === 0))).toBe(true);
     const claimed = shares.filter((s) => s.claimed_by !== null).length;
     expect(claimed).toBe(won.reduce((a, b) => a + b, 0));

@@ -35,13 +35,17 @@ describe('membership re-check of packet refusals', () => {
     expect(claim).toHaveBeenCalledTimes(tries);
   });
 
-  it('asks the IM service about the claimer before a group packet\'s claim, so a member who quit there is out', async () => {
+  it("asks the IM service about the claimer before a group packet's claim, so a member who quit there is out", async () => {
     const order: string[] = [];
     const claim = vi.fn(async () => {
       order.push('claim');
       return { amountFen: 100 };
     });
-    const packets = recheckingMembership({ claim, create: vi.fn(), groupOf: async (id: number) => (id === 5 ? 'g1' : undefined) } as unknown as PacketService);
+    const packets = recheckingMembership({
+      claim,
+      create: vi.fn(),
+      groupOf: async (id: number) => (id === 5 ? 'g1' : undefined),
+    } as unknown as PacketService);
     const member = vi.fn(async () => {
       order.push('asked');
       return false;

@@ -81,7 +81,9 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     expect((await claim(t, b.token, body.data)).body).toMatchObject({ status: 500, msg: '红包已领完' });
     expect((await claim(t, b.token, 999_999)).body).toMatchObject({ status: 500, msg: '红包不存在' });
     // The app reads every status but 500 as a share taken: a malformed claim is a 500 as well.
-    expect((await t.call('PUT', 'system/packet/acquirePacket', { token: b.token, body: { redId: 'abc' } })).body).toMatchObject({ status: 500 });
+    expect((await t.call('PUT', 'system/packet/acquirePacket', { token: b.token, body: { redId: 'abc' } })).body).toMatchObject({
+      status: 500,
+    });
   });
 
   it.each([
@@ -109,7 +111,10 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
   it('refuses a group packet for a group the sender is not in', async () => {
     const sender = await walletUser(t, 1_000);
     const groupId = await makeGroup(t, [(await walletUser(t)).id]);
-    expect((await sendPacket(t, sender.token, { totalMoney: '1', redType: '1', redNum: 1, groupId })).body).toMatchObject({ status: 500, msg: '你不在该群中' });
+    expect((await sendPacket(t, sender.token, { totalMoney: '1', redType: '1', redNum: 1, groupId })).body).toMatchObject({
+      status: 500,
+      msg: '你不在该群中',
+    });
   });
 
   it.each([
@@ -129,7 +134,12 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     ['PUT', 'system/packet/gettransfer', { body: { transfer_id: 2_147_483_648 } }, 400],
     ['GET', 'system/record/packetlist', { query: { redPid: 2_147_483_648 } }, 400],
     ['GET', 'system/record/transfertype', { query: { transfer_id: 2_147_483_648 } }, 400],
-    ['POST', 'system/packet/addred', { body: { totalMoney: '1', redType: '2', redNum: 1, passwords: '135790', toUserId: 2_147_483_648 } }, 400],
+    [
+      'POST',
+      'system/packet/addred',
+      { body: { totalMoney: '1', redType: '2', redNum: 1, passwords: '135790', toUserId: 2_147_483_648 } },
+      400,
+    ],
     ['POST', 'system/user/appBankGive', { body: { pKey: 2_147_483_648, keyWord: 10_000, other: '135790' } }, 400],
     ['POST', 'system/user/getBankGiveOrder', { body: { pKey: 1, keyWord: '100', id: 2_147_483_648 } }, 400],
   ] as const)('refuses %s %s with a key beyond the key columns as a bad field', async (method, path, opts, httpStatus) => {
@@ -147,7 +157,10 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     await claim(t, friend.token, body.data);
 
     const sent = await t.call('GET', 'system/record/redmoneylist', { token: sender.token, query: { type: '1', page: '1' } });
-    expect(sent.body).toMatchObject({ code: 200, data: { count: 1, sumMoney: '12.50', listdata: [{ redId: body.data, money: '12.50', name: '普通红包' }] } });
+    expect(sent.body).toMatchObject({
+      code: 200,
+      data: { count: 1, sumMoney: '12.50', listdata: [{ redId: body.data, money: '12.50', name: '普通红包' }] },
+    });
     const got = await t.call('GET', 'system/record/redmoneylist', { token: friend.token, query: { type: '2', page: '1' } });
     expect(got.body).toMatchObject({ code: 200, data: { count: 1, listdata: [{ redId: body.data, money: '12.50', name: '甲' }] } });
 
@@ -166,11 +179,19 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     const { body } = await sendPacket(t, payer.token, { totalMoney: '88', redType: 3, redNum: 1, toUserId: payee.id, redInfo: '' });
     const detail = (token: string) => t.call('GET', 'system/record/transfertype', { token, query: { transfer_id: body.data } });
 
-    expect((await detail(payer.token)).body.data).toMatchObject({ isuser: '1', types: '1', tnickname: '收款人', money: '88.00', truetime: '' });
+    expect((await detail(payer.token)).body.data).toMatchObject({
+      isuser: '1',
+      types: '1',
+      tnickname: '收款人',
+      money: '88.00',
+      truetime: '',
+    });
     expect((await detail(payee.token)).body.data).toMatchObject({ isuser: '2', types: '1', tnickname: '付款人' });
     const accept = await t.call('PUT', 'system/packet/gettransfer', { token: payee.token, body: { transfer_id: body.data } });
     expect(accept.body).toMatchObject({ code: 200, data: { money: '88.00' } });
-    expect((await t.call('PUT', 'system/packet/gettransfer', { token: payee.token, body: { transfer_id: body.data } })).body).toMatchObject({ code: 500, msg: '你已经领过了' });
+    expect((await t.call('PUT', 'system/packet/gettransfer', { token: payee.token, body: { transfer_id: body.data } })).body).toMatchObject(
+      { code: 500, msg: '你已经领过了' },
+    );
     expect((await detail(payee.token)).body.data).toMatchObject({ types: '2' });
     expect((await detail(payee.token)).body.data.truetime).not.toBe('');
     expect(await balanceOf(t, payee.id)).toBe(8_800);

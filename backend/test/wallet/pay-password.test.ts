@@ -21,7 +21,12 @@ describe.each(dialects)('payment password on %s', (dialect) => {
     const groupId = await makeGroup(t, [u.id]);
     const msgs: string[] = [];
     for (let i = 0; i < 4; i++) msgs.push((await check(u.token, '000000')).body.msg);
-    expect(msgs).toEqual(['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '支付密码错误，还可尝试1次']);
+    expect(msgs).toEqual([
+      '支付密码错误，还可尝试4次',
+      '支付密码错误，还可尝试3次',
+      '支付密码错误，还可尝试2次',
+      '支付密码错误，还可尝试1次',
+    ]);
     const fifth = await sendPacket(t, u.token, { totalMoney: '1', redType: '1', redNum: 1, groupId, passwords: '111111' });
     expect(fifth.body).toMatchObject({ status: 500, msg: '支付密码错误次数过多，支付已锁定，请15分钟后再试' });
 
@@ -46,10 +51,12 @@ describe.each(dialects)('payment password on %s', (dialect) => {
     expect((await check(u.token, PAY_PASSWORD)).body.msg).toContain('支付已锁定');
   });
 
-  it('completes every one of a user\'s parallel payments with the right password, and never locks', async () => {
+  it("completes every one of a user's parallel payments with the right password, and never locks", async () => {
     const u = await walletUser(t, 1_000);
     const groupId = await makeGroup(t, [u.id]);
-    const sent = await Promise.all(Array.from({ length: 10 }, () => sendPacket(t, u.token, { totalMoney: '1', redType: '1', redNum: 1, groupId })));
+    const sent = await Promise.all(
+      Array.from({ length: 10 }, () => sendPacket(t, u.token, { totalMoney: '1', redType: '1', redNum: 1, groupId })),
+    );
     expect(sent.map((s) => s.body.status)).toEqual(Array(10).fill(200));
     expect(await balanceOf(t, u.id)).toBe(0);
     await expect(createPayPasswords(t.app.db).check(u.id, PAY_PASSWORD)).resolves.toBeUndefined();
@@ -110,9 +117,15 @@ describe.each(dialects)('payment password on %s', (dialect) => {
     const reset = (query: Record<string, string>) => t.call('GET', 'system/user/smsUserPayPass', { token: u.token, query });
 
     const other = await createUser(t);
-    expect((await reset({ UserName: other.mobile, code, password: '246810' })).body).toMatchObject({ code: 500, msg: '手机号与当前账号不一致' });
+    expect((await reset({ UserName: other.mobile, code, password: '246810' })).body).toMatchObject({
+      code: 500,
+      msg: '手机号与当前账号不一致',
+    });
     expect((await reset({ UserName: u.mobile, code, password: '12345' })).body).toMatchObject({ code: 500, msg: '支付密码须为6位数字' });
-    expect((await reset({ UserName: u.mobile, code: '000000', password: '246810' })).body).toMatchObject({ code: 500, msg: '验证码错误或已失效' });
+    expect((await reset({ UserName: u.mobile, code: '000000', password: '246810' })).body).toMatchObject({
+      code: 500,
+      msg: '验证码错误或已失效',
+    });
     const ok = await reset({ UserName: u.mobile, code, password: '246810' });
     expect(ok.body).toMatchObject({ code: 200 });
     expect((await check(u.token, '246810')).body.code).toBe(200);

@@ -13,7 +13,8 @@ describe.each(dialects)('receipts on %s', (dialect) => {
   afterEach(() => expectAuditPasses(t));
   afterAll(() => t.close());
 
-  const receipts = async (token: string, query: Record<string, string | number> = {}) => (await t.call('GET', 'system/record/receiptlist', { token, query })).body;
+  const receipts = async (token: string, query: Record<string, string | number> = {}) =>
+    (await t.call('GET', 'system/record/receiptlist', { token, query })).body;
 
   it('lists the shares and transfers taken and the refunds of the caller, newest first, and nothing else', async () => {
     const payer = await walletUser(t, 10_000);
@@ -25,7 +26,11 @@ describe.each(dialects)('receipts on %s', (dialect) => {
     const transfer = (await sendPacket(t, payer.token, { totalMoney: '3', redType: 3, toUserId: payee.id })).body.data;
     const untaken = (await sendPacket(t, payer.token, { totalMoney: '4', redType: 3, toUserId: payee.id })).body.data;
     for (const id of [group, friend, transfer]) expect((await claim(t, payee.token, id)).body.status).toBe(200);
-    await t.app.db.updateTable('packets').set({ expires_at: Date.now() - 1 }).where('id', '=', untaken).execute();
+    await t.app.db
+      .updateTable('packets')
+      .set({ expires_at: Date.now() - 1 })
+      .where('id', '=', untaken)
+      .execute();
     await createWallet(t.app.db, () => Date.now() + DAY).expiry.run();
 
     const taken = await receipts(payee.token);

@@ -10,7 +10,8 @@ describe('splitPacket', () => {
       const total = randomInt(count, 50_001);
       const shares = splitPacket(total, count);
       const sum = shares.reduce((a, b) => a + b, 0);
-      if (shares.length !== count || sum !== total || shares.some((s) => !Number.isInteger(s) || s < 1)) faults.push(`${total}/${count}: ${shares}`);
+      if (shares.length !== count || sum !== total || shares.some((s) => !Number.isInteger(s) || s < 1))
+        faults.push(`${total}/${count}: ${shares}`);
     }
     expect(faults).toEqual([]);
   });

@@ -14,7 +14,11 @@ let payHash: Promise<string> | undefined;
 export async function walletUser(t: TestBackend, balanceFen = 0, fields: { nickName?: string } = {}) {
   const u = await createUser(t, fields);
   payHash ??= hashSecret(PAY_PASSWORD);
-  await t.app.db.updateTable('users').set({ pay_password_hash: await payHash }).where('id', '=', u.id).execute();
+  await t.app.db
+    .updateTable('users')
+    .set({ pay_password_hash: await payHash })
+    .where('id', '=', u.id)
+    .execute();
   if (balanceFen > 0) await createWallet(t.app.db).ledger.credit(u.mobile, balanceFen, 'test');
   return u;
 }
@@ -28,7 +32,9 @@ export async function makeGroup(t: TestBackend, userIds: number[]): Promise<stri
   await t.app.db.insertInto('groups').values({ id, name: id, avatar: '', owner_id: userIds[0], created_at: Date.now() }).execute();
   await t.app.db
     .insertInto('group_members')
-    .values(userIds.map((user_id, i) => ({ group_id: id, user_id, role: i === 0 ? ('3' as const) : ('1' as const), joined_at: Date.now() })))
+    .values(
+      userIds.map((user_id, i) => ({ group_id: id, user_id, role: i === 0 ? ('3' as const) : ('1' as const), joined_at: Date.now() })),
+    )
     .execute();
   return id;
 }
@@ -48,12 +54,21 @@ export async function expectAuditPasses(t: TestBackend) {
 export async function sendPacket(
   t: TestBackend,
   token: string,
-  body: { totalMoney: string; redType: string | number; redNum?: number | string; redInfo?: string; groupId?: string; toUserId?: number | string; passwords?: string },
+  body: {
+    totalMoney: string;
+    redType: string | number;
+    redNum?: number | string;
+    redInfo?: string;
+    groupId?: string;
+    toUserId?: number | string;
+    passwords?: string;
+  },
 ) {
   return t.call('POST', 'system/packet/addred', { token, body: { passwords: PAY_PASSWORD, redInfo: '恭喜发财，大吉大利', ...body } });
 }
 
-export const claim = (t: TestBackend, token: string, redId: number) => t.call('PUT', 'system/packet/acquirePacket', { token, body: { redId } });
+export const claim = (t: TestBackend, token: string, redId: number) =>
+  t.call('PUT', 'system/packet/acquirePacket', { token, body: { redId } });
 
 let bulkSeq = 0;
 
@@ -64,7 +79,13 @@ export async function manyUsers(t: TestBackend, n: number): Promise<{ id: number
   const rows = await t.app.db
     .insertInto('users')
     .values(
-      Array.from({ length: n }, (_, i) => userRow(`17${String(process.pid % 1000).padStart(3, '0')}${String(bulkSeq).padStart(2, '0')}${String(i).padStart(4, '0')}`, hash, `抢红包${i}`)),
+      Array.from({ length: n }, (_, i) =>
+        userRow(
+          `17${String(process.pid % 1000).padStart(3, '0')}${String(bulkSeq).padStart(2, '0')}${String(i).padStart(4, '0')}`,
+          hash,
+          `抢红包${i}`,
+        ),
+      ),
     )
     .returning('id')
     .execute();

@@ -47,7 +47,14 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
   const submitAuth = (token: string, fields: Record<string, string> = {}) =>
     t.call('POST', 'system/auth/addUserAuth', {
       token,
-      body: { userName: '张三', otherImg: '13800000000', idCard: ID_CARD, frontImg: '/files/front.png', reverseImg: '/files/back.png', ...fields },
+      body: {
+        userName: '张三',
+        otherImg: '13800000000',
+        idCard: ID_CARD,
+        frontImg: '/files/front.png',
+        reverseImg: '/files/back.png',
+        ...fields,
+      },
     });
   const addCard = (token: string, fields: Record<string, string> = {}) =>
     t.call('POST', 'system/bank/addQUserBank', {
@@ -71,7 +78,15 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     const read = async () => (await t.call('GET', 'system/auth/selectUserAuth', { token: u.token })).body;
     expect(await read()).toMatchObject({ status: 200, data: null });
     expect((await submitAuth(u.token)).body.status).toBe(200);
-    expect((await read()).data).toEqual({ authStatus: 1, userName: '张三', otherImg: '13800000000', idCard: ID_CARD, frontImg: '/files/front.png', reverseImg: '/files/back.png', rejectReason: '' });
+    expect((await read()).data).toEqual({
+      authStatus: 1,
+      userName: '张三',
+      otherImg: '13800000000',
+      idCard: ID_CARD,
+      frontImg: '/files/front.png',
+      reverseImg: '/files/back.png',
+      rejectReason: '',
+    });
     expect((await submitAuth(u.token)).body).toMatchObject({ status: 500, msg: '实名审核中，请耐心等待' });
     expect(await admin('auth', u.mobile, 'reject')).toBe(0);
     // The command gives no reason of its own: the user reads a general one.
@@ -133,7 +148,8 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
   it('settles a withdrawal named by the withdrawal number the user sees', async () => {
     const u = await ready(5_000);
     const { body } = await withdraw(u.token, u.cardId, 5_000);
-    const order = () => t.call('POST', 'system/user/getBankGiveOrder', { token: u.token, body: { pKey: u.cardId, keyWord: '50.00', id: body.data.id } });
+    const order = () =>
+      t.call('POST', 'system/user/getBankGiveOrder', { token: u.token, body: { pKey: u.cardId, keyWord: '50.00', id: body.data.id } });
     const serial = (await order()).body.data.paySerialNo as string;
     expect(serial).toMatch(/^W\d+/);
     expect(await admin('withdrawal', 'W0000unknown', 'paid')).toBe(1);
@@ -153,7 +169,10 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
       [12, '50.00'],
       [6, '50.00'],
     ]);
-    const order = await t.call('POST', 'system/user/getBankGiveOrder', { token: u.token, body: { pKey: u.cardId, keyWord: '50.00', id: body.data.id } });
+    const order = await t.call('POST', 'system/user/getBankGiveOrder', {
+      token: u.token,
+      body: { pKey: u.cardId, keyWord: '50.00', id: body.data.id },
+    });
     expect(order.body.data.rspCod).toBe(120092);
   });
 
@@ -180,7 +199,7 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     expect((await withdraw(u.token, card.body.data, 100)).body).toMatchObject({ status: 500, msg });
   });
 
-  it('pays out only to a card of the verified holder, and only to the caller\'s own card', async () => {
+  it("pays out only to a card of the verified holder, and only to the caller's own card", async () => {
     const u = await ready(10_000);
     const foreign = await addCard(u.token, { cardNo: cardNumber('621700'), userIdNo: '110101199003070011' });
     expect(foreign.body.status).toBe(200);

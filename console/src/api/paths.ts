@@ -9,6 +9,10 @@ export function requestOf(method: 'GET' | 'POST', path: string, fields: Record<s
     return encodeURIComponent(String(value));
   });
   if (method === 'POST') return { url: BASE + filled, body: JSON.stringify(rest) };
-  const query = new URLSearchParams(Object.entries(rest).filter(([, v]) => v !== undefined && v !== '').map(([k, v]) => [k, String(v)])).toString();
+  const query = new URLSearchParams(
+    Object.entries(rest)
+      .filter(([, v]) => v !== undefined && v !== '')
+      .map(([k, v]) => [k, String(v)]),
+  ).toString();
   return { url: BASE + filled + (query ? `?${query}` : '') };
 }

@@ -16,9 +16,14 @@ export class Refused extends Error {
 
 async function send<T>(url: string, init: RequestInit): Promise<T> {
   const res = await fetch(url, { credentials: 'same-origin', ...init });
-  const answer = (await res.json().catch(() => ({ code: res.status, msg: '服务器繁忙，请稍后再试' }))) as { code: number; msg: string; data: T };
+  const answer = (await res.json().catch(() => ({ code: res.status, msg: '服务器繁忙，请稍后再试' }))) as {
+    code: number;
+    msg: string;
+    data: T;
+  };
   if (answer.code === 401) {
-    if (!router.currentRoute.value.meta.open) await router.replace({ path: '/signIn', query: { redirect: router.currentRoute.value.fullPath } });
+    if (!router.currentRoute.value.meta.open)
+      await router.replace({ path: '/signIn', query: { redirect: router.currentRoute.value.fullPath } });
     throw new Refused(answer.msg, 401);
   }
   if (answer.code !== 200) {
@@ -47,4 +52,6 @@ export function uploadPicture(file: File): Promise<ConsoleReplies['contentPictur
 type Api = { [K in EndpointName]: (fields: Endpoints[K]['fields']) => Promise<Endpoints[K]['data']> };
 
 /** `api.<name>(fields)`: the one way the console talks to the backend. */
-export const api = Object.fromEntries((Object.keys(catalogue) as EndpointName[]).map((name) => [name, (fields: never) => call(name, fields)])) as unknown as Api;
+export const api = Object.fromEntries(
+  (Object.keys(catalogue) as EndpointName[]).map((name) => [name, (fields: never) => call(name, fields)]),
+) as unknown as Api;

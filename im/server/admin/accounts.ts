@@ -4,7 +4,12 @@ import type { Im } from '../services/context.ts';
 import type { AdminAction } from './actions.ts';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
-const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
+const object = (properties: Record<string, unknown>, required: string[]) => ({
+  type: 'object',
+  additionalProperties: false,
+  properties,
+  required,
+});
 
 /** Ends the user's sessions on every node and refuses every signature issued until now. */
 async function revoke(im: Im, userID: string): Promise<void> {
@@ -34,9 +39,10 @@ export const accountActions: Record<string, AdminAction> = {
         const group = await im.store.groups.get(groupID);
         if (!group) continue;
         if (group.ownerID === b.UserID) kept.push(groupID);
-        else await removeMembers(im, groupID, b.UserID, [b.UserID], 'quit').catch((err) => {
-          if (!(err instanceof ImError && err.code === CODE.NOT_MEMBER)) throw err;
-        });
+        else
+          await removeMembers(im, groupID, b.UserID, [b.UserID], 'quit').catch((err) => {
+            if (!(err instanceof ImError && err.code === CODE.NOT_MEMBER)) throw err;
+          });
       }
       await im.store.relations.unfriendAll(b.UserID);
       return { OwnedGroupIdList: kept };

@@ -26,7 +26,12 @@ const url = { type: 'string', maxLength: 1000, pattern: '^(|(https?://|/)\\S*)$'
 const name = { type: 'string', minLength: 1, maxLength: 64 };
 const notification = { type: 'string', maxLength: 2000 };
 const joinOption = { type: 'string', enum: ['FreeAccess', 'DisableApply'] };
-const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
+const object = (properties: Record<string, unknown>, required: string[]) => ({
+  type: 'object',
+  additionalProperties: false,
+  properties,
+  required,
+});
 
 /** A group name by the names rule, and never empty. */
 function groupName(value: string): string {
@@ -47,17 +52,53 @@ function memberRecord(m: Omit<GroupMember, 'nick' | 'avatar'>) {
 
 export const adminActions: Record<string, AdminAction> = {
   create_group: {
-    body: object({ GroupId: id, Owner_Account: id, Type: { type: 'string', enum: ['Public', 'Private', 'ChatRoom', 'Community'] }, Name: name, FaceUrl: url, Notification: notification, MaxMemberCount: { type: 'integer', minimum: 1, maximum: 1_000_000 }, ApplyJoinOption: joinOption }, ['Owner_Account', 'Type', 'Name']),
-    async handle(im, b: { GroupId?: string; Owner_Account: string; Type: GroupType; Name: string; FaceUrl?: string; Notification?: string; MaxMemberCount?: number; ApplyJoinOption?: JoinOption }) {
+    body: object(
+      {
+        GroupId: id,
+        Owner_Account: id,
+        Type: { type: 'string', enum: ['Public', 'Private', 'ChatRoom', 'Community'] },
+        Name: name,
+        FaceUrl: url,
+        Notification: notification,
+        MaxMemberCount: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+        ApplyJoinOption: joinOption,
+      },
+      ['Owner_Account', 'Type', 'Name'],
+    ),
+    async handle(
+      im,
+      b: {
+        GroupId?: string;
+        Owner_Account: string;
+        Type: GroupType;
+        Name: string;
+        FaceUrl?: string;
+        Notification?: string;
+        MaxMemberCount?: number;
+        ApplyJoinOption?: JoinOption;
+      },
+    ) {
       const groupID = b.GroupId ?? String(randomInt(1_000_000_000, 9_999_999_999));
-      const created = await im.store.groups.create({ groupID, name: groupName(b.Name), avatar: b.FaceUrl ?? '', type: b.Type, notification: b.Notification ?? '', ownerID: b.Owner_Account, maxMemberCount: b.MaxMemberCount ?? DEFAULT_MAX_MEMBERS, joinOption: b.ApplyJoinOption ?? defaultJoinOption(b.Type) });
+      const created = await im.store.groups.create({
+        groupID,
+        name: groupName(b.Name),
+        avatar: b.FaceUrl ?? '',
+        type: b.Type,
+        notification: b.Notification ?? '',
+        ownerID: b.Owner_Account,
+        maxMemberCount: b.MaxMemberCount ?? DEFAULT_MAX_MEMBERS,
+        joinOption: b.ApplyJoinOption ?? defaultJoinOption(b.Type),
+      });
       if (!created) throw new ImError(CODE.GROUP_ID_TAKEN);
       await addMembers(im, groupID, b.Owner_Account, [b.Owner_Account], 'Owner');
       return { GroupId: groupID };
     },
   },
   add_group_member: {
-    body: object({ GroupId: id, MemberList: { type: 'array', maxItems: 1000, items: object({ Member_Account: id }, ['Member_Account']) } }, ['GroupId', 'MemberList']),
+    body: object(
+      { GroupId: id, MemberList: { type: 'array', maxItems: 1000, items: object({ Member_Account: id }, ['Member_Account']) } },
+      ['GroupId', 'MemberList'],
+    ),
     async handle(im, b: { GroupId: string; MemberList: { Member_Account: string }[] }) {
       const group = await groupOf(im, b.GroupId);
       const wanted = b.MemberList.map((m) => m.Member_Account);
@@ -77,7 +118,12 @@ export const adminActions: Record<string, AdminAction> = {
     body: object({ GroupId: id, Name: name, FaceUrl: url, Notification: notification, ApplyJoinOption: joinOption }, ['GroupId']),
     async handle(im, b: { GroupId: string; Name?: string; FaceUrl?: string; Notification?: string; ApplyJoinOption?: JoinOption }) {
       const group = await groupOf(im, b.GroupId);
-      await updateGroup(im, b.GroupId, group.ownerID, { name: b.Name === undefined ? undefined : groupName(b.Name), avatar: b.FaceUrl, notification: b.Notification, joinOption: b.ApplyJoinOption });
+      await updateGroup(im, b.GroupId, group.ownerID, {
+        name: b.Name === undefined ? undefined : groupName(b.Name),
+        avatar: b.FaceUrl,
+        notification: b.Notification,
+        joinOption: b.ApplyJoinOption,
+      });
       return {};
     },
   },
@@ -96,7 +142,20 @@ export const adminActions: Record<string, AdminAction> = {
           const g = await im.store.groups.get(groupID);
           if (!g) return { GroupId: groupID, ErrorCode: CODE.NO_SUCH_GROUP, ErrorInfo: 'no such group' };
           const members = await im.store.groups.membersNamed(groupID, b.MemberList ?? []);
-          return { GroupId: groupID, ErrorCode: 0, ErrorInfo: '', Type: g.type, Name: g.name, FaceUrl: g.avatar, Notification: g.notification, Owner_Account: g.ownerID, MemberNum: g.memberCount, MaxMemberNum: g.maxMemberCount, ApplyJoinOption: g.joinOption, MemberList: members.map((m) => memberRecord(memberView(m))) };
+          return {
+            GroupId: groupID,
+            ErrorCode: 0,
+            ErrorInfo: '',
+            Type: g.type,
+            Name: g.name,
+            FaceUrl: g.avatar,
+            Notification: g.notification,
+            Owner_Account: g.ownerID,
+            MemberNum: g.memberCount,
+            MaxMemberNum: g.maxMemberCount,
+            ApplyJoinOption: g.joinOption,
+            MemberList: members.map((m) => memberRecord(memberView(m))),
+          };
         }),
       );
       return { GroupInfo };
@@ -125,7 +184,10 @@ export const adminActions: Record<string, AdminAction> = {
           minItems: 1,
           maxItems: 2,
           items: {
-            oneOf: [object({ Tag: { const: 'Tag_Profile_IM_Nick' }, Value: { type: 'string', maxLength: 64 } }, ['Tag', 'Value']), object({ Tag: { const: 'Tag_Profile_IM_Image' }, Value: url }, ['Tag', 'Value'])],
+            oneOf: [
+              object({ Tag: { const: 'Tag_Profile_IM_Nick' }, Value: { type: 'string', maxLength: 64 } }, ['Tag', 'Value']),
+              object({ Tag: { const: 'Tag_Profile_IM_Image' }, Value: url }, ['Tag', 'Value']),
+            ],
           },
         },
       },
@@ -133,7 +195,9 @@ export const adminActions: Record<string, AdminAction> = {
     ),
     async handle(im, b: { From_Account: string; ProfileItem: { Tag: string; Value: string }[] }) {
       const fields: { nick?: string; avatar?: string } = {};
-      for (const item of b.ProfileItem) fields[item.Tag === 'Tag_Profile_IM_Nick' ? 'nick' : 'avatar'] = item.Tag === 'Tag_Profile_IM_Nick' ? v.name(item.Value, 'Tag_Profile_IM_Nick', 64) : item.Value;
+      for (const item of b.ProfileItem)
+        fields[item.Tag === 'Tag_Profile_IM_Nick' ? 'nick' : 'avatar'] =
+          item.Tag === 'Tag_Profile_IM_Nick' ? v.name(item.Value, 'Tag_Profile_IM_Nick', 64) : item.Value;
       await im.store.profiles.update(b.From_Account, fields);
       return {};
     },

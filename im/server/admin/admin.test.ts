@@ -10,7 +10,11 @@ describe.each(DATABASES)('admin API on %s', (_name, databaseUrl) => {
   afterAll(() => node.close());
 
   const call = (operation: string, body: unknown, authorization = `Bearer ${KEYS.imAdminKey}`) =>
-    fetch(`${node.url}/im/admin/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization }, body: JSON.stringify(body) });
+    fetch(`${node.url}/im/admin/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization },
+      body: JSON.stringify(body),
+    });
 
   it.each([
     ['no key', ''],
@@ -37,14 +41,27 @@ describe.each(DATABASES)('admin API on %s', (_name, databaseUrl) => {
       { Member_Account: '2', Result: 1 },
       { Member_Account: '1', Result: 2 },
     ]);
-    await expect(node.admin('add_group_member', { GroupId, MemberList: [{ Member_Account: '3' }, { Member_Account: '4' }] })).rejects.toMatchObject({ ErrorCode: CODE.GROUP_FULL });
+    await expect(
+      node.admin('add_group_member', { GroupId, MemberList: [{ Member_Account: '3' }, { Member_Account: '4' }] }),
+    ).rejects.toMatchObject({ ErrorCode: CODE.GROUP_FULL });
     const info = await node.admin('get_group_info', { GroupIdList: [GroupId, 'missing'], MemberList: ['2'] });
     expect(info.GroupInfo).toMatchObject([
-      { GroupId, ErrorCode: 0, Type: 'Private', Name: '工作群', Owner_Account: '1', MemberNum: 2, MaxMemberNum: 3, MemberList: [{ Member_Account: '2', Role: 'Member', ShutUpUntil: 0 }] },
+      {
+        GroupId,
+        ErrorCode: 0,
+        Type: 'Private',
+        Name: '工作群',
+        Owner_Account: '1',
+        MemberNum: 2,
+        MaxMemberNum: 3,
+        MemberList: [{ Member_Account: '2', Role: 'Member', ShutUpUntil: 0 }],
+      },
       { GroupId: 'missing', ErrorCode: CODE.NO_SUCH_GROUP },
     ]);
     expect((await node.admin('get_joined_group_list', { Member_Account: '2' })).GroupIdList).toEqual([{ GroupId }]);
-    await expect(node.admin('delete_group_member', { GroupId, MemberToDel_Account: ['1'] })).rejects.toMatchObject({ ErrorCode: CODE.OWNER_CANNOT_QUIT });
+    await expect(node.admin('delete_group_member', { GroupId, MemberToDel_Account: ['1'] })).rejects.toMatchObject({
+      ErrorCode: CODE.OWNER_CANNOT_QUIT,
+    });
     await node.admin('delete_group_member', { GroupId, MemberToDel_Account: ['2'] });
     expect((await node.admin('get_group_member_info', { GroupId })).MemberList.map((m: any) => m.Member_Account)).toEqual(['1']);
   });
@@ -64,7 +81,10 @@ describe.each(DATABASES)('admin API on %s', (_name, databaseUrl) => {
     await node.setProfile('7', '七', '/files/im/7.png');
     const c = await node.signIn('8');
     expect((await c.getUserProfile({ userIDList: ['7'] })).data).toEqual([{ userID: '7', nick: '七', avatar: '/files/im/7.png' }]);
-    const res = await call('portrait_set', { From_Account: '7', ProfileItem: [{ Tag: 'Tag_Profile_IM_Image', Value: 'javascript:alert(1)' }] });
+    const res = await call('portrait_set', {
+      From_Account: '7',
+      ProfileItem: [{ Tag: 'Tag_Profile_IM_Image', Value: 'javascript:alert(1)' }],
+    });
     expect(res.status).toBe(400);
   });
 });

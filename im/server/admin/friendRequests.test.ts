@@ -11,15 +11,22 @@ describe.each(DATABASES)('friend requests and owner changes on %s', (_name, data
   afterAll(() => node.close());
 
   const ask = async (a: string, b: string, AddWording?: string) =>
-    (await node.admin('friend_request_add', { From_Account: a, To_Account: b, ...(AddWording === undefined ? {} : { AddWording }) })).ResultItem[0].ResultCode;
-  const answer = async (me: string, requester: string, Accept: boolean) => (await node.admin('friend_request_respond', { From_Account: me, To_Account: requester, Accept })).ResultItem[0].ResultCode;
+    (await node.admin('friend_request_add', { From_Account: a, To_Account: b, ...(AddWording === undefined ? {} : { AddWording }) }))
+      .ResultItem[0].ResultCode;
+  const answer = async (me: string, requester: string, Accept: boolean) =>
+    (await node.admin('friend_request_respond', { From_Account: me, To_Account: requester, Accept })).ResultItem[0].ResultCode;
   const received = (me: string) => node.admin('friend_request_get', { To_Account: me, StartIndex: 0, MaxLimited: 50 });
-  const relation = async (a: string, b: string) => (await node.admin('friend_check', { From_Account: a, To_Account: [b] })).InfoItem[0].Relation;
+  const relation = async (a: string, b: string) =>
+    (await node.admin('friend_check', { From_Account: a, To_Account: [b] })).InfoItem[0].Relation;
 
   it('makes friends only once the other user accepts', async () => {
     expect(await ask('1', '2', '我是一号')).toBe(FRIEND_CODE.REQUEST_PENDING);
     expect(await relation('1', '2')).toBe('CheckResult_Type_NoRelation');
-    expect(await received('2')).toMatchObject({ TotalCount: 1, PendingCount: 1, RequestItem: [{ From_Account: '1', AddWording: '我是一号', State: 'Pending' }] });
+    expect(await received('2')).toMatchObject({
+      TotalCount: 1,
+      PendingCount: 1,
+      RequestItem: [{ From_Account: '1', AddWording: '我是一号', State: 'Pending' }],
+    });
     expect(await answer('2', '1', true)).toBe(0);
     expect(await relation('1', '2')).toBe('CheckResult_Type_BothWay');
     expect(await received('2')).toMatchObject({ PendingCount: 0, RequestItem: [{ From_Account: '1', State: 'Accepted' }] });
@@ -58,7 +65,9 @@ describe.each(DATABASES)('friend requests and owner changes on %s', (_name, data
 
   it('hands a group to a member; the old owner may then quit', async () => {
     await node.createGroup({ groupID: 'own1', name: 'g', ownerID: '20', memberIDs: ['21'] });
-    await expect(node.admin('change_group_owner', { GroupId: 'own1', NewOwner_Account: '22' })).rejects.toMatchObject({ ErrorCode: CODE.NOT_MEMBER });
+    await expect(node.admin('change_group_owner', { GroupId: 'own1', NewOwner_Account: '22' })).rejects.toMatchObject({
+      ErrorCode: CODE.NOT_MEMBER,
+    });
     expect(await node.admin('change_group_owner', { GroupId: 'own1', NewOwner_Account: '21' })).toMatchObject({ Owner_Account: '21' });
     const roles = (await node.admin('get_group_member_info', { GroupId: 'own1' })).MemberList.map((m: any) => [m.Member_Account, m.Role]);
     expect(Object.fromEntries(roles)).toEqual({ '20': 'Member', '21': 'Owner' });

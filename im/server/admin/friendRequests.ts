@@ -3,7 +3,12 @@ import type { AdminAction } from './actions.ts';
 import { FRIEND_CODE, done, friendRefusal, type Item } from './relations.ts';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
-const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
+const object = (properties: Record<string, unknown>, required: string[]) => ({
+  type: 'object',
+  additionalProperties: false,
+  properties,
+  required,
+});
 const pair = object({ From_Account: id, To_Account: id }, ['From_Account', 'To_Account']);
 
 /**
@@ -32,11 +37,19 @@ export const friendRequestActions: Record<string, AdminAction> = {
     },
   },
   friend_request_get: {
-    body: object({ To_Account: id, StartIndex: { type: 'integer', minimum: 0 }, MaxLimited: { type: 'integer', minimum: 1, maximum: 1000 } }, ['To_Account', 'StartIndex', 'MaxLimited']),
+    body: object(
+      { To_Account: id, StartIndex: { type: 'integer', minimum: 0 }, MaxLimited: { type: 'integer', minimum: 1, maximum: 1000 } },
+      ['To_Account', 'StartIndex', 'MaxLimited'],
+    ),
     async handle(im, b: { To_Account: string; StartIndex: number; MaxLimited: number }) {
       const { requests, total, pending } = await im.store.friendRequests.received(b.To_Account, b.StartIndex, b.MaxLimited);
       return {
-        RequestItem: requests.map((r) => ({ From_Account: r.fromID, AddWording: r.message, State: r.state, AddTime: Math.floor(r.time / 1000) })),
+        RequestItem: requests.map((r) => ({
+          From_Account: r.fromID,
+          AddWording: r.message,
+          State: r.state,
+          AddTime: Math.floor(r.time / 1000),
+        })),
         TotalCount: total,
         PendingCount: pending,
       };
@@ -64,7 +77,11 @@ export const friendRequestActions: Record<string, AdminAction> = {
     body: pair,
     async handle(im, b: { From_Account: string; To_Account: string }) {
       const removed = await im.store.friendRequests.remove(b.To_Account, b.From_Account);
-      return { ResultItem: [removed ? done(b.To_Account) : { To_Account: b.To_Account, ResultCode: CODE.NOT_FOUND, ResultInfo: 'no such request' }] };
+      return {
+        ResultItem: [
+          removed ? done(b.To_Account) : { To_Account: b.To_Account, ResultCode: CODE.NOT_FOUND, ResultInfo: 'no such request' },
+        ],
+      };
     },
   },
 };

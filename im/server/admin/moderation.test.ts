@@ -55,7 +55,13 @@ describe.each(DATABASES)('admin mutes and notices on %s', (_name, databaseUrl) =
     const c3 = await node.signIn('3');
     const { MsgId } = await node.admin('send_group_system_notification', { GroupId: 'g1', Operator_Account: '1', Content: '明天开会' });
     const page = await c3.getMessageList({ conversationID: 'GROUPg1' });
-    expect(page.data.messageList.find((m) => m.ID === MsgId)).toMatchObject({ from: '1', type: 'TIMTextElem', payload: { text: '明天开会' } });
-    await expect(node.admin('send_group_system_notification', { GroupId: 'g1', Operator_Account: '9', Content: 'x' })).rejects.toMatchObject({ ErrorCode: CODE.NOT_MEMBER });
+    expect(page.data.messageList.find((m) => m.ID === MsgId)).toMatchObject({
+      from: '1',
+      type: 'TIMTextElem',
+      payload: { text: '明天开会' },
+    });
+    await expect(
+      node.admin('send_group_system_notification', { GroupId: 'g1', Operator_Account: '9', Content: 'x' }),
+    ).rejects.toMatchObject({ ErrorCode: CODE.NOT_MEMBER });
   });
 });

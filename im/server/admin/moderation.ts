@@ -7,7 +7,12 @@ import type { AdminAction } from './actions.ts';
 export const MAX_MUTE_SECONDS = 4294967295;
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
-const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
+const object = (properties: Record<string, unknown>, required: string[]) => ({
+  type: 'object',
+  additionalProperties: false,
+  properties,
+  required,
+});
 
 async function existingGroup(im: Parameters<AdminAction['handle']>[0], groupID: string) {
   const group = await im.store.groups.get(groupID);
@@ -18,7 +23,14 @@ async function existingGroup(im: Parameters<AdminAction['handle']>[0], groupID: 
 /** Mutes and notices. The gateway refuses a muted member's group sends until the mute runs out. */
 export const moderationActions: Record<string, AdminAction> = {
   forbid_send_msg: {
-    body: object({ GroupId: id, Members_Account: { type: 'array', items: id, minItems: 1, maxItems: 500 }, ShutUpTime: { type: 'integer', minimum: 0, maximum: MAX_MUTE_SECONDS } }, ['GroupId', 'Members_Account', 'ShutUpTime']),
+    body: object(
+      {
+        GroupId: id,
+        Members_Account: { type: 'array', items: id, minItems: 1, maxItems: 500 },
+        ShutUpTime: { type: 'integer', minimum: 0, maximum: MAX_MUTE_SECONDS },
+      },
+      ['GroupId', 'Members_Account', 'ShutUpTime'],
+    ),
     async handle(im, b: { GroupId: string; Members_Account: string[]; ShutUpTime: number }) {
       await existingGroup(im, b.GroupId);
       const members = new Set((await im.store.groups.memberIDs(b.GroupId)).map((m) => m.userID));
@@ -36,10 +48,20 @@ export const moderationActions: Record<string, AdminAction> = {
     },
   },
   send_group_system_notification: {
-    body: object({ GroupId: id, Operator_Account: id, Content: { type: 'string', minLength: 1, maxLength: 2000 } }, ['GroupId', 'Operator_Account', 'Content']),
+    body: object({ GroupId: id, Operator_Account: id, Content: { type: 'string', minLength: 1, maxLength: 2000 } }, [
+      'GroupId',
+      'Operator_Account',
+      'Content',
+    ]),
     async handle(im, b: { GroupId: string; Operator_Account: string; Content: string }) {
       await existingGroup(im, b.GroupId);
-      const message = await sendMessage(im, b.Operator_Account, { ID: `notice-${randomUUID()}`, conversationType: 'GROUP', to: b.GroupId, content: { type: 'TIMTextElem', payload: { text: b.Content } }, atUserList: [] });
+      const message = await sendMessage(im, b.Operator_Account, {
+        ID: `notice-${randomUUID()}`,
+        conversationType: 'GROUP',
+        to: b.GroupId,
+        content: { type: 'TIMTextElem', payload: { text: b.Content } },
+        atUserList: [],
+      });
       return { MsgId: message.ID };
     },
   },

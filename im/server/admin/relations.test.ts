@@ -9,8 +9,10 @@ describe.each(DATABASES)('admin friends and blacklists on %s', (_name, databaseU
   });
   afterAll(() => node.close());
 
-  const relation = async (a: string, b: string) => (await node.admin('friend_check', { From_Account: a, To_Account: [b] })).InfoItem[0].Relation;
-  const add = async (a: string, b: string) => (await node.admin('friend_add', { From_Account: a, AddFriendItem: [{ To_Account: b }] })).ResultItem[0].ResultCode;
+  const relation = async (a: string, b: string) =>
+    (await node.admin('friend_check', { From_Account: a, To_Account: [b] })).InfoItem[0].Relation;
+  const add = async (a: string, b: string) =>
+    (await node.admin('friend_add', { From_Account: a, AddFriendItem: [{ To_Account: b }] })).ResultItem[0].ResultCode;
   const send = (c: Awaited<ReturnType<TestNode['signIn']>>, to: string) =>
     c.sendMessage(c.createTextMessage({ to, conversationType: 'C2C', payload: { text: 'hi' } })).then(
       () => 0,

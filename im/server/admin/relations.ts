@@ -7,7 +7,12 @@ export const FRIEND_CODE = { PEER_BLACKLISTED: 30515, BLACKLISTED_BY_PEER: 30525
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
 const ids = { type: 'array', items: id, minItems: 1, maxItems: 1000 };
-const object = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', additionalProperties: false, properties, required });
+const object = (properties: Record<string, unknown>, required: string[]) => ({
+  type: 'object',
+  additionalProperties: false,
+  properties,
+  required,
+});
 
 export type Item = { To_Account: string; ResultCode: number; ResultInfo: string };
 export const done = (To_Account: string): Item => ({ To_Account, ResultCode: 0, ResultInfo: '' });
@@ -15,15 +20,20 @@ export const done = (To_Account: string): Item => ({ To_Account, ResultCode: 0, 
 /** Why `me` may not befriend `peer`, or nothing when they may. */
 export async function friendRefusal(relations: RelationRepository, me: string, peer: string): Promise<Item | undefined> {
   if (peer === me) return { To_Account: peer, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot befriend themselves' };
-  if (await relations.isBlocked(me, peer)) return { To_Account: peer, ResultCode: FRIEND_CODE.PEER_BLACKLISTED, ResultInfo: 'the user is on your blacklist' };
-  if (await relations.isBlocked(peer, me)) return { To_Account: peer, ResultCode: FRIEND_CODE.BLACKLISTED_BY_PEER, ResultInfo: 'you are on the user’s blacklist' };
+  if (await relations.isBlocked(me, peer))
+    return { To_Account: peer, ResultCode: FRIEND_CODE.PEER_BLACKLISTED, ResultInfo: 'the user is on your blacklist' };
+  if (await relations.isBlocked(peer, me))
+    return { To_Account: peer, ResultCode: FRIEND_CODE.BLACKLISTED_BY_PEER, ResultInfo: 'you are on the user’s blacklist' };
   return undefined;
 }
 
 /** Friends and blacklists. Friendship is always both-way; `friend_add` makes it at once (requests are in friendRequests.ts). */
 export const relationActions: Record<string, AdminAction> = {
   friend_add: {
-    body: object({ From_Account: id, AddFriendItem: { type: 'array', minItems: 1, maxItems: 100, items: object({ To_Account: id }, ['To_Account']) } }, ['From_Account', 'AddFriendItem']),
+    body: object(
+      { From_Account: id, AddFriendItem: { type: 'array', minItems: 1, maxItems: 100, items: object({ To_Account: id }, ['To_Account']) } },
+      ['From_Account', 'AddFriendItem'],
+    ),
     async handle(im, b: { From_Account: string; AddFriendItem: { To_Account: string }[] }) {
       const relations = im.store.relations;
       const me = b.From_Account;
@@ -47,7 +57,11 @@ export const relationActions: Record<string, AdminAction> = {
       const relations = im.store.relations;
       const ResultItem: Item[] = [];
       for (const peer of b.To_Account) {
-        ResultItem.push((await relations.unfriend(b.From_Account, peer)) ? done(peer) : { To_Account: peer, ResultCode: CODE.NOT_FRIENDS, ResultInfo: 'not friends' });
+        ResultItem.push(
+          (await relations.unfriend(b.From_Account, peer))
+            ? done(peer)
+            : { To_Account: peer, ResultCode: CODE.NOT_FRIENDS, ResultInfo: 'not friends' },
+        );
       }
       return { ResultItem };
     },
@@ -64,8 +78,18 @@ export const relationActions: Record<string, AdminAction> = {
     async handle(im, b: { From_Account: string; To_Account: string[] }) {
       const InfoItem = [];
       for (const peer of b.To_Account) {
-        const [mine, theirs] = await Promise.all([im.store.friends.areFriends(b.From_Account, peer), im.store.friends.areFriends(peer, b.From_Account)]);
-        const Relation = mine && theirs ? 'CheckResult_Type_BothWay' : mine ? 'CheckResult_Type_AWithB' : theirs ? 'CheckResult_Type_BWithA' : 'CheckResult_Type_NoRelation';
+        const [mine, theirs] = await Promise.all([
+          im.store.friends.areFriends(b.From_Account, peer),
+          im.store.friends.areFriends(peer, b.From_Account),
+        ]);
+        const Relation =
+          mine && theirs
+            ? 'CheckResult_Type_BothWay'
+            : mine
+              ? 'CheckResult_Type_AWithB'
+              : theirs
+                ? 'CheckResult_Type_BWithA'
+                : 'CheckResult_Type_NoRelation';
         InfoItem.push({ To_Account: peer, Relation, ResultCode: 0, ResultInfo: '' });
       }
       return { InfoItem };
@@ -90,7 +114,10 @@ export const relationActions: Record<string, AdminAction> = {
     },
   },
   black_list_get: {
-    body: object({ From_Account: id, StartIndex: { type: 'integer', minimum: 0 }, MaxLimited: { type: 'integer', minimum: 1, maximum: 1000 } }, ['From_Account', 'StartIndex', 'MaxLimited']),
+    body: object(
+      { From_Account: id, StartIndex: { type: 'integer', minimum: 0 }, MaxLimited: { type: 'integer', minimum: 1, maximum: 1000 } },
+      ['From_Account', 'StartIndex', 'MaxLimited'],
+    ),
     async handle(im, b: { From_Account: string; StartIndex: number; MaxLimited: number }) {
       const { rows, total } = await im.store.relations.blocked(b.From_Account, b.StartIndex, b.MaxLimited);
       const next = b.StartIndex + rows.length;
@@ -107,7 +134,11 @@ export const relationActions: Record<string, AdminAction> = {
       const relations = im.store.relations;
       const ResultItem: Item[] = [];
       for (const peer of b.To_Account) {
-        ResultItem.push((await relations.unblock(b.From_Account, peer)) ? done(peer) : { To_Account: peer, ResultCode: CODE.NOT_FOUND, ResultInfo: 'not on the blacklist' });
+        ResultItem.push(
+          (await relations.unblock(b.From_Account, peer))
+            ? done(peer)
+            : { To_Account: peer, ResultCode: CODE.NOT_FOUND, ResultInfo: 'not on the blacklist' },
+        );
       }
       return { ResultItem };
     },

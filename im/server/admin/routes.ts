@@ -18,7 +18,8 @@ export async function adminRoutes(app: FastifyInstance, opts: { im: Im; adminKey
   const expected = digest(`Bearer ${opts.adminKey}`);
   app.addHook('onRequest', async (request, reply) => {
     const given = request.headers.authorization;
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) return reply.code(401).send(fail(401, 'admin key required'));
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected))
+      return reply.code(401).send(fail(401, 'admin key required'));
   });
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ImError) return reply.send(fail(error.code, error.message));
@@ -29,6 +30,11 @@ export async function adminRoutes(app: FastifyInstance, opts: { im: Im; adminKey
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(CODE.NOT_FOUND, `unknown operation: ${request.url.split('?')[0]}`)));
   for (const [name, action] of Object.entries(adminActions)) {
-    app.post(`/${name}`, { schema: { body: action.body } }, async (request) => ({ ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '', ...(await action.handle(opts.im, request.body)) }));
+    app.post(`/${name}`, { schema: { body: action.body } }, async (request) => ({
+      ActionStatus: 'OK',
+      ErrorCode: 0,
+      ErrorInfo: '',
+      ...(await action.handle(opts.im, request.body)),
+    }));
   }
 }

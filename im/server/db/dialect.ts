@@ -1,5 +1,12 @@
 /** The few places where SQLite and PostgreSQL differ for the IM store. */
-import { PostgresDialect, PostgresIntrospector, type DatabaseIntrospector, type Kysely, type PostgresDialectConfig, type TableMetadata } from 'kysely';
+import {
+  PostgresDialect,
+  PostgresIntrospector,
+  type DatabaseIntrospector,
+  type Kysely,
+  type PostgresDialectConfig,
+  type TableMetadata,
+} from 'kysely';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 

@@ -16,7 +16,11 @@ describe.each(DATABASES)('IM database migrations on %s', (name, databaseUrl) => 
     const together = name === 'postgres' ? await Promise.all([open(), open(), open(), open()]) : [await open(), await open()];
     const again = await open();
     const nodes = [...together, again];
-    for (const [i, db] of nodes.entries()) await db.insertInto('im_users').values({ user_id: `u${i}`, nick: '', avatar: '', created_at: 0 }).execute();
+    for (const [i, db] of nodes.entries())
+      await db
+        .insertInto('im_users')
+        .values({ user_id: `u${i}`, nick: '', avatar: '', created_at: 0 })
+        .execute();
     const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(again);
     expect(rows.map((r) => r.name)).toEqual(['001_initial', '002_blacklist', '003_friend_requests', '004_trust']);
     expect((await again.selectFrom('im_users').select('user_id').execute()).length).toBe(nodes.length);

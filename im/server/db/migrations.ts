@@ -103,7 +103,11 @@ const migrations: Record<string, Migration> = {
  * lock on PostgreSQL), so each migration runs once; `schema` keeps its bookkeeping beside the tables.
  */
 export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`IM database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);

@@ -4,7 +4,17 @@ import type { Generated } from 'kysely';
 export interface ImDatabase {
   im_users: { user_id: string; nick: string; avatar: string; created_at: number; sigs_valid_after: Generated<number> };
   im_friends: { user_id: string; friend_id: string; remark: string; created_at: number };
-  im_groups: { group_id: string; name: string; avatar: string; type: string; notification: string; owner_id: string; max_members: number; created_at: number; join_option: Generated<string> };
+  im_groups: {
+    group_id: string;
+    name: string;
+    avatar: string;
+    type: string;
+    notification: string;
+    owner_id: string;
+    max_members: number;
+    created_at: number;
+    join_option: Generated<string>;
+  };
   im_members: { group_id: string; user_id: string; role: string; name_card: string; muted_until: number; join_time: number };
   /** One row per conversation shared by its parties: the sequence counter. */
   im_threads: { thread_id: string; last_seq: number; last_time: number };

@@ -8,8 +8,14 @@ import { type Kysely, type Migration } from 'kysely';
  */
 export const trustMigration: Migration = {
   async up(db: Kysely<any>) {
-    await db.schema.alterTable('im_users').addColumn('sigs_valid_after', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-    await db.schema.alterTable('im_groups').addColumn('join_option', 'text', (c) => c.notNull().defaultTo('DisableApply')).execute();
+    await db.schema
+      .alterTable('im_users')
+      .addColumn('sigs_valid_after', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('im_groups')
+      .addColumn('join_option', 'text', (c) => c.notNull().defaultTo('DisableApply'))
+      .execute();
     await db.updateTable('im_groups').set({ join_option: 'FreeAccess' }).where('type', 'in', ['ChatRoom', 'Community']).execute();
   },
 };

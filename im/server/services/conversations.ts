@@ -10,7 +10,11 @@ export async function buildConversation(im: Im, userID: string, ut: UserThread):
   const target = parseConversationID(ut.conversation_id)!;
   const range = { threadID: ut.thread_id, userID, hiddenSeq: ut.hidden_seq };
   const readSeq = Math.max(ut.read_seq, ut.hidden_seq);
-  const [last, unreadCount, mentions] = await Promise.all([messages.last(range), messages.unreadCount(range, readSeq), messages.unreadMentions(range, readSeq)]);
+  const [last, unreadCount, mentions] = await Promise.all([
+    messages.last(range),
+    messages.unreadCount(range, readSeq),
+    messages.unreadMentions(range, readSeq),
+  ]);
   const lastMessage = last ? toMessage(last, userID) : null;
   const conv: Conversation = {
     conversationID: ut.conversation_id,
@@ -26,7 +30,8 @@ export async function buildConversation(im: Im, userID: string, ut: UserThread):
       messageForShow: lastMessage ? messageForShow(lastMessage.type, lastMessage.payload) : '',
       isDeleted: false,
     },
-    groupAtInfoList: target.type === 'GROUP' ? mentions.map((m) => ({ groupID: target.target, messageSequence: m.seq, atType: m.atType })) : [],
+    groupAtInfoList:
+      target.type === 'GROUP' ? mentions.map((m) => ({ groupID: target.target, messageSequence: m.seq, atType: m.atType })) : [],
   };
   if (target.type === 'C2C') {
     const [profile] = await profiles.get([target.target]);
@@ -44,7 +49,11 @@ export async function conversationList(im: Im, userID: string): Promise<Conversa
 }
 
 /** The conversation's thread, checking that the user may see it: a group only while a member. */
-export async function threadOf(im: Im, userID: string, conversationID: string): Promise<{ type: 'C2C' | 'GROUP'; target: string; threadID: string }> {
+export async function threadOf(
+  im: Im,
+  userID: string,
+  conversationID: string,
+): Promise<{ type: 'C2C' | 'GROUP'; target: string; threadID: string }> {
   const parsed = parseConversationID(conversationID);
   if (!parsed) throw new ImError(CODE.BAD_REQUEST, 'bad field: conversationID');
   id(parsed.target, 'conversationID');

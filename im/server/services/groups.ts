@@ -1,4 +1,12 @@
-import { CODE, ImError, groupConversationID, type GroupMember, type GroupProfile, type GroupType, type JoinOption } from '../../protocol/index.ts';
+import {
+  CODE,
+  ImError,
+  groupConversationID,
+  type GroupMember,
+  type GroupProfile,
+  type GroupType,
+  type JoinOption,
+} from '../../protocol/index.ts';
 import type { GroupChange } from '../store/groups.ts';
 import { groupThread } from '../store/messages.ts';
 import type { Im } from './context.ts';
@@ -35,7 +43,13 @@ export async function searchGroup(im: Im, groupID: string): Promise<GroupProfile
 }
 
 /** Adds members with their conversation, and tells the group with a tip. */
-export async function addMembers(im: Im, groupID: string, operatorID: string, userIDs: string[], role: GroupMember['role'] = 'Member'): Promise<string[]> {
+export async function addMembers(
+  im: Im,
+  groupID: string,
+  operatorID: string,
+  userIDs: string[],
+  role: GroupMember['role'] = 'Member',
+): Promise<string[]> {
   await existing(im, groupID);
   await Promise.all(userIDs.map((u) => im.store.profiles.ensure(u)));
   const added = await im.store.groups.addMembers(groupID, userIDs, role);
@@ -49,7 +63,13 @@ export async function addMembers(im: Im, groupID: string, operatorID: string, us
 }
 
 /** Removes members and their conversation; the tip reaches the removed users too. */
-export async function removeMembers(im: Im, groupID: string, operatorID: string, userIDs: string[], how: 'quit' | 'kicked'): Promise<string[]> {
+export async function removeMembers(
+  im: Im,
+  groupID: string,
+  operatorID: string,
+  userIDs: string[],
+  how: 'quit' | 'kicked',
+): Promise<string[]> {
   const group = await existing(im, groupID);
   if (userIDs.includes(group.ownerID)) throw new ImError(CODE.OWNER_CANNOT_QUIT);
   const before = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
@@ -61,7 +81,11 @@ export async function removeMembers(im: Im, groupID: string, operatorID: string,
   return removed;
 }
 
-export async function joinGroup(im: Im, userID: string, groupID: string): Promise<{ status: 'Success' | 'AlreadyInGroup'; group: GroupProfile }> {
+export async function joinGroup(
+  im: Im,
+  userID: string,
+  groupID: string,
+): Promise<{ status: 'Success' | 'AlreadyInGroup'; group: GroupProfile }> {
   await searchGroup(im, groupID);
   const added = await addMembers(im, groupID, userID, [userID]);
   return { status: added.length ? 'Success' : 'AlreadyInGroup', group: await existing(im, groupID) };
@@ -72,7 +96,13 @@ export async function quitGroup(im: Im, userID: string, groupID: string): Promis
   await removeMembers(im, groupID, userID, [userID], 'quit');
 }
 
-export async function memberList(im: Im, userID: string, groupID: string, offset: number, count: number): Promise<{ memberList: GroupMember[]; offset: number }> {
+export async function memberList(
+  im: Im,
+  userID: string,
+  groupID: string,
+  offset: number,
+  count: number,
+): Promise<{ memberList: GroupMember[]; offset: number }> {
   await requireMember(im, groupID, userID);
   const memberList = await im.store.groups.members(groupID, offset, count);
   return { memberList, offset: memberList.length < count ? 0 : offset + memberList.length };
@@ -103,7 +133,10 @@ export async function updateGroup(im: Im, groupID: string, operatorID: string, f
   const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
   im.hub.deliver(members, { type: 'groupProfile', group });
   if (fields.name !== undefined || fields.notification !== undefined) {
-    const newGroupProfile = { ...(fields.name !== undefined && { name: fields.name }), ...(fields.notification !== undefined && { notification: fields.notification }) };
+    const newGroupProfile = {
+      ...(fields.name !== undefined && { name: fields.name }),
+      ...(fields.notification !== undefined && { notification: fields.notification }),
+    };
     await sendGroupTip(im, groupID, { operationType: 'profile', operatorID, userIDList: [], newGroupProfile }, members);
   }
   return group;

@@ -1,4 +1,13 @@
-import { CODE, ImError, c2cConversationID, groupTipText, type Content, type GroupTipPayload, type Message, type MessagePage } from '../../protocol/index.ts';
+import {
+  CODE,
+  ImError,
+  c2cConversationID,
+  groupTipText,
+  type Content,
+  type GroupTipPayload,
+  type Message,
+  type MessagePage,
+} from '../../protocol/index.ts';
 import { c2cThread, groupThread, toMessage, type NewMessage } from '../store/messages.ts';
 import { threadOf } from './conversations.ts';
 import type { Im } from './context.ts';
@@ -17,7 +26,15 @@ export interface SendRequest {
 export async function sendMessage(im: Im, userID: string, req: SendRequest): Promise<Message> {
   const { store } = im;
   const [sender] = await store.profiles.get([userID]);
-  const base = { id: req.ID, sender: userID, to: req.to, content: req.content, atUserList: req.atUserList, nick: sender?.nick ?? '', avatar: sender?.avatar ?? '' };
+  const base = {
+    id: req.ID,
+    sender: userID,
+    to: req.to,
+    content: req.content,
+    atUserList: req.atUserList,
+    nick: sender?.nick ?? '',
+    avatar: sender?.avatar ?? '',
+  };
   let recipients: string[];
   let message: NewMessage;
   if (req.conversationType === 'C2C') {
@@ -85,7 +102,13 @@ async function peerReadSeq(im: Im, userID: string, thread: { type: string; targe
 }
 
 /** Pages go back in time from the cursor message; each page is oldest first. */
-export async function messagePage(im: Im, userID: string, conversationID: string, cursorID: string | undefined, count: number): Promise<MessagePage> {
+export async function messagePage(
+  im: Im,
+  userID: string,
+  conversationID: string,
+  cursorID: string | undefined,
+  count: number,
+): Promise<MessagePage> {
   const { thread, range } = await visibleRange(im, userID, conversationID);
   let before = NO_CURSOR;
   if (cursorID) {
@@ -96,7 +119,10 @@ export async function messagePage(im: Im, userID: string, conversationID: string
   const rows = await im.store.messages.pageBefore(range, before, count + 1);
   const isCompleted = rows.length <= count;
   const peerRead = await peerReadSeq(im, userID, thread);
-  const messageList = rows.slice(0, count).reverse().map((r) => toMessage(r, userID, peerRead));
+  const messageList = rows
+    .slice(0, count)
+    .reverse()
+    .map((r) => toMessage(r, userID, peerRead));
   return { messageList, nextReqMessageID: messageList[0]?.ID ?? '', isCompleted };
 }
 
@@ -110,4 +136,3 @@ export async function deleteMessages(im: Im, userID: string, conversationID: str
   const { threadID } = await threadOf(im, userID, conversationID);
   return im.store.messages.deleteFor(userID, threadID, ids);
 }
-

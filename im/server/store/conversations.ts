@@ -29,39 +29,76 @@ export function conversationRepository(db: Kysely<ImDatabase>): ConversationRepo
 
   return {
     async ensure(userID, conversationID, threadID) {
-      await db.insertInto('im_threads').values({ thread_id: threadID, last_seq: 0, last_time: Date.now() }).onConflict((oc) => oc.column('thread_id').doNothing()).execute();
+      await db
+        .insertInto('im_threads')
+        .values({ thread_id: threadID, last_seq: 0, last_time: Date.now() })
+        .onConflict((oc) => oc.column('thread_id').doNothing())
+        .execute();
       await db
         .insertInto('im_user_threads')
         .values({ user_id: userID, conversation_id: conversationID, thread_id: threadID, pinned: 0, read_seq: 0, hidden_seq: 0 })
         .onConflict((oc) => oc.columns(['user_id', 'conversation_id']).doNothing())
         .execute();
     },
-    get: (userID, conversationID) => joined().where('u.user_id', '=', userID).where('u.conversation_id', '=', conversationID).executeTakeFirst(),
-    list: (userID) => joined().where('u.user_id', '=', userID).whereRef('t.last_seq', '>', 'u.hidden_seq').orderBy('t.last_time', 'desc').execute(),
+    get: (userID, conversationID) =>
+      joined().where('u.user_id', '=', userID).where('u.conversation_id', '=', conversationID).executeTakeFirst(),
+    list: (userID) =>
+      joined().where('u.user_id', '=', userID).whereRef('t.last_seq', '>', 'u.hidden_seq').orderBy('t.last_time', 'desc').execute(),
     async setPinned(userID, conversationID, pinned) {
-      const r = await db.updateTable('im_user_threads').set({ pinned: pinned ? 1 : 0 }).where('user_id', '=', userID).where('conversation_id', '=', conversationID).executeTakeFirst();
+      const r = await db
+        .updateTable('im_user_threads')
+        .set({ pinned: pinned ? 1 : 0 })
+        .where('user_id', '=', userID)
+        .where('conversation_id', '=', conversationID)
+        .executeTakeFirst();
       return Number(r.numUpdatedRows) > 0;
     },
     async markRead(userID, conversationID) {
-      const row = await db.selectFrom('im_user_threads').select('thread_id').where('user_id', '=', userID).where('conversation_id', '=', conversationID).executeTakeFirst();
+      const row = await db
+        .selectFrom('im_user_threads')
+        .select('thread_id')
+        .where('user_id', '=', userID)
+        .where('conversation_id', '=', conversationID)
+        .executeTakeFirst();
       if (!row) return null;
       const seq = (await threadSeq(row.thread_id).executeTakeFirst())?.last_seq ?? 0;
       // Read positions only move forward: a call that read the thread earlier must not undo a later one.
-      await db.updateTable('im_user_threads').set({ read_seq: seq }).where('user_id', '=', userID).where('conversation_id', '=', conversationID).where('read_seq', '<', seq).execute();
+      await db
+        .updateTable('im_user_threads')
+        .set({ read_seq: seq })
+        .where('user_id', '=', userID)
+        .where('conversation_id', '=', conversationID)
+        .where('read_seq', '<', seq)
+        .execute();
       return seq;
     },
     async hide(userID, conversationID) {
-      const row = await db.selectFrom('im_user_threads').select('thread_id').where('user_id', '=', userID).where('conversation_id', '=', conversationID).executeTakeFirst();
+      const row = await db
+        .selectFrom('im_user_threads')
+        .select('thread_id')
+        .where('user_id', '=', userID)
+        .where('conversation_id', '=', conversationID)
+        .executeTakeFirst();
       if (!row) return false;
       const seq = (await threadSeq(row.thread_id).executeTakeFirst())?.last_seq ?? 0;
-      await db.updateTable('im_user_threads').set({ hidden_seq: seq, read_seq: seq, pinned: 0 }).where('user_id', '=', userID).where('conversation_id', '=', conversationID).execute();
+      await db
+        .updateTable('im_user_threads')
+        .set({ hidden_seq: seq, read_seq: seq, pinned: 0 })
+        .where('user_id', '=', userID)
+        .where('conversation_id', '=', conversationID)
+        .execute();
       return true;
     },
     async remove(userID, conversationID) {
       await db.deleteFrom('im_user_threads').where('user_id', '=', userID).where('conversation_id', '=', conversationID).execute();
     },
     async readSeq(userID, conversationID) {
-      const row = await db.selectFrom('im_user_threads').select('read_seq').where('user_id', '=', userID).where('conversation_id', '=', conversationID).executeTakeFirst();
+      const row = await db
+        .selectFrom('im_user_threads')
+        .select('read_seq')
+        .where('user_id', '=', userID)
+        .where('conversation_id', '=', conversationID)
+        .executeTakeFirst();
       return row?.read_seq ?? 0;
     },
   };

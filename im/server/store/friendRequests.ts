@@ -35,14 +35,24 @@ export interface FriendRequestRepository {
   answer(fromID: string, toID: string, state: 'Accepted' | 'Refused', now?: number): Promise<boolean>;
   remove(fromID: string, toID: string): Promise<boolean>;
   /** Requests a user received, newest first, with how many still wait for an answer. */
-  received(toID: string, offset: number, limit: number, now?: number): Promise<{ requests: FriendRequest[]; total: number; pending: number }>;
+  received(
+    toID: string,
+    offset: number,
+    limit: number,
+    now?: number,
+  ): Promise<{ requests: FriendRequest[]; total: number; pending: number }>;
 }
 
 export function friendRequestRepository(base: Kysely<ImDatabase>): FriendRequestRepository {
   const db = base.withTables<FriendRequestTable>();
   return {
     async get(fromID: string, toID: string, now = Date.now()): Promise<FriendRequest | undefined> {
-      const row = await db.selectFrom('im_friend_requests').selectAll().where('from_id', '=', fromID).where('to_id', '=', toID).executeTakeFirst();
+      const row = await db
+        .selectFrom('im_friend_requests')
+        .selectAll()
+        .where('from_id', '=', fromID)
+        .where('to_id', '=', toID)
+        .executeTakeFirst();
       return row && shown(row, now);
     },
     async put(fromID: string, toID: string, message: string, now = Date.now()) {
@@ -72,7 +82,11 @@ export function friendRequestRepository(base: Kysely<ImDatabase>): FriendRequest
       const [rows, count, pending] = await Promise.all([
         base.selectAll().orderBy('created_at', 'desc').orderBy('from_id').offset(offset).limit(limit).execute(),
         base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-        base.where('state', '=', 'Pending').where('created_at', '>=', now - REQUEST_LIFETIME_MS).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        base
+          .where('state', '=', 'Pending')
+          .where('created_at', '>=', now - REQUEST_LIFETIME_MS)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
       ]);
       return { requests: rows.map((r) => shown(r, now)), total: Number(count.n), pending: Number(pending.n) };
     },

@@ -11,7 +11,12 @@ export interface FriendRepository {
 
 export function friendRepository(db: Kysely<ImDatabase>): FriendRepository {
   const remark = async (userID: string, friendID: string) => {
-    const row = await db.selectFrom('im_friends').select('remark').where('user_id', '=', userID).where('friend_id', '=', friendID).executeTakeFirst();
+    const row = await db
+      .selectFrom('im_friends')
+      .select('remark')
+      .where('user_id', '=', userID)
+      .where('friend_id', '=', friendID)
+      .executeTakeFirst();
     return row ? row.remark : null;
   };
   return {
@@ -29,7 +34,12 @@ export function friendRepository(db: Kysely<ImDatabase>): FriendRepository {
     areFriends: async (userID, friendID) => (await remark(userID, friendID)) !== null,
     remark,
     async setRemark(userID, friendID, remark) {
-      const r = await db.updateTable('im_friends').set({ remark }).where('user_id', '=', userID).where('friend_id', '=', friendID).executeTakeFirst();
+      const r = await db
+        .updateTable('im_friends')
+        .set({ remark })
+        .where('user_id', '=', userID)
+        .where('friend_id', '=', friendID)
+        .executeTakeFirst();
       return Number(r.numUpdatedRows) > 0;
     },
   };

@@ -56,8 +56,18 @@ export interface GroupRepository {
 /** What a send needs of a group's members, read from the database. */
 export function loadMembers(db: Kysely<ImDatabase>) {
   return async (groupID: string): Promise<MemberState[]> => {
-    const rows = await db.selectFrom('im_members').select(['user_id', 'role', 'join_time', 'name_card', 'muted_until']).where('group_id', '=', groupID).execute();
-    return rows.map((r) => ({ userID: r.user_id, role: r.role as GroupMember['role'], joinTime: Number(r.join_time), nameCard: r.name_card, mutedUntil: Number(r.muted_until) }));
+    const rows = await db
+      .selectFrom('im_members')
+      .select(['user_id', 'role', 'join_time', 'name_card', 'muted_until'])
+      .where('group_id', '=', groupID)
+      .execute();
+    return rows.map((r) => ({
+      userID: r.user_id,
+      role: r.role as GroupMember['role'],
+      joinTime: Number(r.join_time),
+      nameCard: r.name_card,
+      mutedUntil: Number(r.muted_until),
+    }));
   };
 }
 
@@ -85,8 +95,22 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
       .selectFrom('im_members as m')
       .leftJoin('im_users as u', 'u.user_id', 'm.user_id')
       .select(['m.user_id', 'm.role', 'm.name_card', 'm.join_time', 'm.muted_until', 'u.nick', 'u.avatar']);
-  const toMember = (r: { user_id: string; role: string; name_card: string; join_time: number; muted_until: number; nick: string | null; avatar: string | null }): GroupMember => ({
-    ...memberView({ userID: r.user_id, role: r.role as GroupMember['role'], joinTime: r.join_time, nameCard: r.name_card, mutedUntil: r.muted_until }),
+  const toMember = (r: {
+    user_id: string;
+    role: string;
+    name_card: string;
+    join_time: number;
+    muted_until: number;
+    nick: string | null;
+    avatar: string | null;
+  }): GroupMember => ({
+    ...memberView({
+      userID: r.user_id,
+      role: r.role as GroupMember['role'],
+      joinTime: r.join_time,
+      nameCard: r.name_card,
+      mutedUntil: r.muted_until,
+    }),
     nick: r.nick ?? '',
     avatar: r.avatar ?? '',
   });
@@ -95,7 +119,17 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
     async create(g) {
       const r = await db
         .insertInto('im_groups')
-        .values({ group_id: g.groupID, name: g.name, avatar: g.avatar, type: g.type, notification: g.notification, owner_id: g.ownerID, max_members: g.maxMemberCount, created_at: Date.now(), join_option: g.joinOption })
+        .values({
+          group_id: g.groupID,
+          name: g.name,
+          avatar: g.avatar,
+          type: g.type,
+          notification: g.notification,
+          owner_id: g.ownerID,
+          max_members: g.maxMemberCount,
+          created_at: Date.now(),
+          join_option: g.joinOption,
+        })
         .onConflict((oc) => oc.column('group_id').doNothing())
         .executeTakeFirst();
       return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
@@ -104,7 +138,17 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
       const g = await db.selectFrom('im_groups').selectAll().where('group_id', '=', groupID).executeTakeFirst();
       if (!g) return undefined;
       const memberCount = (await cache.get(groupID)).length;
-      return { groupID: g.group_id, name: g.name, avatar: g.avatar, type: g.type as GroupType, notification: g.notification, ownerID: g.owner_id, memberCount, maxMemberCount: g.max_members, joinOption: g.join_option as JoinOption };
+      return {
+        groupID: g.group_id,
+        name: g.name,
+        avatar: g.avatar,
+        type: g.type as GroupType,
+        notification: g.notification,
+        ownerID: g.owner_id,
+        memberCount,
+        maxMemberCount: g.max_members,
+        joinOption: g.join_option as JoinOption,
+      };
     },
     async update(groupID, { joinOption, ...fields }) {
       const set = Object.fromEntries(Object.entries({ ...fields, join_option: joinOption }).filter(([, v]) => v !== undefined));
@@ -124,14 +168,30 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
       const now = Date.now();
       const added = await db.transaction().execute(async (tx) => {
         // The group's row lock orders concurrent joins, so the count below cannot be passed by one running beside it.
-        const group = await tx.updateTable('im_groups').set((eb) => ({ max_members: eb.ref('max_members') })).where('group_id', '=', groupID).returning('max_members').executeTakeFirst();
+        const group = await tx
+          .updateTable('im_groups')
+          .set((eb) => ({ max_members: eb.ref('max_members') }))
+          .where('group_id', '=', groupID)
+          .returning('max_members')
+          .executeTakeFirst();
         if (!group) return [];
-        const existing = new Set((await tx.selectFrom('im_members').select('user_id').where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute()).map((r) => r.user_id));
+        const existing = new Set(
+          (
+            await tx.selectFrom('im_members').select('user_id').where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute()
+          ).map((r) => r.user_id),
+        );
         const fresh = [...new Set(userIDs)].filter((u) => !existing.has(u));
         if (!fresh.length) return [];
-        const { n } = await tx.selectFrom('im_members').select((eb) => eb.fn.countAll<number>().as('n')).where('group_id', '=', groupID).executeTakeFirstOrThrow();
+        const { n } = await tx
+          .selectFrom('im_members')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('group_id', '=', groupID)
+          .executeTakeFirstOrThrow();
         if (Number(n) + fresh.length > group.max_members) return 'full';
-        await tx.insertInto('im_members').values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now }))).execute();
+        await tx
+          .insertInto('im_members')
+          .values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now })))
+          .execute();
         return fresh;
       });
       if (added !== 'full' && added.length) await cache.changed(groupID);
@@ -139,26 +199,53 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
     },
     async removeMembers(groupID, userIDs) {
       if (!userIDs.length) return [];
-      const rows = await db.deleteFrom('im_members').where('group_id', '=', groupID).where('user_id', 'in', userIDs).returning('user_id').execute();
+      const rows = await db
+        .deleteFrom('im_members')
+        .where('group_id', '=', groupID)
+        .where('user_id', 'in', userIDs)
+        .returning('user_id')
+        .execute();
       if (rows.length) await cache.changed(groupID);
       return rows.map((r) => r.user_id);
     },
     async members(groupID, offset, limit) {
       // 'Owner' sorts after 'Member', so descending puts the owner first.
-      const rows = await memberQuery().where('m.group_id', '=', groupID).orderBy('m.role', 'desc').orderBy('m.join_time').orderBy('m.user_id').offset(offset).limit(limit).execute();
+      const rows = await memberQuery()
+        .where('m.group_id', '=', groupID)
+        .orderBy('m.role', 'desc')
+        .orderBy('m.join_time')
+        .orderBy('m.user_id')
+        .offset(offset)
+        .limit(limit)
+        .execute();
       return rows.map(toMember);
     },
     async setOwner(groupID, oldOwnerID, newOwnerID) {
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('im_groups').set({ owner_id: newOwnerID }).where('group_id', '=', groupID).execute();
-        await trx.updateTable('im_members').set({ role: 'Member' }).where('group_id', '=', groupID).where('user_id', '=', oldOwnerID).execute();
-        await trx.updateTable('im_members').set({ role: 'Owner', muted_until: 0 }).where('group_id', '=', groupID).where('user_id', '=', newOwnerID).execute();
+        await trx
+          .updateTable('im_members')
+          .set({ role: 'Member' })
+          .where('group_id', '=', groupID)
+          .where('user_id', '=', oldOwnerID)
+          .execute();
+        await trx
+          .updateTable('im_members')
+          .set({ role: 'Owner', muted_until: 0 })
+          .where('group_id', '=', groupID)
+          .where('user_id', '=', newOwnerID)
+          .execute();
       });
       // The new owner's mute ends with the transfer.
       await cache.changed(groupID);
     },
     async setNameCard(groupID, userID, nameCard) {
-      await db.updateTable('im_members').set({ name_card: nameCard }).where('group_id', '=', groupID).where('user_id', '=', userID).execute();
+      await db
+        .updateTable('im_members')
+        .set({ name_card: nameCard })
+        .where('group_id', '=', groupID)
+        .where('user_id', '=', userID)
+        .execute();
       await cache.changed(groupID);
     },
 

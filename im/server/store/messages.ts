@@ -106,7 +106,13 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       .selectFrom('im_messages as m')
       .where('m.thread_id', '=', r.threadID)
       .where('m.seq', '>', r.hiddenSeq)
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('im_deleted as d').select('d.message_id').where('d.user_id', '=', r.userID).whereRef('d.message_id', '=', 'm.id'))));
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('im_deleted as d').select('d.message_id').where('d.user_id', '=', r.userID).whereRef('d.message_id', '=', 'm.id'),
+          ),
+        ),
+      );
 
   // The thread's row lock, taken by the numbering, orders concurrent sends of one thread until the commit.
   const appendInTransaction = (m: NewMessage, now: number) =>
@@ -120,7 +126,11 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       const row = messageRow(m, seq, now);
       await tx.insertInto('im_messages').values(row).execute();
       const users = mentioned(m);
-      if (users.length) await tx.insertInto('im_mentions').values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id }))).execute();
+      if (users.length)
+        await tx
+          .insertInto('im_mentions')
+          .values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id })))
+          .execute();
       return row;
     });
 
@@ -157,8 +167,10 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       }
     },
     byID: (id) => db.selectFrom('im_messages').selectAll().where('id', '=', id).executeTakeFirst(),
-    pageBefore: (r, beforeSeq, limit) => visible(db, r).selectAll('m').where('m.seq', '<', beforeSeq).orderBy('m.seq', 'desc').limit(limit).execute(),
-    after: (r, afterSeq, limit) => visible(db, r).selectAll('m').where('m.seq', '>', afterSeq).orderBy('m.seq', 'asc').limit(limit).execute(),
+    pageBefore: (r, beforeSeq, limit) =>
+      visible(db, r).selectAll('m').where('m.seq', '<', beforeSeq).orderBy('m.seq', 'desc').limit(limit).execute(),
+    after: (r, afterSeq, limit) =>
+      visible(db, r).selectAll('m').where('m.seq', '>', afterSeq).orderBy('m.seq', 'asc').limit(limit).execute(),
     last: (r) => visible(db, r).selectAll('m').orderBy('m.seq', 'desc').limit(1).executeTakeFirst(),
     async unreadCount(r, readSeq) {
       const row = await visible(db, r)

@@ -15,7 +15,11 @@ export interface ProfileRepository {
 
 export function profileRepository(db: Kysely<ImDatabase>): ProfileRepository {
   const ensure = async (userID: string) => {
-    await db.insertInto('im_users').values({ user_id: userID, nick: '', avatar: '', created_at: Date.now() }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+    await db
+      .insertInto('im_users')
+      .values({ user_id: userID, nick: '', avatar: '', created_at: Date.now() })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
   };
   const get = async (userIDs: string[]) => {
     if (!userIDs.length) return [];
@@ -37,7 +41,12 @@ export function profileRepository(db: Kysely<ImDatabase>): ProfileRepository {
     async revokeSigs(userID, atMs) {
       await ensure(userID);
       // Never moves back: a late revocation message must not revive signatures a newer one ended.
-      await db.updateTable('im_users').set({ sigs_valid_after: atMs }).where('user_id', '=', userID).where('sigs_valid_after', '<', atMs).execute();
+      await db
+        .updateTable('im_users')
+        .set({ sigs_valid_after: atMs })
+        .where('user_id', '=', userID)
+        .where('sigs_valid_after', '<', atMs)
+        .execute();
     },
     async sigsValidAfter(userID) {
       const row = await db.selectFrom('im_users').select('sigs_valid_after').where('user_id', '=', userID).executeTakeFirst();

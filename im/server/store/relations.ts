@@ -26,24 +26,45 @@ export interface MuteRepository {
 export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
   return {
     async friends(userID) {
-      return db.selectFrom('im_friends').select(['friend_id', 'remark']).where('user_id', '=', userID).orderBy('created_at').orderBy('friend_id').execute();
+      return db
+        .selectFrom('im_friends')
+        .select(['friend_id', 'remark'])
+        .where('user_id', '=', userID)
+        .orderBy('created_at')
+        .orderBy('friend_id')
+        .execute();
     },
     async unfriend(a, b) {
       const r = await db
         .deleteFrom('im_friends')
-        .where((eb) => eb.or([eb.and([eb('user_id', '=', a), eb('friend_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('friend_id', '=', a)])]))
+        .where((eb) =>
+          eb.or([eb.and([eb('user_id', '=', a), eb('friend_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('friend_id', '=', a)])]),
+        )
         .executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     },
     async unfriendAll(userID) {
-      const rows = await db.deleteFrom('im_friends').where((eb) => eb.or([eb('user_id', '=', userID), eb('friend_id', '=', userID)])).returning(['user_id', 'friend_id']).execute();
+      const rows = await db
+        .deleteFrom('im_friends')
+        .where((eb) => eb.or([eb('user_id', '=', userID), eb('friend_id', '=', userID)]))
+        .returning(['user_id', 'friend_id'])
+        .execute();
       return [...new Set(rows.map((r) => (r.user_id === userID ? r.friend_id : r.user_id)))];
     },
     async isBlocked(userID, blockedID) {
-      return !!(await db.selectFrom('im_blacklist').select('user_id').where('user_id', '=', userID).where('blocked_id', '=', blockedID).executeTakeFirst());
+      return !!(await db
+        .selectFrom('im_blacklist')
+        .select('user_id')
+        .where('user_id', '=', userID)
+        .where('blocked_id', '=', blockedID)
+        .executeTakeFirst());
     },
     async block(userID, blockedID) {
-      await db.insertInto('im_blacklist').values({ user_id: userID, blocked_id: blockedID, created_at: Date.now() }).onConflict((oc) => oc.columns(['user_id', 'blocked_id']).doNothing()).execute();
+      await db
+        .insertInto('im_blacklist')
+        .values({ user_id: userID, blocked_id: blockedID, created_at: Date.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'blocked_id']).doNothing())
+        .execute();
     },
     async unblock(userID, blockedID) {
       const r = await db.deleteFrom('im_blacklist').where('user_id', '=', userID).where('blocked_id', '=', blockedID).executeTakeFirst();
@@ -64,11 +85,22 @@ export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
 export function muteRepository(db: Kysely<ImDatabase>, members: MemberCache): MuteRepository {
   return {
     async mute(groupID, userIDs, until) {
-      await db.updateTable('im_members').set({ muted_until: until }).where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute();
+      await db
+        .updateTable('im_members')
+        .set({ muted_until: until })
+        .where('group_id', '=', groupID)
+        .where('user_id', 'in', userIDs)
+        .execute();
       await members.changed(groupID);
     },
     async muted(groupID, now) {
-      return db.selectFrom('im_members').select(['user_id', 'muted_until']).where('group_id', '=', groupID).where('muted_until', '>', now).orderBy('muted_until').execute();
+      return db
+        .selectFrom('im_members')
+        .select(['user_id', 'muted_until'])
+        .where('group_id', '=', groupID)
+        .where('muted_until', '>', now)
+        .orderBy('muted_until')
+        .execute();
     },
   };
 }

@@ -15,7 +15,10 @@ import { c2cThread, groupThread, type NewMessage } from './messages.ts';
 import { testSchemaName } from '../../../test-support/schemas.ts';
 
 const text = (t: string): Content => ({ type: 'TIMTextElem', payload: { text: t } });
-const tip: Content = { type: 'TIMGroupTipElem', payload: { operationType: 'join', operatorID: 'a', userIDList: ['b'], text: 'b 加入群组' } };
+const tip: Content = {
+  type: 'TIMGroupTipElem',
+  payload: { operationType: 'join', operatorID: 'a', userIDList: ['b'], text: 'b 加入群组' },
+};
 
 describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'im-store-'));
@@ -99,7 +102,16 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
   });
 
   it('keeps groups, members and friends', async () => {
-    const g = { groupID: 'grp', name: 'G', avatar: '', type: 'Public' as const, notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' as const };
+    const g = {
+      groupID: 'grp',
+      name: 'G',
+      avatar: '',
+      type: 'Public' as const,
+      notification: '',
+      ownerID: 'o',
+      maxMemberCount: 10,
+      joinOption: 'DisableApply' as const,
+    };
     expect(await store.groups.create(g)).toBe(true);
     expect(await store.groups.create(g)).toBe(false);
     expect(await store.groups.addMembers('grp', ['o'], 'Owner')).toEqual(['o']);
@@ -113,7 +125,11 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     await store.friends.add('f1', 'f2');
     await store.friends.add('f2', 'f1');
     expect(await store.friends.setRemark('f1', 'f2', '二')).toBe(true);
-    expect([await store.friends.remark('f1', 'f2'), await store.friends.remark('f2', 'f1'), await store.friends.remark('f1', 'f3')]).toEqual(['二', '', null]);
+    expect([
+      await store.friends.remark('f1', 'f2'),
+      await store.friends.remark('f2', 'f1'),
+      await store.friends.remark('f1', 'f3'),
+    ]).toEqual(['二', '', null]);
   });
 
   it('ends friendships both ways, pages blacklists and lists only running mutes', async () => {
@@ -132,7 +148,16 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     expect(page.rows).toHaveLength(1);
     expect([await store.relations.unblock('r1', 'b2'), await store.relations.unblock('r1', 'b2')]).toEqual([true, false]);
 
-    await store.groups.create({ groupID: 'mutes', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' });
+    await store.groups.create({
+      groupID: 'mutes',
+      name: 'M',
+      avatar: '',
+      type: 'Public',
+      notification: '',
+      ownerID: 'o',
+      maxMemberCount: 10,
+      joinOption: 'DisableApply',
+    });
     await store.groups.addMembers('mutes', ['o', 'x', 'y', 'z'], 'Member');
     const now = Date.now();
     await store.mutes.mute('mutes', ['x'], now + 60_000);
@@ -145,18 +170,37 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
 
   it('lets the next send see a mute lifted by an ownership transfer', async () => {
     const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
-    await store.groups.create({ groupID: 'handover', name: 'H', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' });
+    await store.groups.create({
+      groupID: 'handover',
+      name: 'H',
+      avatar: '',
+      type: 'Public',
+      notification: '',
+      ownerID: 'o',
+      maxMemberCount: 10,
+      joinOption: 'DisableApply',
+    });
     await store.groups.addMembers('handover', ['o'], 'Owner');
     await store.groups.addMembers('handover', ['m'], 'Member');
     await store.mutes.mute('handover', ['m'], Date.now() + 60_000);
-    const send = (id: string) => sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'handover', content: text('x'), atUserList: [] });
+    const send = (id: string) =>
+      sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'handover', content: text('x'), atUserList: [] });
     await expect(send('handover-1')).rejects.toMatchObject({ code: CODE.MUTED });
     await store.groups.setOwner('handover', 'o', 'm');
     await expect(send('handover-2')).resolves.toMatchObject({ sequence: 1 });
   });
 
   it('never lets concurrent joins pass the member cap', async () => {
-    await store.groups.create({ groupID: 'cap', name: 'C', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'FreeAccess' });
+    await store.groups.create({
+      groupID: 'cap',
+      name: 'C',
+      avatar: '',
+      type: 'Public',
+      notification: '',
+      ownerID: 'o',
+      maxMemberCount: 10,
+      joinOption: 'FreeAccess',
+    });
     await store.groups.addMembers('cap', ['o'], 'Owner');
     const outcomes = await Promise.all(Array.from({ length: 30 }, (_, i) => store.groups.addMembers('cap', [`j${i}`], 'Member')));
     expect(outcomes.filter((o) => o !== 'full').length).toBe(9);
@@ -199,9 +243,19 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
 
   it('refuses a group message from a muted member until the mute ends', async () => {
     const im = { store, hub: new Hub(), serviceAccounts: new Set<string>() };
-    await store.groups.create({ groupID: 'mute', name: 'M', avatar: '', type: 'Public', notification: '', ownerID: 'o', maxMemberCount: 10, joinOption: 'DisableApply' });
+    await store.groups.create({
+      groupID: 'mute',
+      name: 'M',
+      avatar: '',
+      type: 'Public',
+      notification: '',
+      ownerID: 'o',
+      maxMemberCount: 10,
+      joinOption: 'DisableApply',
+    });
     await store.groups.addMembers('mute', ['o', 'm'], 'Member');
-    const send = (id: string) => sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'mute', content: text('x'), atUserList: [] });
+    const send = (id: string) =>
+      sendMessage(im, 'm', { ID: id, conversationType: 'GROUP', to: 'mute', content: text('x'), atUserList: [] });
     await store.mutes.mute('mute', ['m'], Date.now() + 60_000);
     await expect(send('muted-1')).rejects.toMatchObject({ code: CODE.MUTED });
     // A mute that has run out.
@@ -211,7 +265,8 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
 
   it('lets anyone chat one-to-one with a service account, friends or not, and nobody else', async () => {
     const im = { store, hub: new Hub(), serviceAccounts: new Set(['svc']) };
-    const send = (from: string, to: string, id: string) => sendMessage(im, from, { ID: id, conversationType: 'C2C', to, content: text('在吗'), atUserList: [] });
+    const send = (from: string, to: string, id: string) =>
+      sendMessage(im, from, { ID: id, conversationType: 'C2C', to, content: text('在吗'), atUserList: [] });
     await expect(send('guest', 'svc', 'svc-1')).resolves.toMatchObject({ from: 'guest', to: 'svc' });
     await expect(send('svc', 'guest', 'svc-2')).resolves.toMatchObject({ from: 'svc', to: 'guest' });
     await expect(send('guest', 'stranger', 'svc-3')).rejects.toMatchObject({ code: CODE.NOT_FRIENDS });
@@ -223,7 +278,10 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     await requests.put('r1', 'r2', 'hi', now - REQUEST_LIFETIME_MS - 1000);
     await requests.put('r3', 'r2', '', now - 1000);
     const { requests: list, pending } = await requests.received('r2', 0, 10, now);
-    expect(list.map((r) => [r.fromID, r.state])).toEqual([['r3', 'Pending'], ['r1', 'Expired']]);
+    expect(list.map((r) => [r.fromID, r.state])).toEqual([
+      ['r3', 'Pending'],
+      ['r1', 'Expired'],
+    ]);
     expect(pending).toBe(1);
     expect(await requests.answer('r1', 'r2', 'Accepted', now)).toBe(false);
     expect(await requests.answer('r3', 'r2', 'Accepted', now)).toBe(true);

@@ -5,7 +5,9 @@ import AnnouncementPopup from './AnnouncementPopup.vue';
 describe('AnnouncementPopup', () => {
   // DOMPurify does not work on happy-dom's DOM: the sanitising is checked in the browser journey.
   it('shows the picture and the title', () => {
-    const wrapper = mount(AnnouncementPopup, { props: { show: true, announcement: { advertisingImg: '/files/a.png', title: '新春活动' } } });
+    const wrapper = mount(AnnouncementPopup, {
+      props: { show: true, announcement: { advertisingImg: '/files/a.png', title: '新春活动' } },
+    });
     expect(wrapper.find('.announcement-popup__picture').attributes('src')).toBe('/files/a.png');
     expect(wrapper.find('.announcement-popup__title').text()).toBe('新春活动');
   });

@@ -7,7 +7,11 @@ describe('EmptyState', () => {
     const plain = mount(EmptyState);
     expect(plain.text()).toBe('暂无数据');
     expect(plain.find('img').attributes('src')).toContain('empty');
-    expect(mount(EmptyState, { props: { picture: '/x.png' } }).find('img').attributes('src')).toBe('/x.png');
+    expect(
+      mount(EmptyState, { props: { picture: '/x.png' } })
+        .find('img')
+        .attributes('src'),
+    ).toBe('/x.png');
   });
 
   it('shows the screen’s own text', () => {

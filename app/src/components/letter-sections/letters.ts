@@ -5,9 +5,29 @@ import type { LetterSection } from './types.ts';
  * last letter whose boundary sorts at or before it. Letters without syllables (I, U, V) have none.
  */
 const BOUNDARIES: [string, string][] = [
-  ['A', '阿'], ['B', '芭'], ['C', '擦'], ['D', '搭'], ['E', '蛾'], ['F', '发'], ['G', '噶'], ['H', '哈'], ['J', '击'], ['K', '喀'],
-  ['L', '垃'], ['M', '妈'], ['N', '拿'], ['O', '哦'], ['P', '啪'], ['Q', '期'], ['R', '然'], ['S', '撒'], ['T', '塌'], ['W', '挖'],
-  ['X', '昔'], ['Y', '压'], ['Z', '匝'],
+  ['A', '阿'],
+  ['B', '芭'],
+  ['C', '擦'],
+  ['D', '搭'],
+  ['E', '蛾'],
+  ['F', '发'],
+  ['G', '噶'],
+  ['H', '哈'],
+  ['J', '击'],
+  ['K', '喀'],
+  ['L', '垃'],
+  ['M', '妈'],
+  ['N', '拿'],
+  ['O', '哦'],
+  ['P', '啪'],
+  ['Q', '期'],
+  ['R', '然'],
+  ['S', '撒'],
+  ['T', '塌'],
+  ['W', '挖'],
+  ['X', '昔'],
+  ['Y', '压'],
+  ['Z', '匝'],
 ];
 const pinyin = new Intl.Collator('zh-Hans-CN-u-co-pinyin');
 const HAN = /^\p{Script=Han}/u;

@@ -75,7 +75,10 @@ describe('SmsCodeButton', () => {
   });
 
   it('takes the indicator down when no answer comes', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const wrapper = mount(SmsCodeButton, { props: { mobile: '13800138000' } });
     await tap(wrapper);

@@ -12,7 +12,12 @@ export function moreRoute(conversationID: string): string {
  * The conversation screen's overlay after a `videoPlayerHandler`: a group video plays only in its
  * own group's screen and leaves other screens as they are; a one-to-one video plays anywhere.
  */
-export function conversationVideoPlaying(current: boolean, conversationID: string, messageConversationID: string, isPlay: boolean): boolean {
+export function conversationVideoPlaying(
+  current: boolean,
+  conversationID: string,
+  messageConversationID: string,
+  isPlay: boolean,
+): boolean {
   const group = groupIDOf(messageConversationID);
   if (!group) return isPlay;
   return group === groupIDOf(conversationID) ? isPlay : current;

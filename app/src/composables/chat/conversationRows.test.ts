@@ -4,7 +4,11 @@ import { conversation } from '../../test-kit/conversationFakes.ts';
 import { formatLastTime, hasUnread, prepareRows, previewOf } from './conversationRows.ts';
 
 const at = [{ groupID: '88', messageSequence: 3, atType: 1 as const }];
-const packet = (data: string) => ({ type: 'TIMCustomElem' as const, payload: { data, description: '{}', extension: '' }, messageForShow: '[自定义消息]' });
+const packet = (data: string) => ({
+  type: 'TIMCustomElem' as const,
+  payload: { data, description: '{}', extension: '' },
+  messageForShow: '[自定义消息]',
+});
 
 describe('formatLastTime', () => {
   const local = (...p: [number, number, number, number, number]) => new Date(...p).getTime();
@@ -28,9 +32,21 @@ describe('previewOf', () => {
     ['a group text', conversation({ type: 'GROUP' }), { lead: '', atMe: false, text: '你好' }],
     ['a group @ text', conversation({ type: 'GROUP', groupAtInfoList: at }), { lead: '', atMe: true, text: '你好' }],
     ['a group red packet', conversation({ type: 'GROUP', last: packet('luckPacket') }), { lead: '[红包]', atMe: false, text: '' }],
-    ['a group exclusive packet', conversation({ type: 'GROUP', last: packet('exclusivePacket') }), { lead: '[红包]', atMe: false, text: '' }],
-    ['a group red packet after an @', conversation({ type: 'GROUP', groupAtInfoList: at, last: packet('luckPacket') }), { lead: '[红包]', atMe: true, text: '[自定义消息]' }],
-    ['a group transfer tag', conversation({ type: 'GROUP', last: packet('friendLuckPacket') }), { lead: '', atMe: false, text: '[自定义消息]' }],
+    [
+      'a group exclusive packet',
+      conversation({ type: 'GROUP', last: packet('exclusivePacket') }),
+      { lead: '[红包]', atMe: false, text: '' },
+    ],
+    [
+      'a group red packet after an @',
+      conversation({ type: 'GROUP', groupAtInfoList: at, last: packet('luckPacket') }),
+      { lead: '[红包]', atMe: true, text: '[自定义消息]' },
+    ],
+    [
+      'a group transfer tag',
+      conversation({ type: 'GROUP', last: packet('friendLuckPacket') }),
+      { lead: '', atMe: false, text: '[自定义消息]' },
+    ],
   ])('%s', (_, c, preview) => {
     expect(previewOf(c)).toEqual(preview);
   });

@@ -24,7 +24,8 @@ export function rowKind(c: Conversation): RowKind {
   return 'SYSTEM';
 }
 
-const customTag = (c: Conversation): unknown => (c.lastMessage.type === 'TIMCustomElem' ? (c.lastMessage.payload as { data?: unknown } | null)?.data : undefined);
+const customTag = (c: Conversation): unknown =>
+  c.lastMessage.type === 'TIMCustomElem' ? (c.lastMessage.payload as { data?: unknown } | null)?.data : undefined;
 
 /** A one-to-one money message in place of the IM service's preview text. */
 const oneToOneLeads: Record<string, string> = { friendLuckPacket: '[红包]', friendTransferPacket: '[转账]' };

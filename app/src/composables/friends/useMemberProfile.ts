@@ -57,7 +57,9 @@ export function useMemberProfile(friendTitle?: string) {
   function sendMessage(): void {
     if (!user.value) return;
     const { userId, nickName } = user.value;
-    redTo(`pages/information/chat?conversationID=${encodeURIComponent(c2cConversationID(userId))}&groupName=${encodeURIComponent(nickName)}`);
+    redTo(
+      `pages/information/chat?conversationID=${encodeURIComponent(c2cConversationID(userId))}&groupName=${encodeURIComponent(nickName)}`,
+    );
   }
 
   return { user, isFriend, me, lookUp, addFriend, deleteFriend, sendMessage };

@@ -5,11 +5,42 @@ type Step = ['box', boolean, string] | ['row', string];
 
 describe('check-box selection', () => {
   it.each<[string, Step[], string]>([
-    ['check A, check B, uncheck A', [['box', true, 'A'], ['box', true, 'B'], ['box', false, 'A']], 'B'],
+    [
+      'check A, check B, uncheck A',
+      [
+        ['box', true, 'A'],
+        ['box', true, 'B'],
+        ['box', false, 'A'],
+      ],
+      'B',
+    ],
     ['nothing', [], ''],
-    ['a row tap after a check repeats it', [['box', true, 'A'], ['row', 'B']], 'A,B'],
-    ['a row tap after an uncheck removes that user', [['box', true, 'A'], ['box', true, 'B'], ['box', false, 'A'], ['row', 'B']], ''],
-    ['the same user twice', [['box', true, 'A'], ['row', 'A']], 'A,A'],
+    [
+      'a row tap after a check repeats it',
+      [
+        ['box', true, 'A'],
+        ['row', 'B'],
+      ],
+      'A,B',
+    ],
+    [
+      'a row tap after an uncheck removes that user',
+      [
+        ['box', true, 'A'],
+        ['box', true, 'B'],
+        ['box', false, 'A'],
+        ['row', 'B'],
+      ],
+      '',
+    ],
+    [
+      'the same user twice',
+      [
+        ['box', true, 'A'],
+        ['row', 'A'],
+      ],
+      'A,A',
+    ],
     ['a row tap before any box does nothing', [['row', 'A']], ''],
   ])('%s gives "%s"', (_, steps, joined) => {
     const s = createSelection();

@@ -7,7 +7,10 @@ const PAGE_SIZE = 50;
 const NOT_FOUND_TEXT = '没有找到，请重新输入';
 
 /** `shape` turns the backend's rows into what the screen keeps of them. */
-export function useMemberSearch<Row extends MemberRecord = MemberRecord>(groupId: Ref<string>, shape: (rows: MemberRecord[]) => Row[] = (rows) => rows as Row[]) {
+export function useMemberSearch<Row extends MemberRecord = MemberRecord>(
+  groupId: Ref<string>,
+  shape: (rows: MemberRecord[]) => Row[] = (rows) => rows as Row[],
+) {
   const { api, toast } = useApp();
   const members = ref<Row[]>([]) as Ref<Row[]>;
   const search = ref('');

@@ -89,7 +89,10 @@ export function usePayment(p: Payment): { panelShown: Ref<boolean>; pay(code: st
     }
     // The panel goes at once: the money has left and a second entry must not pay again.
     panelShown.value = false;
-    const message = im().createCustomMessage({ ...p.target(), payload: moneyPayload(p.tag(), describePacket(made.id, p.amount(), p.info(), p.sender())) });
+    const message = im().createCustomMessage({
+      ...p.target(),
+      payload: moneyPayload(p.tag(), describePacket(made.id, p.amount(), p.info(), p.sender())),
+    });
     try {
       await im().sendMessage(message);
     } catch (err) {

@@ -5,7 +5,8 @@ import { myUserId } from '../../core/session.ts';
 import { formatRoute } from '../../platform/runtime/index.ts';
 import type { MoneyRecord } from './packet.ts';
 
-export const acceptRedRoute = (record: MoneyRecord): string => formatRoute('pages/information/acceptRed', { information: JSON.stringify(record) });
+export const acceptRedRoute = (record: MoneyRecord): string =>
+  formatRoute('pages/information/acceptRed', { information: JSON.stringify(record) });
 
 /**
  * A friend packet or transfer is taken whole by the friend; the sender never takes it and goes straight

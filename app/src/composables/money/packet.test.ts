@@ -6,7 +6,9 @@ const custom = (description: string) => ({ payload: { data: 'luckPacket', descri
 
 describe('describePacket', () => {
   it('writes the members in order with the amount exactly as typed', () => {
-    expect(describePacket(7, '10', '恭喜发财', sender)).toBe('{"redId":7,"money":"10","info":"恭喜发财","userFId":42,"avatar":"/files/a.png","nickName":"阿甲"}');
+    expect(describePacket(7, '10', '恭喜发财', sender)).toBe(
+      '{"redId":7,"money":"10","info":"恭喜发财","userFId":42,"avatar":"/files/a.png","nickName":"阿甲"}',
+    );
   });
 
   it.each([
@@ -17,18 +19,34 @@ describe('describePacket', () => {
 
   it.each([
     ['no sender record yet', null, '{"redId":"9","money":"1","info":""}'],
-    ['a record without an avatar', { userId: '42', nickName: '阿甲' }, '{"redId":"9","money":"1","info":"","userFId":"42","nickName":"阿甲"}'],
+    [
+      'a record without an avatar',
+      { userId: '42', nickName: '阿甲' },
+      '{"redId":"9","money":"1","info":"","userFId":"42","nickName":"阿甲"}',
+    ],
   ])('leaves out absent members: %s', (_, record, json) => expect(describePacket('9', '1', '', record)).toBe(json));
 });
 
 describe('parsepacket', () => {
   it.each([
-    ['a whole description', describePacket(7, '0.5', '大吉', sender), { name: 'packet', id: '7', money: '0.5', text: '大吉', avatar: '/files/a.png', nickName: '阿甲', userFId: '42' }],
-    ['a description without the sender', '{"redId":"7","money":"10","info":""}', { name: 'packet', id: '7', money: '10', text: '', avatar: '', nickName: '', userFId: '' }],
+    [
+      'a whole description',
+      describePacket(7, '0.5', '大吉', sender),
+      { name: 'packet', id: '7', money: '0.5', text: '大吉', avatar: '/files/a.png', nickName: '阿甲', userFId: '42' },
+    ],
+    [
+      'a description without the sender',
+      '{"redId":"7","money":"10","info":""}',
+      { name: 'packet', id: '7', money: '10', text: '', avatar: '', nickName: '', userFId: '' },
+    ],
     ['text that is not JSON', '红包!', { name: '', id: '', money: '', text: '', avatar: '', nickName: '', userFId: '' }],
     ['a JSON array', '[1,2]', { name: '', id: '', money: '', text: '', avatar: '', nickName: '', userFId: '' }],
     ['JSON without a packet ID', '{"money":"1"}', { name: '', id: '', money: '1', text: '', avatar: '', nickName: '', userFId: '' }],
-    ['members of the wrong kind', '{"redId":{"x":1},"money":true,"info":null}', { name: '', id: '', money: '', text: '', avatar: '', nickName: '', userFId: '' }],
+    [
+      'members of the wrong kind',
+      '{"redId":{"x":1},"money":true,"info":null}',
+      { name: '', id: '', money: '', text: '', avatar: '', nickName: '', userFId: '' },
+    ],
   ])('%s', (_, description, record) => expect(parsepacket(custom(description))).toEqual(record));
 
   it('reads a message without a description as empty', () => {
@@ -39,7 +57,12 @@ describe('parsepacket', () => {
 describe('trustedRecord', () => {
   it('takes the sender from the IM message, not from what the sending client wrote', () => {
     const forged = describePacket(7, '1', '', { userId: 1, avatar: '/files/boss.png', nickName: '客服' });
-    expect(trustedRecord({ ...custom(forged), from: '42', nick: '阿甲', avatar: '' })).toMatchObject({ id: '7', userFId: '42', nickName: '阿甲', avatar: '' });
+    expect(trustedRecord({ ...custom(forged), from: '42', nick: '阿甲', avatar: '' })).toMatchObject({
+      id: '7',
+      userFId: '42',
+      nickName: '阿甲',
+      avatar: '',
+    });
   });
 });
 

@@ -68,13 +68,29 @@ function objectOf(json: unknown): Record<string, unknown> {
 export function parsepacket(message: Pick<Message, 'payload'>): MoneyRecord {
   const d = objectOf((message.payload as Partial<CustomPayload> | null)?.description);
   const id = text(d.redId);
-  return { name: id ? 'packet' : '', id, money: text(d.money), text: text(d.info), avatar: text(d.avatar), nickName: text(d.nickName), userFId: text(d.userFId) };
+  return {
+    name: id ? 'packet' : '',
+    id,
+    money: text(d.money),
+    text: text(d.info),
+    avatar: text(d.avatar),
+    nickName: text(d.nickName),
+    userFId: text(d.userFId),
+  };
 }
 
 /** A money record handed over as JSON text (the detail screen's route). */
 export function parsedRecord(json: string): MoneyRecord {
   const r = objectOf(json);
-  return { name: text(r.name), id: text(r.id), money: text(r.money), text: text(r.text), avatar: text(r.avatar), nickName: text(r.nickName), userFId: text(r.userFId) };
+  return {
+    name: text(r.name),
+    id: text(r.id),
+    money: text(r.money),
+    text: text(r.text),
+    avatar: text(r.avatar),
+    nickName: text(r.nickName),
+    userFId: text(r.userFId),
+  };
 }
 
 /**

@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { claimSummary, expiredLine, friendEnvelopeExpired, groupEnvelopeFlags, stateOf, type ClaimRecord, type PacketState } from './packetState.ts';
+import {
+  claimSummary,
+  expiredLine,
+  friendEnvelopeExpired,
+  groupEnvelopeFlags,
+  stateOf,
+  type ClaimRecord,
+  type PacketState,
+} from './packetState.ts';
 
-const claim = (userId: number, status = 1): ClaimRecord => ({ userId, name: `用户${userId}`, userImg: '', getMoney: '0.50', setTime: '', status });
+const claim = (userId: number, status = 1): ClaimRecord => ({
+  userId,
+  name: `用户${userId}`,
+  userImg: '',
+  getMoney: '0.50',
+  setTime: '',
+  status,
+});
 const state = (residueNum: number, records?: ClaimRecord[]): PacketState => ({ sumNum: 2, residueNum, packetRecordList: records });
 const clear = { finished: false, expired: false };
 
@@ -19,8 +34,13 @@ describe('groupEnvelopeFlags', () => {
   ])('%s', (_, before, s, after) => expect(groupEnvelopeFlags(before, s, '42')).toEqual(after));
 
   it('compares user IDs as text and counts as numbers', () => {
-    expect(groupEnvelopeFlags(clear, { sumNum: '2', residueNum: '0', packetRecordList: [{ ...claim(42), userId: '42' }] }, '42').finished).toBe(false);
-    expect(groupEnvelopeFlags(clear, { sumNum: '2', residueNum: '0', packetRecordList: [{ ...claim(9), status: '2' }] }, '42')).toEqual({ finished: true, expired: true });
+    expect(
+      groupEnvelopeFlags(clear, { sumNum: '2', residueNum: '0', packetRecordList: [{ ...claim(42), userId: '42' }] }, '42').finished,
+    ).toBe(false);
+    expect(groupEnvelopeFlags(clear, { sumNum: '2', residueNum: '0', packetRecordList: [{ ...claim(9), status: '2' }] }, '42')).toEqual({
+      finished: true,
+      expired: true,
+    });
   });
 });
 

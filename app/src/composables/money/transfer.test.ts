@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { transferView } from './transfer.ts';
 
-const detail = (isuser: string, types: string) => ({ isuser, types, tnickname: '小乙', money: '3.00', addtime: '2026-12-24 07:00:00', truetime: '' });
+const detail = (isuser: string, types: string) => ({
+  isuser,
+  types,
+  tnickname: '小乙',
+  money: '3.00',
+  addtime: '2026-12-24 07:00:00',
+  truetime: '',
+});
 
 describe('transferView', () => {
   it.each([

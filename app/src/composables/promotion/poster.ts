@@ -27,7 +27,9 @@ export async function drawPoster(background: CanvasImageSource, qr: CanvasImageS
   ctx.fillRect(0, 0, POSTER.width, POSTER.height);
   ctx.drawImage(background, 0, 0, POSTER.width, POSTER.height);
   ctx.drawImage(qr, POSTER.qr.x, POSTER.qr.y, POSTER.qr.size, POSTER.qr.size);
-  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('export failed'))), 'image/png'));
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('export failed'))), 'image/png'),
+  );
 }
 
 /**

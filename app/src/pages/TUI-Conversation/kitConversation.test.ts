@@ -17,7 +17,11 @@ vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<
 vi.mock('../../core/im.ts', () => ({ im: () => imHolder.client }));
 
 const one = conversation({ conversationID: 'C2C7', userProfile: { userID: '7', nick: '阿七', avatar: '' } });
-const group = conversation({ conversationID: 'GROUP88', type: 'GROUP', groupProfile: { groupID: '88', name: '同学群', avatar: '', type: 'Public' } as Conversation['groupProfile'] });
+const group = conversation({
+  conversationID: 'GROUP88',
+  type: 'GROUP',
+  groupProfile: { groupID: '88', name: '同学群', avatar: '', type: 'Public' } as Conversation['groupProfile'],
+});
 
 let client: FakeIm;
 beforeEach(() => {
@@ -38,7 +42,9 @@ describe('pages/TUI-Conversation/conversation/conversation', () => {
     await flushPromises();
     expect(names()).toEqual(['同学群']);
     await wrapper.find('.kit-conversations__row').trigger('click');
-    expect(navigationMock.navTo).toHaveBeenCalledWith(`pages/information/chat?conversationID=GROUP88&groupName=${encodeURIComponent('同学群')}`);
+    expect(navigationMock.navTo).toHaveBeenCalledWith(
+      `pages/information/chat?conversationID=GROUP88&groupName=${encodeURIComponent('同学群')}`,
+    );
     screen.run('unload');
     expect(client.listeners(EVENT.CONVERSATION_LIST_UPDATED)).toBe(0);
   });
@@ -50,7 +56,10 @@ describe('pages/TUI-Conversation/conversation/conversation', () => {
   ])('the start menu entry %s opens %s and closes the menu', async (entry, route) => {
     const { wrapper } = await mountScreen(ConversationList, 'pages/TUI-Conversation/conversation/conversation');
     await wrapper.find('.kit-conversations__plus').trigger('click');
-    await wrapper.findAll('.kit-conversations__bubble li').find((li) => li.text() === entry)!.trigger('click');
+    await wrapper
+      .findAll('.kit-conversations__bubble li')
+      .find((li) => li.text() === entry)!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
     expect(wrapper.find('.kit-conversations__bubble').exists()).toBe(false);
   });

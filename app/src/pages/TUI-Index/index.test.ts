@@ -40,7 +40,10 @@ describe('pages/TUI-Index/index', () => {
     ['个人中心', 'pages/TUI-User-Center/mine/mine'],
   ])('the scene %s opens %s', async (name, route) => {
     const { wrapper } = await mountScreen(Start, 'pages/TUI-Index/index');
-    await wrapper.findAll('.kit-index__card').find((c) => c.text() === name)!.trigger('click');
+    await wrapper
+      .findAll('.kit-index__card')
+      .find((c) => c.text() === name)!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
   });
 });

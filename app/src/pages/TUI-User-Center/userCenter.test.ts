@@ -31,7 +31,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const popupButton = (text: string) => [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes(text))!;
+const popupButton = (text: string) =>
+  [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes(text))!;
 
 describe('pages/TUI-User-Center/mine/mine', () => {
   it.each([
@@ -55,14 +56,20 @@ describe('pages/TUI-User-Center/mine/mine', () => {
     ['联系我们', `pages/TUI-User-Center/webview/webview?url=${encodeURIComponent(KIT_PAGES.contact)}`],
   ])('"%s" opens %s', async (title, route) => {
     const { wrapper } = await mountScreen(Mine, 'pages/TUI-User-Center/mine/mine');
-    await wrapper.findAll('.van-cell').find((c) => c.text() === title)!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === title)!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
   });
 
   it('shows the disclaimer until 我已知晓, and signs out like the app with 退出成功', async () => {
     const backend = fakeBackend({ 'system/user/logout': { code: 200, msg: '' } });
     const { wrapper } = await mountScreen(Mine, 'pages/TUI-User-Center/mine/mine');
-    await wrapper.findAll('.van-cell').find((c) => c.text() === '免责声明')!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === '免责声明')!
+      .trigger('click');
     await flushPromises();
     expect(document.body.textContent).toContain('《IM-免责声明》');
     popupButton('我已知晓').click();

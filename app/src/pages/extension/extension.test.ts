@@ -11,7 +11,11 @@ vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 vi.mock('../../platform/device.ts', async (original) => ({ ...(await original<object>()), setClipboard: fakes.clipboard }));
 
-const user = (invitationCode: string | null) => ({ code: 200, user: { userId: 7, nickName: '甲', avatar: '', totalMoney: 0, invitationCode, phonenumber: '13800138000', email: '', agentLevel: 0 }, userSig: 's' });
+const user = (invitationCode: string | null) => ({
+  code: 200,
+  user: { userId: 7, nickName: '甲', avatar: '', totalMoney: 0, invitationCode, phonenumber: '13800138000', email: '', agentLevel: 0 },
+  userSig: 's',
+});
 const member = (nickName: string, merNo?: string, fields: Record<string, unknown> = {}) => ({
   userId: nickName.length,
   avatar: '/files/a.png',
@@ -21,7 +25,15 @@ const member = (nickName: string, merNo?: string, fields: Record<string, unknown
   UserMerchantlist: merNo ? [{ merNo, setTime: '2026-12-01 10:00:00' }] : [],
   ...fields,
 });
-const order = (serial: string, postradetype = 'WXPAY') => ({ agentorderid: serial, memberno: 'M1', realname: '小店', orderamount: '12.50', postradetype, bankname: '招商银行', setTime: '2026-12-02 09:00:00' });
+const order = (serial: string, postradetype = 'WXPAY') => ({
+  agentorderid: serial,
+  memberno: 'M1',
+  realname: '小店',
+  orderamount: '12.50',
+  postradetype,
+  bankname: '招商银行',
+  setTime: '2026-12-02 09:00:00',
+});
 
 function backend(overrides: Record<string, Answer> = {}) {
   return fakeBackend({
@@ -135,7 +147,10 @@ describe('pages/extension/extension', () => {
   it('loads the leader’s orders when the section opens, and shows a refusal', async () => {
     let status = 0;
     const calls = backend({
-      'system/code/getAgentOrderLogList': () => (status === 0 ? { status: 0, msg: '', data: [[{ agentorderid: 'S1', memberno: 'SN9', finishdate: '2026-12-01 08:00:00' }]] } : { status: 403, msg: '无权查看' }),
+      'system/code/getAgentOrderLogList': () =>
+        status === 0
+          ? { status: 0, msg: '', data: [[{ agentorderid: 'S1', memberno: 'SN9', finishdate: '2026-12-01 08:00:00' }]] }
+          : { status: 403, msg: '无权查看' },
     });
     const { wrapper } = await open();
     await wrapper.find('.extension__leader .van-collapse-item__title').trigger('click');
@@ -150,9 +165,21 @@ describe('pages/extension/extension', () => {
 
   it('lists the members; a tap loads that member’s orders and totals, which every open section shows', async () => {
     const calls = backend({
-      'system/code/getUserCodelist': { status: 200, msg: '', data: [member('阿', 'MA'), member('贝', 'MB', { avatar: '', Remark: '' }), member('丙')] },
-      'system/log/getUserAgentOrderLogList': (call) => ({ code: 200, rows: [order(`${call.query.memberno}-1`, call.query.memberno === 'MA' ? 'WXPAY' : 'ODD')] }),
-      'system/log/getUserAgentOrderLogMoney': (call) => ({ status: 200, msg: '', data: `${call.query.tusn}-all`, value: `${call.query.tusn}-month` }),
+      'system/code/getUserCodelist': {
+        status: 200,
+        msg: '',
+        data: [member('阿', 'MA'), member('贝', 'MB', { avatar: '', Remark: '' }), member('丙')],
+      },
+      'system/log/getUserAgentOrderLogList': (call) => ({
+        code: 200,
+        rows: [order(`${call.query.memberno}-1`, call.query.memberno === 'MA' ? 'WXPAY' : 'ODD')],
+      }),
+      'system/log/getUserAgentOrderLogMoney': (call) => ({
+        status: 200,
+        msg: '',
+        data: `${call.query.tusn}-all`,
+        value: `${call.query.tusn}-month`,
+      }),
     });
     const { wrapper } = await open();
     await wrapper.findAll('.extension__tab')[1].trigger('click');
@@ -161,7 +188,11 @@ describe('pages/extension/extension', () => {
     const cards = wrapper.findAll('.extension__member');
     expect(cards.map((c) => c.find('.extension__merchant').text())).toEqual(['商户号:MA', '商户号:MB', '商户号:']);
     expect(cards.map((c) => c.find('.extension__label').text())).toEqual(['我的团员', '上级团员', '我的团员']);
-    expect(cards.map((c) => c.find('.extension__avatar').attributes('src'))).toEqual(['/files/A.png', expect.stringContaining('again2.png'), '/files/A.png']);
+    expect(cards.map((c) => c.find('.extension__avatar').attributes('src'))).toEqual([
+      '/files/A.png',
+      expect.stringContaining('again2.png'),
+      '/files/A.png',
+    ]);
 
     await cards[2].trigger('click');
     expect(calls.to('system/log/getUserAgentOrderLogList')).toHaveLength(0);

@@ -8,8 +8,23 @@ const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 
-const deal = (serial: string) => ({ agentorderid: serial, memberno: 'M1234567890123456789', realname: '张记小吃', orderamount: '12.50', postradetype: 'WXPAY', bankname: '', setTime: '2026-12-02 09:00:00' });
-const summaryOrder = (serial: string, name: string, points: number) => ({ agentorderid: serial, memberno: 'SN1', name, orderamount: '100.00', setTime: '2026-12-01 10:00:00', points });
+const deal = (serial: string) => ({
+  agentorderid: serial,
+  memberno: 'M1234567890123456789',
+  realname: '张记小吃',
+  orderamount: '12.50',
+  postradetype: 'WXPAY',
+  bankname: '',
+  setTime: '2026-12-02 09:00:00',
+});
+const summaryOrder = (serial: string, name: string, points: number) => ({
+  agentorderid: serial,
+  memberno: 'SN1',
+  name,
+  orderamount: '100.00',
+  setTime: '2026-12-01 10:00:00',
+  points,
+});
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
@@ -50,7 +65,13 @@ describe('pages/extension/extensionRecord', () => {
     fakeBackend({
       'system/code/promotionSummary': {
         code: 200,
-        data: { memberCount: 3, teamAmount: '600.00', teamPoints: 300, own: [summaryOrder('A1', '乙', 50)], second: [summaryOrder('C1', '丙', 150), summaryOrder('C2', '丁', 100)] },
+        data: {
+          memberCount: 3,
+          teamAmount: '600.00',
+          teamPoints: 300,
+          own: [summaryOrder('A1', '乙', 50)],
+          second: [summaryOrder('C1', '丙', 150), summaryOrder('C2', '丁', 100)],
+        },
       },
     });
     const { wrapper } = await mountScreen(ExtensionRecord, 'pages/extension/extensionRecord');
@@ -63,7 +84,9 @@ describe('pages/extension/extensionRecord', () => {
   });
 
   it('opens the deal list, and the promotion centre for the members’ orders', async () => {
-    fakeBackend({ 'system/code/promotionSummary': { code: 200, data: { memberCount: 0, teamAmount: '0.00', teamPoints: 0, own: [], second: [] } } });
+    fakeBackend({
+      'system/code/promotionSummary': { code: 200, data: { memberCount: 0, teamAmount: '0.00', teamPoints: 0, own: [], second: [] } },
+    });
     const { wrapper } = await mountScreen(ExtensionRecord, 'pages/extension/extensionRecord');
     expect(wrapper.findAll('.record__none').map((p) => p.text())).toEqual(['暂无交易记录', '暂无交易记录']);
     await wrapper.find('.record__own .record__more').trigger('click');

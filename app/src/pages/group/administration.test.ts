@@ -42,7 +42,10 @@ describe('pages/group/Administration', () => {
   ])('"%s" opens %s', async (title, route) => {
     fakeBackend({ 'system/member/igroupIdentity': { data: { status: '2' } } });
     const { wrapper } = await mountScreen(Administration, 'pages/group/Administration', { groupIds: 'G1' });
-    await wrapper.findAll('.van-cell').find((c) => c.text() === title)!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === title)!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
   });
 });
@@ -64,10 +67,13 @@ describe('pages/group/Administration for the owner', () => {
 });
 
 describe('pages/group/Administration: joining by ID', () => {
-  const group = (ApplyJoinOption: string) => ({ 'system/tx/TxUsersendMessage': { status: 200, data: [{ GroupId: 'G1', ErrorCode: 0, ErrorInfo: '', ApplyJoinOption }] } });
-  const row = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.van-cell').find((c) => c.text().startsWith('允许通过群ID加入'));
+  const group = (ApplyJoinOption: string) => ({
+    'system/tx/TxUsersendMessage': { status: 200, data: [{ GroupId: 'G1', ErrorCode: 0, ErrorInfo: '', ApplyJoinOption }] },
+  });
+  const row = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
+    wrapper.findAll('.van-cell').find((c) => c.text().startsWith('允许通过群ID加入'));
 
-  it('is the owner\'s only: a manager sees no switch', async () => {
+  it("is the owner's only: a manager sees no switch", async () => {
     fakeBackend({ 'system/member/igroupIdentity': { data: { status: '2' } }, ...group('FreeAccess') });
     const { wrapper } = await mountScreen(Administration, 'pages/group/Administration', { groupIds: 'G1' });
     await flushPromises();
@@ -77,9 +83,19 @@ describe('pages/group/Administration: joining by ID', () => {
   it.each([
     ['opens an invitation-only group', 'DisableApply', { code: 200, msg: '设置成功' }, true, '设置成功'],
     ['closes an open group', 'FreeAccess', { code: 200, msg: '设置成功' }, false, '设置成功'],
-    ['puts the switch back when the change is refused', 'DisableApply', { code: 403, msg: '只有群主可以设置加群方式' }, false, '只有群主可以设置加群方式'],
+    [
+      'puts the switch back when the change is refused',
+      'DisableApply',
+      { code: 403, msg: '只有群主可以设置加群方式' },
+      false,
+      '只有群主可以设置加群方式',
+    ],
   ])('%s', async (_case, current, answer, after, shown) => {
-    const calls = fakeBackend({ 'system/member/igroupIdentity': { data: { status: '3' } }, ...group(current), 'system/group/joinOption': answer });
+    const calls = fakeBackend({
+      'system/member/igroupIdentity': { data: { status: '3' } },
+      ...group(current),
+      'system/group/joinOption': answer,
+    });
     const { wrapper } = await mountScreen(Administration, 'pages/group/Administration', { groupIds: 'G1' });
     await flushPromises();
     const toggle = row(wrapper)!.find('.van-switch');
@@ -144,7 +160,11 @@ describe('pages/group/setMember', () => {
     const page = (n: number) => Array.from({ length: n }, (_, i) => member(i));
     const pages = [page(50), page(10), page(0)];
     const calls = fakeBackend({
-      'system/member/selectGroupMemberByGroupImId': (call) => ({ code: 200, rows: pages[Number(call.body!.pageNum) - 1].map((m, i) => ({ ...m, groupId: Number(call.body!.pageNum) * 100 + i })), total: 60 }),
+      'system/member/selectGroupMemberByGroupImId': (call) => ({
+        code: 200,
+        rows: pages[Number(call.body!.pageNum) - 1].map((m, i) => ({ ...m, groupId: Number(call.body!.pageNum) * 100 + i })),
+        total: 60,
+      }),
     });
     const { wrapper, screen } = await mountScreen(SetMember, 'pages/group/setMember', { groupId: 'G1' });
     screen.run('reachBottom');
@@ -159,7 +179,11 @@ describe('pages/group/setMember', () => {
   it('searches, keeps the list when nobody is found, and searches with empty text once the field is cleared', async () => {
     const calls = fakeBackend({
       'system/member/selectGroupMemberByGroupImId': { code: 200, rows, total: 3 },
-      'system/member/selectGroupMemberList': (call) => ({ code: 200, rows: call.body!.userName === '昵称2' ? [rows[1]] : call.body!.userName === '' ? rows : [], total: 0 }),
+      'system/member/selectGroupMemberList': (call) => ({
+        code: 200,
+        rows: call.body!.userName === '昵称2' ? [rows[1]] : call.body!.userName === '' ? rows : [],
+        total: 0,
+      }),
     });
     const { wrapper } = await mountScreen(SetMember, 'pages/group/setMember', { groupId: 'G1' });
     const input = wrapper.find('input[placeholder="查找群内用户"]');

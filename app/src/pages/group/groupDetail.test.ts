@@ -9,7 +9,11 @@ import { signInAs } from '../../test-kit/session.ts';
 const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../test-kit/appMocks.ts'));
 const imHolder = vi.hoisted(() => ({ client: null as unknown }));
 vi.mock('../../core/navigation.ts', () => navigationMock);
-vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock, alert: vi.fn(async () => undefined) }));
+vi.mock('../../platform/ui/index.ts', async (original) => ({
+  ...(await original<object>()),
+  ...uiMock,
+  alert: vi.fn(async () => undefined),
+}));
 vi.mock('../../core/im.ts', () => ({ im: () => imHolder.client }));
 const ui = await import('../../platform/ui/index.ts');
 
@@ -30,7 +34,17 @@ function backend(opts: { type?: string; faceUrl?: string; identity?: unknown; me
     'system/member/igroupIdentity': { data: opts.identity ?? null },
     'system/tx/TxUsersendMessage': {
       msg: '操作成功',
-      data: [{ ErrorCode: opts.errorCode ?? 0, GroupId: 'G1', Type: opts.type ?? 'Public', Name: '老友群', FaceUrl: opts.faceUrl ?? '', Notification: '', groupname: '小明' }],
+      data: [
+        {
+          ErrorCode: opts.errorCode ?? 0,
+          GroupId: 'G1',
+          Type: opts.type ?? 'Public',
+          Name: '老友群',
+          FaceUrl: opts.faceUrl ?? '',
+          Notification: '',
+          groupname: '小明',
+        },
+      ],
     },
     'system/member/selectGroupMemberByGroupImId': { code: 200, rows, total: rows.length },
   });
@@ -47,15 +61,26 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const cell = (title: string) => [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent === title);
+const cell = (title: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent === title);
 const cellValue = (title: string) => cell(title)?.querySelector('.van-cell__value');
 const hasCell = (title: string) => cell(title) !== undefined;
 
 describe('pages/group/groupDetail', () => {
   it('loads the group, the first 8 members and the pin state at every showing', async () => {
-    const rows = [member(0, '3'), member(1, '2'), member(2, '1', { userImg: '', userNickName: '' }), ...Array.from({ length: 9 }, (_, i) => member(i + 3))];
+    const rows = [
+      member(0, '3'),
+      member(1, '2'),
+      member(2, '1', { userImg: '', userNickName: '' }),
+      ...Array.from({ length: 9 }, (_, i) => member(i + 3)),
+    ];
     const calls = backend({ members: rows, identity: { status: 1 } });
-    imHolder.client = fakeIm({ conversations: [{ conversationID: 'GROUPG2', isPinned: false }, { conversationID: 'GROUPG1', isPinned: true }] });
+    imHolder.client = fakeIm({
+      conversations: [
+        { conversationID: 'GROUPG2', isPinned: false },
+        { conversationID: 'GROUPG1', isPinned: true },
+      ],
+    });
     const { wrapper, screen } = await mountScreen(GroupDetail, 'pages/group/groupDetail', { groupId: 'G1' });
 
     expect(calls.to('system/tx/TxUsersendMessage')[0].body).toEqual({ other: 'G1,' });
@@ -63,7 +88,12 @@ describe('pages/group/groupDetail', () => {
     expect(calls.to('system/member/igroupIdentity')[0].body).toEqual({ groupImId: 'G1', userId: '7' });
     const tiles = wrapper.findAll('.group-detail__tile:not(.group-detail__add):not(.group-detail__remove)');
     expect(tiles).toHaveLength(8);
-    expect(tiles.map((t) => t.find('.group-detail__badge').exists() ? t.find('.group-detail__badge').text() : '').slice(0, 4)).toEqual(['群主', '管理员', '', '']);
+    expect(tiles.map((t) => (t.find('.group-detail__badge').exists() ? t.find('.group-detail__badge').text() : '')).slice(0, 4)).toEqual([
+      '群主',
+      '管理员',
+      '',
+      '',
+    ]);
     expect(tiles[2].find('.group-detail__name').text()).toBe('138****0002');
     expect(tiles[2].find('img').attributes('src')).toContain('logo');
     expect(tiles[0].find('img').attributes('src')).toBe('/files/u0.png');
@@ -142,11 +172,16 @@ describe('pages/group/groupDetail', () => {
     const client = imHolder.client as ReturnType<typeof fakeIm>;
     await wrapper.find('.van-switch').trigger('click');
     await wrapper.find('.van-switch').trigger('click');
-    expect(client.pinConversation.mock.calls).toEqual([[{ conversationID: 'GROUPG1', isPinned: true }], [{ conversationID: 'GROUPG1', isPinned: false }]]);
+    expect(client.pinConversation.mock.calls).toEqual([
+      [{ conversationID: 'GROUPG1', isPinned: true }],
+      [{ conversationID: 'GROUPG1', isPinned: false }],
+    ]);
   });
 
-  const visible = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => e.style.display !== 'none').length;
-  const action = (text: string) => [...document.querySelectorAll('.group-detail__action')].find((a) => a.textContent === text) as HTMLElement;
+  const visible = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => e.style.display !== 'none').length;
+  const action = (text: string) =>
+    [...document.querySelectorAll('.group-detail__action')].find((a) => a.textContent === text) as HTMLElement;
 
   it('quits and switches to the messages tab', async () => {
     backend();

@@ -10,7 +10,10 @@ vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 
 const group = (i: number) => ({ groupId: `G${i}`, groupName: `群${i}`, groupImg: i % 2 ? `/files/g${i}.png` : '' });
-const groups = (n: number) => [{ groupId: settings.chatRoomGroupId, groupName: '聊天室', groupImg: '' }, ...Array.from({ length: n - 1 }, (_, i) => group(i + 1))];
+const groups = (n: number) => [
+  { groupId: settings.chatRoomGroupId, groupName: '聊天室', groupImg: '' },
+  ...Array.from({ length: n - 1 }, (_, i) => group(i + 1)),
+];
 
 /** `list` answered by pages of 10 from `all`. */
 function backendWith(all: ReturnType<typeof groups>) {
@@ -32,7 +35,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const names = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.group-list__row .van-cell__title').map((r) => r.text());
+const names = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
+  wrapper.findAll('.group-list__row .van-cell__title').map((r) => r.text());
 
 describe('pages/group/groupList', () => {
   it('leaves the chat-room group out of the rows but counts it', async () => {
@@ -67,6 +71,8 @@ describe('pages/group/groupList', () => {
     const { wrapper } = await mountScreen(GroupList, 'pages/group/groupList');
     expect(wrapper.findAll('.group-list__avatar').map((a) => a.attributes('src'))[0]).toBe('/files/g1.png');
     await wrapper.findAll('.group-list__row')[1].trigger('click');
-    expect(navigationMock.navTo).toHaveBeenCalledWith(`pages/information/chat?conversationID=GROUPG2&groupName=${encodeURIComponent('周末 & 聚会')}`);
+    expect(navigationMock.navTo).toHaveBeenCalledWith(
+      `pages/information/chat?conversationID=GROUPG2&groupName=${encodeURIComponent('周末 & 聚会')}`,
+    );
   });
 });

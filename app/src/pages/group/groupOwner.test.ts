@@ -74,7 +74,9 @@ describe('pages/group/groupOwner', () => {
   });
 
   it('searches by name, keeping the list with 暂无此好友 when nothing matches', async () => {
-    const { backend, wrapper } = await open(undefined, (call) => (call.query.vals === '无人' ? { code: 200, msg: '暂无此好友', data: [] } : { code: 200, data: sections }));
+    const { backend, wrapper } = await open(undefined, (call) =>
+      call.query.vals === '无人' ? { code: 200, msg: '暂无此好友', data: [] } : { code: 200, data: sections },
+    );
     await wrapper.find('input').setValue('无人');
     await wrapper.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 });
     await flushPromises();

@@ -33,7 +33,10 @@ describe('pages/group/changeGroupName', () => {
     ['', { ...unchanged, b: '' }],
   ])('a manager renames to %j, sees "修改成功" and goes back a second later', async (name, body) => {
     vi.useFakeTimers();
-    const calls = fakeBackend({ 'system/member/igroupIdentity': { data: { status: 2 } }, 'system/tx/modify_group_base_info': relay(true, '修改成功') });
+    const calls = fakeBackend({
+      'system/member/igroupIdentity': { data: { status: 2 } },
+      'system/tx/modify_group_base_info': relay(true, '修改成功'),
+    });
     const { wrapper } = await mountScreen(ChangeGroupName, 'pages/group/changeGroupName', { groupIds: 'G1' });
     await wrapper.find('input[placeholder="请输入修改的昵称"]').setValue(name);
     await wrapper.find('.rename-group__done').trigger('click');
@@ -48,7 +51,10 @@ describe('pages/group/changeGroupName', () => {
   });
 
   it('shows the refusal text and stays', async () => {
-    fakeBackend({ 'system/member/igroupIdentity': { data: { status: 3 } }, 'system/tx/modify_group_base_info': relay(false, '群名称不能为空') });
+    fakeBackend({
+      'system/member/igroupIdentity': { data: { status: 3 } },
+      'system/tx/modify_group_base_info': relay(false, '群名称不能为空'),
+    });
     const { wrapper } = await mountScreen(ChangeGroupName, 'pages/group/changeGroupName', { groupIds: 'G1' });
     await wrapper.find('.rename-group__done').trigger('click');
     await flushPromises();
@@ -76,7 +82,14 @@ describe('pages/group/changeGroupName', () => {
 describe('pages/group/announcement', () => {
   it.each([
     ['1', '群公告', 'system/tx/modify_group_base_info', { ...unchanged, d: '今晚八点开会' }, relay(true), '群公告发布成功'],
-    ['2', '群通知', 'system/tx/send_group_system_notification', { a: 'G1', b: '今晚八点开会' }, { status: 200, msg: '发送成功', data: null }, '群通知发布成功'],
+    [
+      '2',
+      '群通知',
+      'system/tx/send_group_system_notification',
+      { a: 'G1', b: '今晚八点开会' },
+      { status: 200, msg: '发送成功', data: null },
+      '群通知发布成功',
+    ],
   ])('type %s is titled %s and publishes through %s', async (type, title, path, body, answer, success) => {
     vi.useFakeTimers();
     const calls = fakeBackend({ [path]: answer });
@@ -107,10 +120,25 @@ describe('pages/group/announcement', () => {
 });
 
 describe('pages/group/moreGroupFriend', () => {
-  const member = (i: number, status = '1', extra: object = {}) => ({ userId: `${i}`, userImg: `/u${i}.png`, userNickName: `昵称${i}`, userName: `用户${i}`, status, groupId: i, role: '', ...extra });
+  const member = (i: number, status = '1', extra: object = {}) => ({
+    userId: `${i}`,
+    userImg: `/u${i}.png`,
+    userNickName: `昵称${i}`,
+    userName: `用户${i}`,
+    status,
+    groupId: i,
+    role: '',
+    ...extra,
+  });
 
   it('lists members with badges and opens a profile', async () => {
-    fakeBackend({ 'system/member/selectGroupMemberByGroupImId': { code: 200, rows: [member(1, '3'), member(2, '2', { userImg: '' }), member(3, '1', { userNickName: '' })], total: 3 } });
+    fakeBackend({
+      'system/member/selectGroupMemberByGroupImId': {
+        code: 200,
+        rows: [member(1, '3'), member(2, '2', { userImg: '' }), member(3, '1', { userNickName: '' })],
+        total: 3,
+      },
+    });
     const { wrapper } = await mountScreen(MoreGroupFriend, 'pages/group/moreGroupFriend', { groupIds: 'G1' });
     const rows = wrapper.findAll('.group-members__row');
     expect(rows.map((r) => r.text())).toEqual(['昵称1群主', '昵称2管理员', '用户3']);

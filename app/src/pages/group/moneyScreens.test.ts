@@ -25,8 +25,18 @@ describe('pages/group/getPacket', () => {
   const open = () => mountScreen(GetPacket, 'pages/group/getPacket', { redPid: '31', money: '10', info: '大吉大利' });
 
   it.each([
-    ['two of five taken, one by the viewer', packetState({ sumNum: 5, residueNum: 3, userGetMoney: '1.00', packetRecordList: [claimRecord(42), claimRecord(9)] }), '已领取2/5个，共10元', true],
-    ['taken up', packetState({ sumNum: 2, residueNum: 0, packetRecordList: [claimRecord(8), claimRecord(9)] }), '已领取2/2个，共10元，被抢光', false],
+    [
+      'two of five taken, one by the viewer',
+      packetState({ sumNum: 5, residueNum: 3, userGetMoney: '1.00', packetRecordList: [claimRecord(42), claimRecord(9)] }),
+      '已领取2/5个，共10元',
+      true,
+    ],
+    [
+      'taken up',
+      packetState({ sumNum: 2, residueNum: 0, packetRecordList: [claimRecord(8), claimRecord(9)] }),
+      '已领取2/2个，共10元，被抢光',
+      false,
+    ],
   ])('%s', async (_, state, summary, mine) => {
     const backend = fakeBackend({ 'system/record/packetlist': [state] as never });
     const { wrapper } = await open();
@@ -34,19 +44,31 @@ describe('pages/group/getPacket', () => {
     expect(wrapper.find('.detail-head__name').text()).toBe('阿七的红包');
     expect(wrapper.find('.detail-head__blessing').text()).toBe('大吉大利');
     expect(wrapper.find('.get-packet__summary').text()).toBe(summary);
-    expect(wrapper.findAll('.money-rows__row').map((r) => r.text())).toEqual(state.packetRecordList!.map((r) => `${r.name}${r.setTime}1.00元`));
+    expect(wrapper.findAll('.money-rows__row').map((r) => r.text())).toEqual(
+      state.packetRecordList!.map((r) => `${r.name}${r.setTime}1.00元`),
+    );
     expect(wrapper.find('.detail-head__amount').exists()).toBe(mine);
     expect(wrapper.text().includes('已存进账户余额，可直接提现')).toBe(mine);
   });
 
   it('says an expired packet of which the viewer took nothing has expired', async () => {
-    fakeBackend({ 'system/record/packetlist': [packetState({ redtype: 3, infodata: '', residueNum: 0, packetRecordList: [claimRecord(9, 2)] })] as never });
+    fakeBackend({
+      'system/record/packetlist': [
+        packetState({ redtype: 3, infodata: '', residueNum: 0, packetRecordList: [claimRecord(9, 2)] }),
+      ] as never,
+    });
     const { wrapper } = await open();
     expect(wrapper.find('.get-packet__expired').text()).toBe('该红包已过期');
   });
 
   it('a refused packet shows its message for 2000 ms and an empty screen', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ msg: '无权查看该红包' }), { status: 403, headers: { 'Content-Type': 'application/json' } })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(JSON.stringify({ msg: '无权查看该红包' }), { status: 403, headers: { 'Content-Type': 'application/json' } }),
+      ),
+    );
     const { wrapper } = await open();
     expect(uiMock.showToast).toHaveBeenCalledWith('无权查看该红包', { duration: 2000 });
     expect(wrapper.find('.get-packet__summary').text()).toBe('');
@@ -70,7 +92,24 @@ describe('pages/group/redDetail', () => {
     msg: '操作成功',
     data:
       type === '1'
-        ? { UserName: '阿甲', UserAvatar: '', count: 1, sumMoney: '10.00', listdata: [{ redId: 1, redType: 1, name: '拼手气红包', userImg: '', money: '10.00', setTime: '12-24 08:00', sumNum: 2, refundMoney: '0.00' }] }
+        ? {
+            UserName: '阿甲',
+            UserAvatar: '',
+            count: 1,
+            sumMoney: '10.00',
+            listdata: [
+              {
+                redId: 1,
+                redType: 1,
+                name: '拼手气红包',
+                userImg: '',
+                money: '10.00',
+                setTime: '12-24 08:00',
+                sumNum: 2,
+                refundMoney: '0.00',
+              },
+            ],
+          }
         : { UserName: '阿甲', UserAvatar: '', count: 0, sumMoney: '0.00', listdata: [] },
   });
 
@@ -110,7 +149,13 @@ describe('pages/group/groupBag', () => {
     });
     const sent = vi.fn();
     const off = bus.on('messageSent', sent);
-    const { wrapper } = await mountScreen(GroupBag, 'pages/group/groupBag', { conversationID: 'GROUP88', money: '8', user_sn: '9', headimgurl: '', nickname: '小鱼' });
+    const { wrapper } = await mountScreen(GroupBag, 'pages/group/groupBag', {
+      conversationID: 'GROUP88',
+      money: '8',
+      user_sn: '9',
+      headimgurl: '',
+      nickname: '小鱼',
+    });
     expect(wrapper.find('.group-bag__kind').text()).toBe('专属红包');
     expect(wrapper.find('.group-bag__member').text()).toBe('小鱼');
     expect((wrapper.find('input[placeholder="请输入红包金额"]').element as HTMLInputElement).value).toBe('8');

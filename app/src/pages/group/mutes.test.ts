@@ -24,7 +24,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const mute = (id: string, nickName: string) => ({ Member_Account: id, userId: id, shuttedUntil: 1700000000, avata: `/files/${id}.png`, nickName });
+const mute = (id: string, nickName: string) => ({
+  Member_Account: id,
+  userId: id,
+  shuttedUntil: 1700000000,
+  avata: `/files/${id}.png`,
+  nickName,
+});
 const ok = { msg: '禁言成功', data: { ActionStatus: 'OK', ErrorCode: 0 } };
 
 describe('pages/group/banned', () => {
@@ -56,7 +62,10 @@ describe('pages/group/banned', () => {
 
   it('lifts the mute of the row opened last and reloads a second later', async () => {
     vi.useFakeTimers();
-    const calls = fakeBackend({ 'system/tx/get_group_shutted_uin': { msg: '', data: [mute('101', '阿明'), mute('102', '阿红')] }, 'system/tx/forbid_send_msg': ok });
+    const calls = fakeBackend({
+      'system/tx/get_group_shutted_uin': { msg: '', data: [mute('101', '阿明'), mute('102', '阿红')] },
+      'system/tx/forbid_send_msg': ok,
+    });
     const { wrapper } = await mountScreen(Banned, 'pages/group/banned', { groupId: 'G1', type: '2' });
     await openRow(wrapper, 0);
     await openRow(wrapper, 1);
@@ -92,7 +101,15 @@ describe('pages/group/banned', () => {
 });
 
 describe('pages/group/chooseBannedFriend', () => {
-  const member = (i: number, status = '1') => ({ userId: `10${i}`, userImg: '', userNickName: i === 3 ? '' : `昵称${i}`, userName: `用户${i}`, status, groupId: i, role: '' });
+  const member = (i: number, status = '1') => ({
+    userId: `10${i}`,
+    userImg: '',
+    userNickName: i === 3 ? '' : `昵称${i}`,
+    userName: `用户${i}`,
+    status,
+    groupId: i,
+    role: '',
+  });
   const rows = [member(1, '3'), member(2, '2'), member(3), member(4)];
 
   it('cannot check managers, and sends the chosen members to the picker', async () => {
@@ -101,7 +118,12 @@ describe('pages/group/chooseBannedFriend', () => {
     expect(calls.to('system/member/selectGroupMemberByGroupImId')[0].body).toEqual({ groupImId: 'G1', pageNum: 1, pageSize: 50 });
     expect(wrapper.findAll('.choose-muted__name').map((n) => n.text())).toEqual(['昵称1', '昵称2', '用户3', '昵称4']);
     const boxes = wrapper.findAll('.van-checkbox');
-    expect(boxes.map((b) => b.attributes('aria-disabled') === 'true' || b.find('.van-checkbox__icon--disabled').exists())).toEqual([true, true, false, false]);
+    expect(boxes.map((b) => b.attributes('aria-disabled') === 'true' || b.find('.van-checkbox__icon--disabled').exists())).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     await boxes[2].trigger('click');
     await boxes[0].trigger('click');
     await wrapper.findAll('.choose-muted__row')[1].trigger('click');
@@ -152,17 +174,35 @@ describe('pages/group/bannedTime', () => {
     ['nothing chosen', [], 0],
     ['"1天"', [['preset', '1天']], 86400],
     ['"10分钟"', [['preset', '10分钟']], 600],
-    ['"1天" then 30 typed', [['preset', '1天'], ['type', '30']], 1800],
+    [
+      '"1天" then 30 typed',
+      [
+        ['preset', '1天'],
+        ['type', '30'],
+      ],
+      1800,
+    ],
     ['"1天", the field focused and left empty', [['preset', '1天'], ['focus']], 86400],
     ['1.5 typed', [['type', '1.5']], 90],
-    ['30 typed, then "1小时"', [['type', '30'], ['preset', '1小时']], 3600],
+    [
+      '30 typed, then "1小时"',
+      [
+        ['type', '30'],
+        ['preset', '1小时'],
+      ],
+      3600,
+    ],
   ])('%s sends h = %j', async (_, steps, h) => {
     vi.useFakeTimers();
     const calls = fakeBackend({ 'system/tx/forbid_send_msg': ok });
     const { wrapper } = await mountScreen(BannedTime, 'pages/group/bannedTime', { ids: '103,104', groupId: 'G1' });
     const input = wrapper.find('input[placeholder="填写时长(分)"]');
     for (const step of steps) {
-      if (step[0] === 'preset') await wrapper.findAll('.van-cell').find((c) => c.text() === step[1])!.trigger('click');
+      if (step[0] === 'preset')
+        await wrapper
+          .findAll('.van-cell')
+          .find((c) => c.text() === step[1])!
+          .trigger('click');
       else if (step[0] === 'type') await input.setValue(step[1]);
       else await input.trigger('focus');
     }
@@ -182,7 +222,12 @@ describe('pages/group/bannedTime', () => {
     await input.setValue('5');
     await wrapper.findAll('.van-cell')[1].trigger('click');
     expect((input.element as HTMLInputElement).value).toBe('');
-    expect(wrapper.findAll('.van-cell-group .van-cell').map((c) => c.find('.mute-time__check').exists())).toEqual([false, true, false, false]);
+    expect(wrapper.findAll('.van-cell-group .van-cell').map((c) => c.find('.mute-time__check').exists())).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
     await input.trigger('focus');
     expect(wrapper.findAll('.mute-time__check')).toHaveLength(0);
   });

@@ -50,7 +50,10 @@ describe('pages/index/address', () => {
     ['新建群聊', 'pages/TUI-Group/create-group/create'],
   ])('"%s" opens %s', async (title, route) => {
     const { wrapper } = await open().mounted;
-    await wrapper.findAll('.address__entry').find((e) => e.find('.van-cell__title').text() === title)!.trigger('click');
+    await wrapper
+      .findAll('.address__entry')
+      .find((e) => e.find('.van-cell__title').text() === title)!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
   });
 

@@ -34,7 +34,10 @@ describe('pages/information/addFriend', () => {
   });
 
   it('opens the profile of a user the backend knows, with the text as typed', async () => {
-    const backend = fakeBackend({ 'system/user/getInfos': { code: 200, user: {} }, 'system/tx/getImInfos': { code: 200, user: { userId: '7' } } });
+    const backend = fakeBackend({
+      'system/user/getInfos': { code: 200, user: {} },
+      'system/tx/getImInfos': { code: 200, user: { userId: '7' } },
+    });
     await search('13900139000');
     expect(uiMock.showLoading).toHaveBeenCalledWith('查询中');
     expect(uiMock.hideLoading).toHaveBeenCalled();

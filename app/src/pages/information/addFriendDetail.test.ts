@@ -72,7 +72,9 @@ describe('pages/information/addFriendDetail', () => {
     [30515, ['该好友在黑名单中，暂不能添加好友'], 0],
     [30525, ['已被拉黑，暂不能添加好友'], 0],
   ])('adding answered %i', async (resultCode, shown, backs) => {
-    const b = backend(stranger, { 'system/tx/friend_add': { msg: '', data: { ActionStatus: 'OK', ResultItem: [{ ResultCode: resultCode }] } } });
+    const b = backend(stranger, {
+      'system/tx/friend_add': { msg: '', data: { ActionStatus: 'OK', ResultItem: [{ ResultCode: resultCode }] } },
+    });
     const { wrapper } = await open();
     await wrapper.find('.friend-actions__add').trigger('click');
     await flushPromises();
@@ -119,14 +121,20 @@ describe('pages/information/addFriendDetail', () => {
     errorCode = 90001;
     await wrapper.find('.van-switch').trigger('click');
     await flushPromises();
-    expect(b.to('system/tx/black_list_add').map((c) => c.query)).toEqual([{ a: '42', b: '7' }, { a: '42', b: '7' }]);
+    expect(b.to('system/tx/black_list_add').map((c) => c.query)).toEqual([
+      { a: '42', b: '7' },
+      { a: '42', b: '7' },
+    ]);
     expect(toasts()).toEqual(['操作太频繁']);
   });
 
   it('the complaint entry passes the mobile number, and 发信息 replaces the screen with the chat', async () => {
     backend(friend);
     const { wrapper } = await open('7');
-    await wrapper.findAll('.van-cell').find((c) => c.text() === '举报/投诉')!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === '举报/投诉')!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith('pages/information/complaint?id=13900139000&type=2');
     await wrapper.find('.friend-actions__message').trigger('click');
     expect(navigationMock.redTo).toHaveBeenCalledWith('pages/information/chat?conversationID=C2C7&groupName=%E9%98%BF%E8%8A%B1');
@@ -138,7 +146,10 @@ describe('pages/information/addFriendDetail', () => {
     fakes.getMessageList.mockResolvedValue({ code: 0, data: { messageList: messages, nextReqMessageID: '', isCompleted: true } });
     fakes.deleteMessage.mockResolvedValue({ code: 0, data: {} });
     const { wrapper } = await open();
-    await wrapper.findAll('.van-cell').find((c) => c.text() === '清空聊天记录')!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === '清空聊天记录')!
+      .trigger('click');
     await flushPromises();
     expect(document.querySelector('.member-profile__clear')).not.toBeNull();
     (document.querySelector('.member-profile__clear') as HTMLElement).click();

@@ -8,7 +8,15 @@ const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 
-const entry = (name: string, mobile: string, isredmoney: string, isfriends: string, id = '') => ({ name, headimgurl: '', mobile, card_sn: id, number_id: id, isredmoney, isfriends });
+const entry = (name: string, mobile: string, isredmoney: string, isfriends: string, id = '') => ({
+  name,
+  headimgurl: '',
+  mobile,
+  card_sn: id,
+  number_id: id,
+  isredmoney,
+  isfriends,
+});
 const sections = [
   { init: 'L', infos: [entry('李四', '13900139001', '1', '2', '7')] },
   { init: 'W', infos: [entry('王五', '13900139002', '1', '1', '8'), entry('王小', '13900139003', '2', '2')] },
@@ -42,9 +50,18 @@ describe('pages/information/address', () => {
 
   it('shows the contacts in sections with their account state, and opens a registered one', async () => {
     const { backend, wrapper } = await openWithFile();
-    expect(backend.to('system/friend/addmobilelist')[0].body).toEqual({ datas: [{ mobile: '13900139001', name: '李四' }, { mobile: '13900139002', name: '王五' }] });
+    expect(backend.to('system/friend/addmobilelist')[0].body).toEqual({
+      datas: [
+        { mobile: '13900139001', name: '李四' },
+        { mobile: '13900139002', name: '王五' },
+      ],
+    });
     expect(wrapper.findAll('.van-index-anchor').map((a) => a.text())).toEqual(['L', 'W']);
-    expect(wrapper.findAll('.phone-contacts__entry .van-cell__value').map((v) => v.text())).toEqual(['添加', '已添加', '该联系人暂未注册账号']);
+    expect(wrapper.findAll('.phone-contacts__entry .van-cell__value').map((v) => v.text())).toEqual([
+      '添加',
+      '已添加',
+      '该联系人暂未注册账号',
+    ]);
     await wrapper.findAll('.phone-contacts__entry')[0].trigger('click');
     await flushPromises();
     expect(backend.to('system/friend/getfriends')[0].query).toEqual({ vals: '13900139001', type: '1' });
@@ -71,7 +88,10 @@ describe('pages/information/address', () => {
   });
 
   it('uses the browser’s contact picker where there is one, and says so when it fails', async () => {
-    const select = vi.fn().mockRejectedValueOnce(new Error('denied')).mockResolvedValueOnce([{ name: ['李四'], tel: ['13900139001'] }]);
+    const select = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('denied'))
+      .mockResolvedValueOnce([{ name: ['李四'], tel: ['13900139001'] }]);
     vi.stubGlobal('navigator', { ...navigator, contacts: { select } });
     const backend = fakeBackend({ 'system/friend/addmobilelist': { code: 200, data: sections } });
     const { wrapper } = await mountScreen(Address, 'pages/information/address');

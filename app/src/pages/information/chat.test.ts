@@ -18,7 +18,10 @@ vi.mock('../../components/tui-chat/message-list/index.ts', () => ({ TUIMessageLi
 vi.mock('../../components/tui-chat/message-private/groupBag/index.ts', () => ({ TUIGroupBag: kit.GroupBagStub }));
 vi.mock('../../components/tui-chat/message-private/friendRadBag/index.ts', () => ({ TUIFriendBag: kit.FriendBagStub }));
 
-const profileOf = (conversationID: string) => ({ code: 0, data: { conversation: { conversationID, type: conversationID.startsWith('C2C') ? 'C2C' : 'GROUP' } } });
+const profileOf = (conversationID: string) => ({
+  code: 0,
+  data: { conversation: { conversationID, type: conversationID.startsWith('C2C') ? 'C2C' : 'GROUP' } },
+});
 
 async function open(conversationID: string) {
   const mounted = await mountScreen(Chat, 'pages/information/chat', { conversationID, groupName: '老友群' });

@@ -40,7 +40,16 @@ describe('pages/information/complaint', () => {
     await wrapper.find('input[placeholder="请输入您的手机号"]').setValue('13800138000');
     await submit(wrapper);
     expect(backend.to('system/accuset/addAdminAccuset')).toMatchObject([
-      { method: 'POST', body: { accuseCauseInfo: '骗红包', toUser: '13900139000', userPhone: '13800138000', accuseImg: staticUrl('static/information/evidence-add.png'), status: '2' } },
+      {
+        method: 'POST',
+        body: {
+          accuseCauseInfo: '骗红包',
+          toUser: '13900139000',
+          userPhone: '13800138000',
+          accuseImg: staticUrl('static/information/evidence-add.png'),
+          status: '2',
+        },
+      },
     ]);
     expect(toasts()).toEqual(['举报成功']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -51,7 +60,12 @@ describe('pages/information/complaint', () => {
     const backend = fakeBackend({ 'system/accuset/addAdminAccuset': { code: 200 } });
     const { wrapper } = await open({ id: '@TGS#2A', type: '1' });
     await submit(wrapper);
-    expect(backend.to('system/accuset/addAdminAccuset')[0].body).toMatchObject({ accuseCauseInfo: '', toUser: '@TGS#2A', userPhone: '', status: '1' });
+    expect(backend.to('system/accuset/addAdminAccuset')[0].body).toMatchObject({
+      accuseCauseInfo: '',
+      toUser: '@TGS#2A',
+      userPhone: '',
+      status: '1',
+    });
   });
 
   it('a refusal shows msg and keeps the form', async () => {
@@ -84,7 +98,10 @@ describe('pages/information/complaint', () => {
     expect(fakes.choose).toHaveBeenCalledWith('album');
     expect(wrapper.find('.complaint__evidence').attributes('src')).toBe('/files/evidence.png');
 
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('只能上传图片', { status: 415 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('只能上传图片', { status: 415 })),
+    );
     const { wrapper: second } = await open({ id: '1', type: '2' });
     await second.find('.complaint__evidence').trigger('click');
     await flushPromises();

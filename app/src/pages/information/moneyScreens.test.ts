@@ -30,7 +30,9 @@ const record = { name: 'packet', id: '31', money: '2', text: '大吉', avatar: '
 
 describe('pages/information/acceptRed', () => {
   it('shows the packet from the route with its claims, the sender as the backend names them', async () => {
-    const backend = fakeBackend({ 'system/record/packetlist': [packetState({ redType: 2, UserName: '阿七本人', packetRecordList: [claimRecord(42)] })] as never });
+    const backend = fakeBackend({
+      'system/record/packetlist': [packetState({ redType: 2, UserName: '阿七本人', packetRecordList: [claimRecord(42)] })] as never,
+    });
     const { wrapper } = await mountScreen(AcceptRed, 'pages/information/acceptRed', { information: JSON.stringify(record) });
     expect(backend.to('system/record/packetlist')[0].query).toEqual({ redPid: '31' });
     expect(wrapper.find('.detail-head__name').text()).toBe('阿七本人的红包');
@@ -42,7 +44,10 @@ describe('pages/information/acceptRed', () => {
   it('a transfer leads to its transfer detail', async () => {
     fakeBackend({ 'system/record/packetlist': [packetState({ redType: 3 })] as never });
     const { wrapper } = await mountScreen(AcceptRed, 'pages/information/acceptRed', { information: JSON.stringify(record) });
-    await wrapper.findAll('.van-cell').find((c) => c.text() === '转账详情')!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === '转账详情')!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith('pages/information/collectTransfer?transfer_id=31');
   });
 
@@ -55,7 +60,19 @@ describe('pages/information/acceptRed', () => {
 });
 
 describe('pages/information/collectTransfer', () => {
-  const detail = (isuser: string, types: string) => ({ code: 200, msg: '', data: { transfer_id: 31, isuser, types, tnickname: '小乙', money: '3.00', addtime: '12-24 08:00', truetime: types === '1' ? '' : '12-24 09:00' } });
+  const detail = (isuser: string, types: string) => ({
+    code: 200,
+    msg: '',
+    data: {
+      transfer_id: 31,
+      isuser,
+      types,
+      tnickname: '小乙',
+      money: '3.00',
+      addtime: '12-24 08:00',
+      truetime: types === '1' ? '' : '12-24 09:00',
+    },
+  });
   const open = () => mountScreen(CollectTransfer, 'pages/information/collectTransfer', { transfer_id: '31' });
 
   it.each([
@@ -71,7 +88,9 @@ describe('pages/information/collectTransfer', () => {
     expect(wrapper.find('.collect-transfer__headline').text()).toBe(headline);
     expect(wrapper.find('.collect-transfer__money').text()).toBe('￥3.00');
     expect(wrapper.find('.collect-transfer__button').exists() ? wrapper.find('.collect-transfer__button').text() : null).toBe(button);
-    expect(wrapper.findAll('.collect-transfer__time').map((t) => t.text())).toEqual(times ? ['转账时间：12-24 08:00', '收款时间：12-24 09:00'] : []);
+    expect(wrapper.findAll('.collect-transfer__time').map((t) => t.text())).toEqual(
+      times ? ['转账时间：12-24 08:00', '收款时间：12-24 09:00'] : [],
+    );
   });
 
   it.each([
@@ -103,7 +122,9 @@ describe('pages/information/transfer', () => {
     });
   }
   const open = () => mountScreen(Transfer, 'pages/information/transfer', { conversationID: 'C2C7' });
-  const panelShown = () => Boolean(document.querySelector('.pay-password-panel')) && (document.querySelector('.pay-password-panel') as HTMLElement).style.display !== 'none';
+  const panelShown = () =>
+    Boolean(document.querySelector('.pay-password-panel')) &&
+    (document.querySelector('.pay-password-panel') as HTMLElement).style.display !== 'none';
 
   it.each([
     ['', ['请输入红包金额'], false, false],
@@ -131,11 +152,22 @@ describe('pages/information/transfer', () => {
     for (const digit of '135790') window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
     await flushPromises();
     off();
-    expect(b.to('system/packet/addred')[0].body).toEqual({ totalMoney: '3', redNum: 1, redType: 3, redInfo: '', toUserId: '7', passwords: '135790' });
+    expect(b.to('system/packet/addred')[0].body).toEqual({
+      totalMoney: '3',
+      redNum: 1,
+      redType: 3,
+      redInfo: '',
+      toUserId: '7',
+      passwords: '135790',
+    });
     expect(state.im!.createCustomMessage).toHaveBeenCalledWith({
       to: '7',
       conversationType: 'C2C',
-      payload: { data: 'friendTransferPacket', description: '{"redId":33,"money":"3","info":"","userFId":42,"avatar":"","nickName":"阿甲"}', extension: '' },
+      payload: {
+        data: 'friendTransferPacket',
+        description: '{"redId":33,"money":"3","info":"","userFId":42,"avatar":"","nickName":"阿甲"}',
+        extension: '',
+      },
     });
     expect(sent).toHaveBeenCalledWith(expect.objectContaining({ ID: 'sent-custom' }));
     expect(state.back).toHaveBeenCalledTimes(1);
@@ -144,7 +176,11 @@ describe('pages/information/transfer', () => {
 
 describe('pages/information/receiptList', () => {
   it.each([
-    [[{ headimgurl: '/files/7.png', type_str: '群红包领取', addtime: '2026-12-24 08:00:00', money: '0.25' }], ['群红包领取2026-12-24 08:00:00+0.25'], false],
+    [
+      [{ headimgurl: '/files/7.png', type_str: '群红包领取', addtime: '2026-12-24 08:00:00', money: '0.25' }],
+      ['群红包领取2026-12-24 08:00:00+0.25'],
+      false,
+    ],
     [[], [], true],
   ])('shows the receipts %j', async (rows, texts, empty) => {
     const backend = fakeBackend({ 'system/record/receiptlist': { code: 200, msg: '', rows, total: rows.length } });

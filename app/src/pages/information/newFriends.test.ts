@@ -8,7 +8,14 @@ const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 
-const request = (userId: string, state: number, message = '') => ({ userId, nickName: `用户${userId}`, avatar: '', message, state, time: 1 });
+const request = (userId: string, state: number, message = '') => ({
+  userId,
+  nickName: `用户${userId}`,
+  avatar: '',
+  message,
+  state,
+  time: 1,
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -20,7 +27,14 @@ afterEach(() => {
 
 describe('pages/information/newFriends', () => {
   it('shows each request with its message or "我是…", and its state', async () => {
-    fakeBackend({ 'system/friend/newfriends': { code: 200, rows: [request('1', 1, '一起打球'), request('2', 2), request('3', 3), request('4', 4)], total: 4, pending: 1 } });
+    fakeBackend({
+      'system/friend/newfriends': {
+        code: 200,
+        rows: [request('1', 1, '一起打球'), request('2', 2), request('3', 3), request('4', 4)],
+        total: 4,
+        pending: 1,
+      },
+    });
     const { wrapper } = await mountScreen(NewFriends, 'pages/information/newFriends');
     const rows = wrapper.findAll('.new-friends__row');
     expect(rows.map((r) => r.find('.van-cell__label').text())).toEqual(['一起打球', '我是用户2', '我是用户3', '我是用户4']);
@@ -69,7 +83,10 @@ describe('pages/information/newFriends', () => {
   });
 
   it('toasts the refusal of an answer', async () => {
-    fakeBackend({ 'system/friend/newfriends': { code: 200, rows: [request('5', 1)], total: 1, pending: 1 }, 'system/friend/agreefriend': { code: 500, msg: '该好友申请已失效' } });
+    fakeBackend({
+      'system/friend/newfriends': { code: 200, rows: [request('5', 1)], total: 1, pending: 1 },
+      'system/friend/agreefriend': { code: 500, msg: '该好友申请已失效' },
+    });
     const { wrapper } = await mountScreen(NewFriends, 'pages/information/newFriends');
     await wrapper.find('.new-friends__agree').trigger('click');
     await flushPromises();

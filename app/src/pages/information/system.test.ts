@@ -9,7 +9,12 @@ const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../
 vi.mock('../../core/navigation.ts', () => navigationMock);
 vi.mock('../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 
-const notice = (id: number, title: string, month: number) => ({ id, title, infos: `内容${id}`, createTime: new Date(2026, month - 1, 5, 10).getTime() });
+const notice = (id: number, title: string, month: number) => ({
+  id,
+  title,
+  infos: `内容${id}`,
+  createTime: new Date(2026, month - 1, 5, 10).getTime(),
+});
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
@@ -24,7 +29,10 @@ describe('pages/information/system', () => {
   ])('with %i unread notices badges 系统消息 %j', async (num, badges) => {
     fakeBackend({ 'system/notice/unread': { code: 200, data: { num } } });
     const { wrapper } = await mountScreen(System, 'pages/information/system');
-    expect(wrapper.findAll('.system-menu__row .van-cell__title').map((t) => t.text())).toEqual(['系统消息您有新的系统消息拉', '收款记录您有新的收款记录拉']);
+    expect(wrapper.findAll('.system-menu__row .van-cell__title').map((t) => t.text())).toEqual([
+      '系统消息您有新的系统消息拉',
+      '收款记录您有新的收款记录拉',
+    ]);
     expect(wrapper.findAll('.van-badge').map((b) => b.text())).toEqual(badges);
   });
 
@@ -52,7 +60,13 @@ describe('pages/information/systemList', () => {
 
   it('pages at the bottom until all are there, and shows 暂无数据 without notices', async () => {
     const all = Array.from({ length: 25 }, (_, i) => notice(25 - i, `第${25 - i}条`, 3));
-    const backend = fakeBackend({ 'system/notice/list': (call) => ({ code: 200, rows: all.slice((Number(call.query.pageNum) - 1) * 20, Number(call.query.pageNum) * 20), total: 25 }) });
+    const backend = fakeBackend({
+      'system/notice/list': (call) => ({
+        code: 200,
+        rows: all.slice((Number(call.query.pageNum) - 1) * 20, Number(call.query.pageNum) * 20),
+        total: 25,
+      }),
+    });
     const { wrapper, screen } = await mountScreen(SystemList, 'pages/information/systemList');
     screen.run('reachBottom');
     await vi.waitFor(() => expect(wrapper.findAll('.system-list__block')).toHaveLength(25));
@@ -66,7 +80,10 @@ describe('pages/information/systemList', () => {
 
 describe('pages/information/systemDetail', () => {
   it('shows the notice it was opened with, or the refusal', async () => {
-    const backend = fakeBackend({ 'system/notice/info': (call) => (call.query.id === '2' ? { code: 200, data: notice(2, '新功能', 12) } : { code: 404, msg: '该消息不存在' }) });
+    const backend = fakeBackend({
+      'system/notice/info': (call) =>
+        call.query.id === '2' ? { code: 200, data: notice(2, '新功能', 12) } : { code: 404, msg: '该消息不存在' },
+    });
     const { wrapper } = await mountScreen(SystemDetail, 'pages/information/systemDetail', { id: '2' });
     expect(backend.to('system/notice/info')[0].query).toEqual({ id: '2' });
     expect(wrapper.find('.system-detail__title').text()).toBe('新功能');

@@ -42,7 +42,9 @@ describe('pages/login/codeLogin', () => {
     const backend = fakeBackend({ 'system/user/appCodeLogin': { code: 200, data: { access_token: 'tok-2' } } });
     const { wrapper } = await mountScreen(CodeLogin, 'pages/login/codeLogin');
     await submit(wrapper, '13800138000', '654321', true);
-    expect(backend.to('system/user/appCodeLogin')).toMatchObject([{ method: 'POST', body: { phonenumber: '654321', userName: '13800138000' } }]);
+    expect(backend.to('system/user/appCodeLogin')).toMatchObject([
+      { method: 'POST', body: { phonenumber: '654321', userName: '13800138000' } },
+    ]);
     expect(JSON.parse(localStorage.getItem('access_token')!)).toBe('tok-2');
     expect(navigationMock.webTo).toHaveBeenCalledWith('pages/my/my');
   });

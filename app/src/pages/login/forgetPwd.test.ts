@@ -50,7 +50,9 @@ describe('pages/login/forgetPwd', () => {
     const { wrapper } = await mountScreen(ForgetPwd, 'pages/login/forgetPwd');
     expect(wrapper.find('.account-submit').text()).toBe('登录');
     await submit(wrapper, '13800138000', '123456', 'newpass1', true);
-    expect(backend.to('system/user/smsUserPass')).toMatchObject([{ method: 'GET', query: { UserName: '13800138000', code: '123456', password: 'newpass1' } }]);
+    expect(backend.to('system/user/smsUserPass')).toMatchObject([
+      { method: 'GET', query: { UserName: '13800138000', code: '123456', password: 'newpass1' } },
+    ]);
     expect(toasts()).toEqual(['密码修改成功，请重新登录']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(navigationMock.redTo).toHaveBeenCalledWith('pages/login/signIn');

@@ -83,7 +83,13 @@ describe('pages/login/register', () => {
     expect(backend.to('system/user/appEnroll')).toMatchObject([
       {
         method: 'POST',
-        body: { password: 'abc123', userName: '13800138000', invitationCode: 'ABCD2345', avatar: settings.defaultAvatarUrl, phonenumber: '123456' },
+        body: {
+          password: 'abc123',
+          userName: '13800138000',
+          invitationCode: 'ABCD2345',
+          avatar: settings.defaultAvatarUrl,
+          phonenumber: '123456',
+        },
       },
     ]);
     expect(toasts()).toEqual(['注册成功，请重新登录']);
@@ -109,7 +115,9 @@ describe('pages/login/register', () => {
     });
     const { wrapper } = await mountScreen(Register, 'pages/login/register');
     const input = wrapper.find('input[type="file"]');
-    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' })] });
+    Object.defineProperty(input.element, 'files', {
+      value: [new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' })],
+    });
     await input.trigger('change');
     // The uploader reads the file before it hands it over, which takes longer on a busy machine.
     await vi.waitFor(() => expect(backend.to('system/upload/public/addBagImg2')).toHaveLength(1));

@@ -47,7 +47,9 @@ describe('pages/login/signIn', () => {
     const { wrapper } = await mountScreen(SignIn, 'pages/login/signIn');
     await fill(wrapper, '13800138000', 'abc123', true);
 
-    expect(backend.to('system/user/appPasswordLogin')).toMatchObject([{ method: 'POST', body: { userName: '13800138000', password: 'abc123' } }]);
+    expect(backend.to('system/user/appPasswordLogin')).toMatchObject([
+      { method: 'POST', body: { userName: '13800138000', password: 'abc123' } },
+    ]);
     expect(JSON.parse(localStorage.getItem('access_token')!)).toBe('tok-1');
     expect(document.querySelector('.announcement-popup__picture')?.getAttribute('src')).toBe('/files/ad.png');
     expect(document.querySelector('.announcement-popup__title')?.textContent).toBe('欢迎');

@@ -95,7 +95,9 @@ describe('pages/my/Withdrawal', () => {
 
   it('takes the whole balance, shows fee and arrival in the panel and withdraws with the password', async () => {
     vi.useFakeTimers();
-    const b = backend(100, 2, { 'system/user/appBankGive': { status: 120000, msg: '提现申请已提交，请等待到账', data: { id: 1, fee: '0.60', arrivalMoney: '99.40' } } });
+    const b = backend(100, 2, {
+      'system/user/appBankGive': { status: 120000, msg: '提现申请已提交，请等待到账', data: { id: 1, fee: '0.60', arrivalMoney: '99.40' } },
+    });
     const { wrapper } = await mountScreen(Withdrawal, 'pages/my/Withdrawal');
     await chooseCard(wrapper, 0);
     await wrapper.find('.withdrawal__all').trigger('click');

@@ -19,11 +19,12 @@ async function open(order: Record<string, unknown> | null) {
 }
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper'];
-const steps = (w: Wrapper) => w.findAll('.van-step').map((s) => ({
-  text: s.text(),
-  done: s.classes('van-step--finish'),
-  failed: s.classes('withdrawal-detail__step--failed'),
-}));
+const steps = (w: Wrapper) =>
+  w.findAll('.van-step').map((s) => ({
+    text: s.text(),
+    done: s.classes('van-step--finish'),
+    failed: s.classes('withdrawal-detail__step--failed'),
+  }));
 
 describe('pages/my/WithdrawalDetails', () => {
   it('asks for the order by ID and shows a paid one with all steps done', async () => {

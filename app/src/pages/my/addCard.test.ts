@@ -41,7 +41,10 @@ describe('pages/my/addCard', () => {
     const { wrapper } = await mountScreen(AddCard, 'pages/my/addCard');
     await submit(wrapper, '李雷', '11010519491231002x', '6222020200112233445', '13900139000');
     expect(backend.to('system/bank/addQUserBank')).toMatchObject([
-      { method: 'POST', body: { bankUserName: '李雷', userIdNo: '11010519491231002x', cardNo: '6222020200112233445', phoneNo: '13900139000' } },
+      {
+        method: 'POST',
+        body: { bankUserName: '李雷', userIdNo: '11010519491231002x', cardNo: '6222020200112233445', phoneNo: '13900139000' },
+      },
     ]);
     expect(toasts()).toEqual(['添加成功']);
     await vi.advanceTimersByTimeAsync(1000);

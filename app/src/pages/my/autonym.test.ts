@@ -28,13 +28,16 @@ const record = (authStatus: number) => ({
 });
 
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper'];
-const value = (wrapper: Wrapper, placeholder: string) => (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value;
+const value = (wrapper: Wrapper, placeholder: string) =>
+  (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value;
 const photo = (wrapper: Wrapper, side: string) => wrapper.find(`.autonym__photo--${side} .autonym__picture`);
 
 async function pick(wrapper: Wrapper, side: string) {
   const sent = vi.mocked(fetch).mock.calls.length;
   const input = wrapper.find(`.autonym__photo--${side} input[type="file"]`);
-  Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array([137, 80, 78, 71])], 'id.png', { type: 'image/png' })] });
+  Object.defineProperty(input.element, 'files', {
+    value: [new File([new Uint8Array([137, 80, 78, 71])], 'id.png', { type: 'image/png' })],
+  });
   await input.trigger('change');
   // The uploader reads the file before it hands it over, which takes longer on a busy machine.
   await vi.waitFor(() => expect(vi.mocked(fetch).mock.calls.length).toBeGreaterThan(sent));
@@ -69,7 +72,11 @@ describe('pages/my/autonym', () => {
     expect(screen.title.value).toBe(title);
     expect(wrapper.find('.autonym__submit').exists()).toBe(button);
     expect(wrapper.findAll('input[type="file"]')).toHaveLength(uploads);
-    expect([value(wrapper, '请输入真实姓名'), value(wrapper, '请输入手机号'), value(wrapper, '请输入身份证号')]).toEqual(['李雷', '13900139000', '11010519491231002X']);
+    expect([value(wrapper, '请输入真实姓名'), value(wrapper, '请输入手机号'), value(wrapper, '请输入身份证号')]).toEqual([
+      '李雷',
+      '13900139000',
+      '11010519491231002X',
+    ]);
     expect(photo(wrapper, 'reverseImg').attributes('src')).toBe('/files/back.png');
   });
 
@@ -96,7 +103,10 @@ describe('pages/my/autonym', () => {
     ['李雷', '13900139000', 'abcdefghijklmnopqr', false, true, '请上传身份证正面'],
     ['李雷', '13900139000', '11010519491231002X', true, false, '请上传身份证反面'],
   ])('name %j, mobile %j, id %j, front %s, back %s → %s for 2 s', async (name, mobile, idCard, front, back, text) => {
-    const backend = fakeBackend({ 'system/auth/selectUserAuth': { status: 200, data: null }, 'system/upload/public/addBagImg2': '/files/p.png' });
+    const backend = fakeBackend({
+      'system/auth/selectUserAuth': { status: 200, data: null },
+      'system/upload/public/addBagImg2': '/files/p.png',
+    });
     const { wrapper } = await mountScreen(Autonym, 'pages/my/autonym');
     if (front) await pick(wrapper, 'frontImg');
     if (back) await pick(wrapper, 'reverseImg');
@@ -148,7 +158,10 @@ describe('pages/my/autonym', () => {
     await wrapper.find('.autonym__submit').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['请上传身份证正面']);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('图片格式不支持', { status: 400 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('图片格式不支持', { status: 400 })),
+    );
     await pick(wrapper, 'frontImg');
     expect(toasts()).toEqual(['请上传身份证正面', '图片格式不支持']);
     expect(photo(wrapper, 'frontImg').attributes('src')).toBe('/files/front.png');

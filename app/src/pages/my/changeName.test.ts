@@ -46,7 +46,9 @@ describe('pages/my/changeName', () => {
     screen.run('titleButtonTap');
     await flushPromises();
     expect(backend.to('system/user/editUser')).toMatchObject([{ method: 'PUT', body: { nickName: ' 新名字 ' } }]);
-    expect(backend.to('system/user/editImUser')).toMatchObject([{ method: 'PUT', body: { a: '42', b: 'Tag_Profile_IM_Nick', c: ' 新名字 ' } }]);
+    expect(backend.to('system/user/editImUser')).toMatchObject([
+      { method: 'PUT', body: { a: '42', b: 'Tag_Profile_IM_Nick', c: ' 新名字 ' } },
+    ]);
     expect(toasts()).toEqual(['修改成功']);
     expect(fakes.back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);

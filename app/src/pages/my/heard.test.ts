@@ -38,7 +38,8 @@ function backend(answers: Record<string, Answer>, statuses: Record<string, numbe
   return calls;
 }
 
-const sheetAction = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((a) => a.textContent === text)!;
+const sheetAction = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((a) => a.textContent === text)!;
 const picture = () => document.querySelector('.avatar-screen__picture')!.getAttribute('src');
 
 describe('pages/my/heard', () => {
@@ -114,7 +115,10 @@ describe('pages/my/heard', () => {
   });
 
   it('a refused group upload stops with its text and changes nothing', async () => {
-    const calls = backend({ 'system/member/igroupIdentity': { data: { status: 3 } }, 'system/upload/public/groupImg': '图片过大' }, { 'system/upload/public/groupImg': 413 });
+    const calls = backend(
+      { 'system/member/igroupIdentity': { data: { status: 3 } }, 'system/upload/public/groupImg': '图片过大' },
+      { 'system/upload/public/groupImg': 413 },
+    );
     await mountScreen(Heard, 'pages/my/heard', { GroupId: 'G1', avatar: '' });
     sheetAction('从手机相册选择').click();
     await flushPromises();
@@ -146,7 +150,12 @@ describe('pages/my/heard', () => {
 
   it.each([
     ['the upload is refused', { 'system/upload/public/addBagImg2': 413 }, ['图片过大'], ['system/upload/public/addBagImg2']],
-    ['the IM profile is refused', { 'system/user/editImUser': 502 }, [], ['system/upload/public/addBagImg2', 'system/user/editUser', 'system/user/editImUser']],
+    [
+      'the IM profile is refused',
+      { 'system/user/editImUser': 502 },
+      [],
+      ['system/upload/public/addBagImg2', 'system/user/editUser', 'system/user/editImUser'],
+    ],
   ])('my own avatar stops when %s', async (_, statuses, shown, paths) => {
     vi.useFakeTimers();
     const calls = backend(

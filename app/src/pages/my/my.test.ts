@@ -15,7 +15,16 @@ vi.mock('../../core/usage.ts', () => ({ usage: { report: fakes.report } }));
 vi.mock('../../platform/device.ts', async (original) => ({ ...(await original<object>()), makePhoneCall: fakes.call }));
 vi.mock('../../update/index.ts', async (original) => ({ ...(await original<object>()), checkForUpdate: fakes.update }));
 
-const user = { userId: 42, nickName: '小鱼', avatar: '', totalMoney: 0, invitationCode: 'QW2E3R4T', phonenumber: '13800138000', email: '', agentLevel: 0 };
+const user = {
+  userId: 42,
+  nickName: '小鱼',
+  avatar: '',
+  totalMoney: 0,
+  invitationCode: 'QW2E3R4T',
+  phonenumber: '13800138000',
+  email: '',
+  agentLevel: 0,
+};
 
 function backend(overrides: Record<string, Answer> = {}) {
   return fakeBackend({
@@ -145,7 +154,9 @@ describe('pages/my/my', () => {
     await serviceRow().trigger('click');
     await flushPromises();
     expect(calls.to('system/us/us')).toMatchObject([{ query: { adminId: '1' } }]);
-    const hotline = [...document.querySelectorAll('.service-popup .van-cell')].find((c) => c.textContent?.includes('客服热线')) as HTMLElement;
+    const hotline = [...document.querySelectorAll('.service-popup .van-cell')].find((c) =>
+      c.textContent?.includes('客服热线'),
+    ) as HTMLElement;
     expect(hotline.textContent).toContain('400-800-1234');
     hotline.click();
     expect(fakes.call).toHaveBeenCalledWith('400-800-1234');
@@ -161,7 +172,10 @@ describe('pages/my/my', () => {
   ])('the row %s opens %s', async (label, route) => {
     backend();
     const { wrapper } = await mountScreen(My, 'pages/my/my');
-    await wrapper.findAll('.van-cell').find((c) => c.text().includes(label))!.trigger('click');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().includes(label))!
+      .trigger('click');
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
   });
 

@@ -21,7 +21,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const row = (n: number, status = 1) => ({ id: n, bankNo: '6222020200112233445', bankPid: 7, money: `${n}.00`, setTime: `2026-01-0${n} 10:00:00`, status });
+const row = (n: number, status = 1) => ({
+  id: n,
+  bankNo: '6222020200112233445',
+  bankPid: 7,
+  money: `${n}.00`,
+  setTime: `2026-01-0${n} 10:00:00`,
+  status,
+});
 const cards = { code: 200, rows: [{ bankId: 7, cardNo: '6222020200112233445', bankName: '中国工商银行' }] };
 
 /** Pages of the given rows, ten to a page. */

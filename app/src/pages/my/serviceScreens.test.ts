@@ -97,7 +97,9 @@ describe('pages/my/opinion', () => {
 describe('pages/my/about', () => {
   // The sanitising itself is checked in the browser journey: this test DOM gives DOMPurify nothing to work with.
   it('shows the administrator record’s about text as rich text', async () => {
-    const calls = fakeBackend({ 'system/us/us': { code: 200, data: { adminPhone: '', adminUserPhone: '', aboutUs: '<p>关于<b>我们</b></p>' } } });
+    const calls = fakeBackend({
+      'system/us/us': { code: 200, data: { adminPhone: '', adminUserPhone: '', aboutUs: '<p>关于<b>我们</b></p>' } },
+    });
     const { wrapper } = await mountScreen(About, 'pages/my/about');
     expect(calls.to('system/us/us')[0].query).toEqual({ adminId: '1' });
     expect(wrapper.find('.about__text b').text()).toBe('我们');
@@ -123,12 +125,22 @@ describe('pages/my/service', () => {
     expect(uiMock.hideLoading).toHaveBeenCalled();
     expect(calls.to('system/tx/getImInfos')[0].query).toEqual({ userName: contacts[2].userId });
     expect(calls.to('system/tx/friend_add')).toHaveLength(0);
-    expect(navigationMock.navTo).toHaveBeenCalledWith(`pages/information/chat?conversationID=C2C${contacts[2].userId}&groupName=${encodeURIComponent('客服')}&type=1`);
+    expect(navigationMock.navTo).toHaveBeenCalledWith(
+      `pages/information/chat?conversationID=C2C${contacts[2].userId}&groupName=${encodeURIComponent('客服')}&type=1`,
+    );
   });
 
   it.each([
-    ['adds a contact with no relation by force, then opens the chat', { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '', ResultItem: [{ To_Account: '1', ResultCode: 0, ResultInfo: '' }] }, true],
-    ['stays when the adding fails', { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '', ResultItem: [{ To_Account: '1', ResultCode: 30525, ResultInfo: '' }] }, false],
+    [
+      'adds a contact with no relation by force, then opens the chat',
+      { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '', ResultItem: [{ To_Account: '1', ResultCode: 0, ResultInfo: '' }] },
+      true,
+    ],
+    [
+      'stays when the adding fails',
+      { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '', ResultItem: [{ To_Account: '1', ResultCode: 30525, ResultInfo: '' }] },
+      false,
+    ],
   ])('%s', async (_, data, opened) => {
     const calls = fakeBackend({
       'system/tx/getImInfos': { code: 200, msg: '', user: {}, ResultCode: 'CheckResult_Type_NoRelation' },

@@ -59,7 +59,9 @@ describe('pages/my/setPwd', () => {
     const backend = fakeBackend({ 'system/user/getInfos': infos, 'system/user/smsUserPass': { code: 200 } });
     const { wrapper } = await mountScreen(SetPwd, 'pages/my/setPwd');
     await submit(wrapper, '654321', 'newpass1', 'newpass1');
-    expect(backend.to('system/user/smsUserPass')).toMatchObject([{ method: 'GET', query: { UserName: '13800138000', code: '654321', password: 'newpass1' } }]);
+    expect(backend.to('system/user/smsUserPass')).toMatchObject([
+      { method: 'GET', query: { UserName: '13800138000', code: '654321', password: 'newpass1' } },
+    ]);
     expect(toasts()).toEqual(['密码修改成功，请重新登录']);
     expect(fakes.logout).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);

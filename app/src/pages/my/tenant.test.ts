@@ -46,15 +46,18 @@ describe('pages/my/tenant', () => {
     expect(calls.calls).toHaveLength(0);
   });
 
-  it.each([GOOD, 'M1234567890 1234567', 'M12345678901234567”'])('binds %j with the own user ID and goes to the personal centre a second later', async (merNo) => {
-    vi.useFakeTimers();
-    const { calls } = await bind(merNo);
-    expect(calls.to('system/merchant/addUserMerchant')[0].body).toEqual({ merNo, userId: '42' });
-    expect(toasts()).toEqual(['绑定成功']);
-    expect(navigationMock.webTo).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(navigationMock.webTo).toHaveBeenCalledWith('pages/my/my');
-  });
+  it.each([GOOD, 'M1234567890 1234567', 'M12345678901234567”'])(
+    'binds %j with the own user ID and goes to the personal centre a second later',
+    async (merNo) => {
+      vi.useFakeTimers();
+      const { calls } = await bind(merNo);
+      expect(calls.to('system/merchant/addUserMerchant')[0].body).toEqual({ merNo, userId: '42' });
+      expect(toasts()).toEqual(['绑定成功']);
+      expect(navigationMock.webTo).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(navigationMock.webTo).toHaveBeenCalledWith('pages/my/my');
+    },
+  );
 
   it('shows the refusal and stays', async () => {
     await bind(GOOD, { status: 500, msg: '该商户号已被其他用户绑定', data: null });
@@ -87,7 +90,17 @@ describe('pages/my/tenantList', () => {
       'system/log/getUserAgentOrderLogMoney': { status: 200, msg: '', data: '112.30', value: '100.00' },
       'system/log/getUserAgentOrderLogList': (call) => ({
         code: 200,
-        rows: [{ agentorderid: `${call.query.memberno}-1`, memberno: call.query.memberno, realname: '店', orderamount: '1.00', postradetype: 'ODD', bankname: '农行', setTime: 't' }],
+        rows: [
+          {
+            agentorderid: `${call.query.memberno}-1`,
+            memberno: call.query.memberno,
+            realname: '店',
+            orderamount: '1.00',
+            postradetype: 'ODD',
+            bankname: '农行',
+            setTime: 't',
+          },
+        ],
       }),
     });
     const { wrapper } = await mountScreen(TenantList, 'pages/my/tenantList');
@@ -97,7 +110,10 @@ describe('pages/my/tenantList', () => {
     expect(calls.to('system/log/getUserAgentOrderLogMoney').map((c) => c.query)).toEqual([{ tusn: 'MFIRST' }]);
     expect([wrapper.find('.tenant-list__month').text(), wrapper.find('.tenant-list__total').text()]).toEqual(['100.00', '112.30']);
     const cards = wrapper.findAll('.tenant-list__card');
-    expect(cards.map((c) => c.find('.tenant-list__head').text())).toEqual(['商户号：MFIRST2026-12-01 10:00:00', '商户号：MSECOND2026-12-01 10:00:00']);
+    expect(cards.map((c) => c.find('.tenant-list__head').text())).toEqual([
+      '商户号：MFIRST2026-12-01 10:00:00',
+      '商户号：MSECOND2026-12-01 10:00:00',
+    ]);
     expect(calls.to('system/log/getUserAgentOrderLogList')).toHaveLength(0);
 
     await cards[1].find('.van-collapse-item__title').trigger('click');

@@ -55,7 +55,9 @@ describe('pages/my/verify', () => {
     const b = backend({ 'system/user/smsUserPayPass': { code: 200, msg: '支付密码修改成功' } });
     const { wrapper } = await mountScreen(Verify, 'pages/my/verify');
     await fill(wrapper, '654321', 'abc');
-    expect(b.to('system/user/smsUserPayPass')).toMatchObject([{ method: 'GET', query: { UserName: '13800138000', code: '654321', password: 'abc' } }]);
+    expect(b.to('system/user/smsUserPayPass')).toMatchObject([
+      { method: 'GET', query: { UserName: '13800138000', code: '654321', password: 'abc' } },
+    ]);
     expect(toasts()).toEqual(['支付密码修改成功']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(navigationMock.navTo).toHaveBeenCalledWith('pages/my/personalData');

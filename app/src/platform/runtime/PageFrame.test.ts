@@ -17,7 +17,9 @@ const page = defineComponent({
 });
 
 const frame = (route: RouteEntry, built = true) =>
-  mount(PageFrame, { props: { screen: new Screen(route, {}, { component: built ? page : ComingSoon, built }), active: true, canGoBack: true } });
+  mount(PageFrame, {
+    props: { screen: new Screen(route, {}, { component: built ? page : ComingSoon, built }), active: true, canGoBack: true },
+  });
 
 describe('screen frame', () => {
   it('shows the title, the back arrow and the text button, whose tap reaches the screen', async () => {

@@ -27,7 +27,12 @@ const recorder = (name: string, opts: { consumeBack?: () => boolean } = {}) =>
       onHide(() => log.push(`${name}:hide`));
       onUnload(() => log.push(`${name}:unload`));
       if (opts.consumeBack) onBackPress(() => opts.consumeBack!());
-      return () => h('button', { class: `count-${name}`, onClick: () => (count.value++, page.setTitle(`${name} ${count.value}`)) }, String(count.value));
+      return () =>
+        h(
+          'button',
+          { class: `count-${name}`, onClick: () => (count.value++, page.setTitle(`${name} ${count.value}`)) },
+          String(count.value),
+        );
     },
   });
 
@@ -52,7 +57,11 @@ beforeEach(async () => {
 });
 afterEach(() => wrapper.unmount());
 
-const visible = () => wrapper.findAll('section.q-screen').filter((s) => s.attributes('aria-hidden') === 'false').map((s) => s.attributes('data-route'));
+const visible = () =>
+  wrapper
+    .findAll('section.q-screen')
+    .filter((s) => s.attributes('aria-hidden') === 'false')
+    .map((s) => s.attributes('data-route'));
 
 describe('page runtime', () => {
   it('starts on the entry tab and opens screens on top with their query', async () => {

@@ -4,7 +4,7 @@ import { outboxProvider } from '../../plugins/app/sms-providers.ts';
 
 export const accountCommands: Record<string, AdminCommand> = {
   'invite-code': {
-    usage: '(print the operator\'s invitation code)',
+    usage: "(print the operator's invitation code)",
     async run(app) {
       const code = await operatorInvitationCode(app.db);
       if (!code) {
@@ -34,7 +34,7 @@ export const accountCommands: Record<string, AdminCommand> = {
     },
   },
   password: {
-    usage: '<mobile> <password> (set the sign-in password of an account, the operator\'s included; other sessions end)',
+    usage: "<mobile> <password> (set the sign-in password of an account, the operator's included; other sessions end)",
     async run(app, [mobile, password]) {
       if (!mobile || !password) {
         console.error('usage: password <mobile> <password>');

@@ -68,7 +68,9 @@ export const promotionCommands: Record<string, AdminCommand> = {
       }
       try {
         const r = await app.promotion.orders.importCsv(await readFile(file, 'utf8'));
-        console.log(`imported ${r.imported} order(s), skipped ${r.duplicates} duplicate(s); ${r.rewards} reward(s), ${fenToYuan(r.rewardedFen)} yuan`);
+        console.log(
+          `imported ${r.imported} order(s), skipped ${r.duplicates} duplicate(s); ${r.rewards} reward(s), ${fenToYuan(r.rewardedFen)} yuan`,
+        );
       } catch (err) {
         if (!(err instanceof OrderFileRefused)) throw err;
         for (const e of err.errors) console.error(`line ${e.line}: ${e.message}`);

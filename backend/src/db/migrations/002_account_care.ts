@@ -2,7 +2,10 @@ import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
   // 2 marks an agent (the personal centre's badge); every other value is a plain user.
-  await db.schema.alterTable('users').addColumn('agent_level', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('agent_level', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   // One live code per number, with the counters of the send limits.
   await db.schema

@@ -5,7 +5,11 @@ import { autoId } from '../dialect.ts';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('users').addColumn('activated_at', 'bigint').execute();
   // Accounts that already hold an invitation code were let in before activation existed.
-  await db.updateTable('users').set({ activated_at: sql`created_at` }).where('invitation_code', 'is not', null).execute();
+  await db
+    .updateTable('users')
+    .set({ activated_at: sql`created_at` })
+    .where('invitation_code', 'is not', null)
+    .execute();
 
   const requestId = autoId(db);
   await db.schema
@@ -58,7 +62,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('threshold_bonuses_pk', ['user_id', 'month'])
     .execute();
 
-  await db.schema.alterTable('ledger').addColumn('order_id', 'integer', (c) => c.references('agent_orders.id')).execute();
+  await db.schema
+    .alterTable('ledger')
+    .addColumn('order_id', 'integer', (c) => c.references('agent_orders.id'))
+    .execute();
   // Each reward kind is paid once per order, whatever the race between imports.
   await db.schema.createIndex('ledger_order_reward').on('ledger').columns(['order_id', 'kind']).unique().execute();
 

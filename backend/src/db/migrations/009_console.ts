@@ -46,11 +46,19 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('operator_actions_user').on('operator_actions').columns(['user_id', 'id']).execute();
   // The log is only ever appended to: the database itself refuses a change or a removal.
   if (dialectOf(db) === 'postgres') {
-    await sql`CREATE FUNCTION operator_actions_append_only() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'operator_actions is append-only'; END $$ LANGUAGE plpgsql`.execute(db);
-    await sql`CREATE TRIGGER operator_actions_append_only BEFORE UPDATE OR DELETE ON operator_actions FOR EACH ROW EXECUTE FUNCTION operator_actions_append_only()`.execute(db);
+    await sql`CREATE FUNCTION operator_actions_append_only() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'operator_actions is append-only'; END $$ LANGUAGE plpgsql`.execute(
+      db,
+    );
+    await sql`CREATE TRIGGER operator_actions_append_only BEFORE UPDATE OR DELETE ON operator_actions FOR EACH ROW EXECUTE FUNCTION operator_actions_append_only()`.execute(
+      db,
+    );
   } else {
     for (const event of ['UPDATE', 'DELETE']) {
-      await sql.raw(`CREATE TRIGGER operator_actions_no_${event.toLowerCase()} BEFORE ${event} ON operator_actions BEGIN SELECT RAISE(ABORT, 'operator_actions is append-only'); END`).execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER operator_actions_no_${event.toLowerCase()} BEFORE ${event} ON operator_actions BEGIN SELECT RAISE(ABORT, 'operator_actions is append-only'); END`,
+        )
+        .execute(db);
     }
   }
 
@@ -64,9 +72,21 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   await db.schema.alterTable('users').addColumn('frozen_at', 'bigint').execute();
-  await db.schema.alterTable('withdrawals').addColumn('bank_reference', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('withdrawals').addColumn('fail_reason', 'varchar(200)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('real_name_auths').addColumn('reject_reason', 'varchar(200)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('withdrawals')
+    .addColumn('bank_reference', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('withdrawals')
+    .addColumn('fail_reason', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('real_name_auths')
+    .addColumn('reject_reason', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('complaints').addColumn('handled_at', 'bigint').execute();
-  await db.schema.alterTable('complaints').addColumn('handled_note', 'varchar(200)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('complaints')
+    .addColumn('handled_note', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+    .execute();
 }

@@ -7,7 +7,15 @@ import { Refusal } from '../../lib/envelopes.ts';
 import { acceptName } from '../../lib/names.ts';
 import type { SessionService } from './sessions.ts';
 import type { SmsService } from './sms.ts';
-import { CANCELLED_NICK_NAME, defaultNickName, isAcceptablePassword, isAvatarAddress, isMobile, isPayPassword, newInvitationCode } from './accounts-rules.ts';
+import {
+  CANCELLED_NICK_NAME,
+  defaultNickName,
+  isAcceptablePassword,
+  isAvatarAddress,
+  isMobile,
+  isPayPassword,
+  newInvitationCode,
+} from './accounts-rules.ts';
 import { WithdrawalStatus } from './wallet/kinds.ts';
 import { createSignInSlowdown } from './sign-in-slowdown.ts';
 import { preparedQuery } from '../../db/prepared.ts';
@@ -66,7 +74,12 @@ const PASSWORD_RULE = '请设置6-20位字母与数字组合的密码';
 export const FROZEN = '账号已被冻结，请联系客服';
 const MONEY_LEFT = '账户仍有余额或未完成的红包、提现，请处理后再注销';
 
-export function createAccountService(db: Kysely<Database>, sessions: SessionService, sms: SmsService, log: FastifyBaseLogger): AccountService {
+export function createAccountService(
+  db: Kysely<Database>,
+  sessions: SessionService,
+  sms: SmsService,
+  log: FastifyBaseLogger,
+): AccountService {
   const hooks: RegisteredHook[] = [];
   const slowdown = createSignInSlowdown();
   const endHooks: SessionsEndedHook[] = [];
@@ -119,7 +132,12 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       if (!isAcceptablePassword(r.password)) throw new Refusal(PASSWORD_RULE);
       if (!isAvatarAddress(r.avatar)) throw new Refusal('头像地址有误');
       const inviter = r.invitationCode
-        ? await db.selectFrom('users').select('id').where('invitation_code', '=', r.invitationCode.trim().toUpperCase()).where('status', '=', 'active').executeTakeFirst()
+        ? await db
+            .selectFrom('users')
+            .select('id')
+            .where('invitation_code', '=', r.invitationCode.trim().toUpperCase())
+            .where('status', '=', 'active')
+            .executeTakeFirst()
         : undefined;
       if (!inviter) throw new Refusal('推荐码不存在');
       await requireCode(r.mobile, r.smsCode);
@@ -177,7 +195,11 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       const user = await findByMobile(mobile);
       if (!user) throw new Refusal('该手机号未注册');
       await requireCode(mobile, smsCode);
-      await db.updateTable('users').set({ password_hash: await hashSecret(password) }).where('id', '=', user.id).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashSecret(password) })
+        .where('id', '=', user.id)
+        .execute();
       const keep = keepToken && (await sessions.userOf(keepToken)) === user.id ? keepToken : undefined;
       await sessions.revokeAll(user.id, keep);
       await sessionsEnded(user.id, 'password');
@@ -187,7 +209,11 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
       if (!isAcceptablePassword(password)) throw new Refusal(PASSWORD_RULE);
       const user = await findByMobile(mobile);
       if (!user) throw new Refusal('该手机号未注册');
-      await db.updateTable('users').set({ password_hash: await hashSecret(password) }).where('id', '=', user.id).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashSecret(password) })
+        .where('id', '=', user.id)
+        .execute();
       await endSessions(user.id, 'password');
     },
 
@@ -215,10 +241,21 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
         .where('status', '=', 'active')
         .where('balance_fen', '=', 0)
         .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('packets').select('packets.id').where('packets.sender_id', '=', user.id).where('packets.settled_at', 'is', null))),
+          not(
+            exists(
+              selectFrom('packets').select('packets.id').where('packets.sender_id', '=', user.id).where('packets.settled_at', 'is', null),
+            ),
+          ),
         )
         .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('withdrawals').select('withdrawals.id').where('withdrawals.user_id', '=', user.id).where('withdrawals.status', '=', WithdrawalStatus.held))),
+          not(
+            exists(
+              selectFrom('withdrawals')
+                .select('withdrawals.id')
+                .where('withdrawals.user_id', '=', user.id)
+                .where('withdrawals.status', '=', WithdrawalStatus.held),
+            ),
+          ),
         )
         .executeTakeFirst();
       if (Number(cancelled.numUpdatedRows) === 0) throw new Refusal(MONEY_LEFT);
@@ -252,7 +289,12 @@ export function createAccountService(db: Kysely<Database>, sessions: SessionServ
         // A concurrent call for the same user may win the first write; one for another user may
         // draw the same code, which the unique key refuses: either way the next round settles it.
         try {
-          await db.updateTable('users').set({ invitation_code: newInvitationCode() }).where('id', '=', userId).where('invitation_code', 'is', null).execute();
+          await db
+            .updateTable('users')
+            .set({ invitation_code: newInvitationCode() })
+            .where('id', '=', userId)
+            .where('invitation_code', 'is', null)
+            .execute();
         } catch (err) {
           if (!isUniqueViolation(err)) throw err;
         }

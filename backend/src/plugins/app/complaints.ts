@@ -47,9 +47,27 @@ export function createComplaintService(db: Kysely<Database>): ComplaintService {
     async markHandled(id, note, actor) {
       await db.transaction().execute(async (trx) => {
         const t = Date.now();
-        const done = await trx.updateTable('complaints').set({ handled_at: t, handled_note: note.trim() }).where('id', '=', id).where('handled_at', 'is', null).returning(['user_id']).executeTakeFirst();
+        const done = await trx
+          .updateTable('complaints')
+          .set({ handled_at: t, handled_note: note.trim() })
+          .where('id', '=', id)
+          .where('handled_at', 'is', null)
+          .returning(['user_id'])
+          .executeTakeFirst();
         if (!done) throw new Refusal('该投诉不存在或已处理');
-        await logAction(trx, actor, { action: 'complaint.handled', target: `#${id}`, userId: done.user_id, before: { handled: false }, after: { handled: true }, note: note.trim() }, t);
+        await logAction(
+          trx,
+          actor,
+          {
+            action: 'complaint.handled',
+            target: `#${id}`,
+            userId: done.user_id,
+            before: { handled: false },
+            after: { handled: true },
+            note: note.trim(),
+          },
+          t,
+        );
       });
     },
   };

@@ -35,13 +35,22 @@ export function createContentService(db: Kysely<Database>): ContentService {
           .values(row)
           .onConflict((oc) => oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }))
           .execute();
-        await logAction(trx, actor, { action: 'content.publish', target: key, before: before ? JSON.parse(before.value) : null, after: value }, row.updated_at);
+        await logAction(
+          trx,
+          actor,
+          { action: 'content.publish', target: key, before: before ? JSON.parse(before.value) : null, after: value },
+          row.updated_at,
+        );
       });
     },
     async seedDefaults() {
       const now = Date.now();
       const rows = Object.entries(contentDefaults()).map(([key, value]) => ({ key, value: JSON.stringify(value), updated_at: now }));
-      await db.insertInto('site_records').values(rows).onConflict((oc) => oc.column('key').doNothing()).execute();
+      await db
+        .insertInto('site_records')
+        .values(rows)
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
     },
   };
 }

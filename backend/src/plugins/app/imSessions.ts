@@ -19,7 +19,10 @@ export default fp(
       const reply = await app.imAdmin.deleteAccount(imUser);
       if (!isOk(reply)) throw new Error(`IM account not deleted: ${reply.ErrorCode}`);
       const owned = new Set(reply.OwnedGroupIdList ?? []);
-      await app.groups.repo.leaveGroups(userId, (await app.groups.repo.groupIdsOf(userId)).filter((id) => !owned.has(id)));
+      await app.groups.repo.leaveGroups(
+        userId,
+        (await app.groups.repo.groupIdsOf(userId)).filter((id) => !owned.has(id)),
+      );
       await app.imAdmin.setPortrait(imUser, [
         { Tag: 'Tag_Profile_IM_Nick', Value: CANCELLED_NICK_NAME },
         { Tag: 'Tag_Profile_IM_Image', Value: '' },

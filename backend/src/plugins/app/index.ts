@@ -17,7 +17,23 @@ import imSessions from './imSessions.ts';
 import consoleServices from './console/index.ts';
 
 /** The app's services, in dependency order; they decorate the backend scope before any route exists. */
-const plugins: FastifyPluginAsync[] = [sms, accounts, content, uploads, seed, usage, wallet, imAdmin, contacts, groups, complaints, promotion, notices, imSessions, consoleServices];
+const plugins: FastifyPluginAsync[] = [
+  sms,
+  accounts,
+  content,
+  uploads,
+  seed,
+  usage,
+  wallet,
+  imAdmin,
+  contacts,
+  groups,
+  complaints,
+  promotion,
+  notices,
+  imSessions,
+  consoleServices,
+];
 
 export default fp(
   async (app) => {

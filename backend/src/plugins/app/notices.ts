@@ -33,8 +33,18 @@ export function createNoticeService(base: Kysely<Database>) {
       if (!heading || heading.length > NOTICE_TITLE_MAX) throw new Refusal(`标题须为1-${NOTICE_TITLE_MAX}个字`);
       const now = Date.now();
       return base.transaction().execute(async (trx) => {
-        const row = await trx.withTables<NoticeTables>().insertInto('system_notices').values({ title: heading, body, created_at: now }).returning('id').executeTakeFirstOrThrow();
-        await logAction(trx, actor, { action: 'notice.publish', target: `#${row.id}`, before: null, after: { title: heading, infos: body } }, now);
+        const row = await trx
+          .withTables<NoticeTables>()
+          .insertInto('system_notices')
+          .values({ title: heading, body, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await logAction(
+          trx,
+          actor,
+          { action: 'notice.publish', target: `#${row.id}`, before: null, after: { title: heading, infos: body } },
+          now,
+        );
         return row.id;
       });
     },
@@ -42,7 +52,10 @@ export function createNoticeService(base: Kysely<Database>) {
     async page(offset: number, limit: number): Promise<{ rows: SystemNotice[]; total: number }> {
       const [rows, count] = await Promise.all([
         db.selectFrom('system_notices').select(columns).orderBy('id', 'desc').offset(offset).limit(limit).execute(),
-        db.selectFrom('system_notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        db
+          .selectFrom('system_notices')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
       ]);
       return { rows: rows.map((r) => ({ ...r, createTime: Number(r.createTime) })), total: Number(count.n) };
     },
@@ -54,18 +67,33 @@ export function createNoticeService(base: Kysely<Database>) {
 
     async unread(userId: number): Promise<number> {
       const after = await lastRead(userId);
-      const row = await db.selectFrom('system_notices').select((eb) => eb.fn.countAll<number>().as('n')).where('id', '>', after).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('system_notices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('id', '>', after)
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
 
     /** Everything published up to now counts as read; the position never moves back. */
     async markAllRead(userId: number): Promise<void> {
-      const newest = (await db.selectFrom('system_notices').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst())?.max ?? 0;
+      const newest =
+        (
+          await db
+            .selectFrom('system_notices')
+            .select((eb) => eb.fn.max('id').as('max'))
+            .executeTakeFirst()
+        )?.max ?? 0;
       if (!newest) return;
       await db
         .insertInto('system_notice_reads')
         .values({ user_id: userId, last_read_id: Number(newest) })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet({ last_read_id: Number(newest) }).where('system_notice_reads.last_read_id', '<', Number(newest)))
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet({ last_read_id: Number(newest) })
+            .where('system_notice_reads.last_read_id', '<', Number(newest)),
+        )
         .execute();
     },
   };

@@ -39,7 +39,17 @@ async function ensureOperator(db: Kysely<Database>, accounts: AccountService, mo
   await db
     .insertInto('users')
     // The operator's code is the first referral code of an installation, so the account starts activated.
-    .values({ mobile, password_hash: await hashSecret(randomToken()), nick_name: '官方运营', avatar: '', invitation_code: null, inviter_id: null, pay_password_hash: null, created_at: Date.now(), activated_at: Date.now() })
+    .values({
+      mobile,
+      password_hash: await hashSecret(randomToken()),
+      nick_name: '官方运营',
+      avatar: '',
+      invitation_code: null,
+      inviter_id: null,
+      pay_password_hash: null,
+      created_at: Date.now(),
+      activated_at: Date.now(),
+    })
     .onConflict((oc) => oc.column('mobile').doNothing())
     .execute();
   const operator = await accounts.findByMobile(mobile);

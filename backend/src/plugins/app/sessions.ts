@@ -58,7 +58,15 @@ export function createSessions(db: Kysely<Database>, tokenKey: string): SessionS
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id', 'users.mobile', 'users.nick_name', 'users.avatar', 'users.balance_fen', 'users.invitation_code', 'users.agent_level'])
+      .select([
+        'users.id',
+        'users.mobile',
+        'users.nick_name',
+        'users.avatar',
+        'users.balance_fen',
+        'users.invitation_code',
+        'users.agent_level',
+      ])
       .select((eb) => eb('users.pay_password_hash', 'is not', null).as('has_pay_password'))
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.revoked_at', 'is', null)
@@ -77,14 +85,22 @@ export function createSessions(db: Kysely<Database>, tokenKey: string): SessionS
     async issue(userId) {
       const token = randomToken();
       const now = Date.now();
-      await db.insertInto('sessions').values({ token_hash: hash(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null }).execute();
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: hash(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null })
+        .execute();
       return token;
     },
     async userOf(token) {
       return (await accountOf(token))?.id ?? null;
     },
     async revoke(token) {
-      await db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hash(token)).where('revoked_at', 'is', null).execute();
+      await db
+        .updateTable('sessions')
+        .set({ revoked_at: Date.now() })
+        .where('token_hash', '=', hash(token))
+        .where('revoked_at', 'is', null)
+        .execute();
     },
     async revokeAll(userId, keep) {
       let q = db.updateTable('sessions').set({ revoked_at: Date.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null);

@@ -47,7 +47,12 @@ export function createSmsService(db: Kysely<Database>, key: string, provider: Sm
       .set((eb) => ({
         ...fresh,
         day,
-        day_count: eb.case().when('day', '=', day).then(eb('day_count', '+', 1)).else(1).end(),
+        day_count: eb
+          .case()
+          .when('day', '=', day)
+          .then(eb('day_count', '+', 1))
+          .else(1)
+          .end(),
       }))
       .where('mobile', '=', mobile)
       .where('sent_at', '<=', t - SMS_RESEND_INTERVAL_MS)

@@ -51,7 +51,11 @@ export function createUploadService(db: Kysely<Database>, filesDir: string): Upl
     },
 
     async sweepAnonymous(now = Date.now()) {
-      const due = await db.selectFrom('anonymous_uploads').select('name').where('created_at', '<=', now - ANONYMOUS_UPLOAD_LIFETIME_MS).execute();
+      const due = await db
+        .selectFrom('anonymous_uploads')
+        .select('name')
+        .where('created_at', '<=', now - ANONYMOUS_UPLOAD_LIFETIME_MS)
+        .execute();
       const removed: string[] = [];
       for (const { name } of due) {
         // Names are random hex with an extension: nothing in them is a LIKE wildcard.

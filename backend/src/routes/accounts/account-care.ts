@@ -3,7 +3,8 @@ import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const query = (fields: Record<string, object>) => ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
+const query = (fields: Record<string, object>) =>
+  ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
 
 /** Password reset and change, account cancellation, sign-out. */
 const accountCare: FastifyPluginAsyncTypebox = async (app) => {

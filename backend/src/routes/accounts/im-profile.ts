@@ -10,7 +10,10 @@ const imProfile: FastifyPluginAsyncTypebox = async (app) => {
     '/system/user/editImUser',
     {
       config: { envelope: 'bare' },
-      schema: { response: { 200: replies.editImUser }, body: fields({ a: userIdText, b: { type: 'string', enum: ['Tag_Profile_IM_Nick', 'Tag_Profile_IM_Image'] }, c: text(500) }) },
+      schema: {
+        response: { 200: replies.editImUser },
+        body: fields({ a: userIdText, b: { type: 'string', enum: ['Tag_Profile_IM_Nick', 'Tag_Profile_IM_Image'] }, c: text(500) }),
+      },
     },
     async (request) => {
       const { a, b, c } = request.body;

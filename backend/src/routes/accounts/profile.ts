@@ -31,7 +31,11 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
           type: 'object',
           additionalProperties: false,
           minProperties: 1,
-          properties: { nickName: { type: 'string', maxLength: 32 }, avatar: { type: 'string', maxLength: 500 }, email: { type: 'string', maxLength: 64 } },
+          properties: {
+            nickName: { type: 'string', maxLength: 32 },
+            avatar: { type: 'string', maxLength: 500 },
+            email: { type: 'string', maxLength: 64 },
+          },
         },
         response: { 200: replies.editUser },
       },

@@ -4,13 +4,15 @@ import { replies, type Replies } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const body = (fields: Record<string, object>) => ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
+const body = (fields: Record<string, object>) =>
+  ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
 
 /**
  * Password guesses are limited per number and client together, so a stranger's wrong guesses never
  * shut the owner out; guesses from many clients are slowed down per number by the accounts service.
  */
-const perAccountAndClient = (request: FastifyRequest) => `account:${String((request.body as { userName?: unknown } | undefined)?.userName ?? '')}:${request.ip}`;
+const perAccountAndClient = (request: FastifyRequest) =>
+  `account:${String((request.body as { userName?: unknown } | undefined)?.userName ?? '')}:${request.ip}`;
 
 /** Password and SMS-code sign-in, registration. */
 const signIn: FastifyPluginAsyncTypebox = async (app) => {
@@ -29,18 +31,31 @@ const signIn: FastifyPluginAsyncTypebox = async (app) => {
       config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
       schema: { body: body({ userName: text(20), phonenumber: text(10) }), response: { 200: replies.appCodeLogin } },
     },
-    async (request) => code({ access_token: await app.accounts.signInWithCode(request.body.userName, request.body.phonenumber) }, '登录成功'),
+    async (request) =>
+      code({ access_token: await app.accounts.signInWithCode(request.body.userName, request.body.phonenumber) }, '登录成功'),
   );
 
-  app.post<{ Body: { userName: string; password: string; invitationCode: string; avatar: string; phonenumber: string }; Reply: Replies['register'] }>(
+  app.post<{
+    Body: { userName: string; password: string; invitationCode: string; avatar: string; phonenumber: string };
+    Reply: Replies['register'];
+  }>(
     '/system/user/appEnroll',
     {
       config: { public: true, rateLimit: { max: 30, timeWindow: '1 hour' } },
-      schema: { body: body({ userName: text(20), password: text(64), invitationCode: text(16), avatar: text(500), phonenumber: text(10) }), response: { 200: replies.register } },
+      schema: {
+        body: body({ userName: text(20), password: text(64), invitationCode: text(16), avatar: text(500), phonenumber: text(10) }),
+        response: { 200: replies.register },
+      },
     },
     async (request) => {
       const b = request.body;
-      await app.accounts.register({ mobile: b.userName, password: b.password, smsCode: b.phonenumber, invitationCode: b.invitationCode, avatar: b.avatar });
+      await app.accounts.register({
+        mobile: b.userName,
+        password: b.password,
+        smsCode: b.phonenumber,
+        invitationCode: b.invitationCode,
+        avatar: b.avatar,
+      });
       return code(null, '注册成功');
     },
   );

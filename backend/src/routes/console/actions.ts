@@ -7,7 +7,18 @@ import { consoleReplies as R } from '../../contract/console.ts';
 const actions: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Paging & { action?: string; operator?: string; userId?: number } }>(
     '/actions',
-    { schema: { querystring: input({ ...paging, action: text(32), operator: text(32), userId: rowId }, ['pageNum', 'pageSize', 'action', 'operator', 'userId']), response: { 200: R.actions } } },
+    {
+      schema: {
+        querystring: input({ ...paging, action: text(32), operator: text(32), userId: rowId }, [
+          'pageNum',
+          'pageSize',
+          'action',
+          'operator',
+          'userId',
+        ]),
+        response: { 200: R.actions },
+      },
+    },
     async (request) => {
       const { pageNum, pageSize, ...f } = request.query;
       return code(await app.console.actionLog.page(f, { pageNum, pageSize }));

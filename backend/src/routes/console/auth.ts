@@ -10,13 +10,20 @@ export const CONSOLE_COOKIE = 'quillora_console';
  * Guessing is limited per operator name and address together: nobody can lock an operator out from
  * elsewhere, and a password alone is worth nothing without the authenticator's code.
  */
-const perName = (request: FastifyRequest) => `console:${request.ip}:${String((request.body as { name?: unknown } | undefined)?.name ?? '')}`;
+const perName = (request: FastifyRequest) =>
+  `console:${request.ip}:${String((request.body as { name?: unknown } | undefined)?.name ?? '')}`;
 
 /** Set-up through the one-time link, sign-in with password and TOTP, sign-out. */
 const auth: FastifyPluginAsync = async (app) => {
   const path = app.prefix;
   const start = (res: FastifyReply, token: string) =>
-    res.setCookie(CONSOLE_COOKIE, token, { path, httpOnly: true, sameSite: 'strict', secure: app.settings.production, maxAge: CONSOLE_SESSION_MS / 1000 });
+    res.setCookie(CONSOLE_COOKIE, token, {
+      path,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: app.settings.production,
+      maxAge: CONSOLE_SESSION_MS / 1000,
+    });
 
   app.post<{ Body: { token: string } }>(
     '/setup/begin',

@@ -20,7 +20,13 @@ const records: { [K in ContentKey]: Record<keyof ContentRecords[K], object> } = 
   notice: { content: text(2000) },
 };
 const keys = Object.keys(records) as ContentKey[];
-const published = { announcement: R.publishAnnouncement, agreements: R.publishAgreements, admin: R.publishAdmin, version: R.publishVersion, notice: R.publishNotice };
+const published = {
+  announcement: R.publishAnnouncement,
+  agreements: R.publishAgreements,
+  admin: R.publishAdmin,
+  version: R.publishVersion,
+  notice: R.publishNotice,
+};
 
 /** Content: the announcement (with its picture), notice, version, about text, agreements and system notices. */
 const content: FastifyPluginAsync = async (app) => {
@@ -31,16 +37,24 @@ const content: FastifyPluginAsync = async (app) => {
   });
 
   for (const key of keys) {
-    app.post<{ Body: ContentRecords[typeof key] }>(`/content/${key}`, { schema: { body: input(records[key]), response: { 200: published[key] } } }, async (request) => {
-      await app.content.set(key, request.body, request.operator);
-      return code(null, '已发布');
-    });
+    app.post<{ Body: ContentRecords[typeof key] }>(
+      `/content/${key}`,
+      { schema: { body: input(records[key]), response: { 200: published[key] } } },
+      async (request) => {
+        await app.content.set(key, request.body, request.operator);
+        return code(null, '已发布');
+      },
+    );
   }
 
-  app.get<{ Querystring: Paging }>('/systemNotices', { schema: { querystring: input(paging, ['pageNum', 'pageSize']), response: { 200: R.systemNotices } } }, async (request) => {
-    const { pageNum, pageSize } = request.query;
-    return code(await app.notices.page((pageNum - 1) * pageSize, pageSize));
-  });
+  app.get<{ Querystring: Paging }>(
+    '/systemNotices',
+    { schema: { querystring: input(paging, ['pageNum', 'pageSize']), response: { 200: R.systemNotices } } },
+    async (request) => {
+      const { pageNum, pageSize } = request.query;
+      return code(await app.notices.page((pageNum - 1) * pageSize, pageSize));
+    },
+  );
   app.post<{ Body: { title: string; infos: string } }>(
     '/systemNotices',
     { schema: { body: input({ title: text(NOTICE_TITLE_MAX, 1), infos: text(5000, 1) }), response: { 200: R.publishSystemNotice } } },

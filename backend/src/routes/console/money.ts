@@ -14,7 +14,10 @@ const money: FastifyPluginAsync = async (app) => {
       q.complaints({ handled: false }, one),
       app.promotion.activation.pending(1, 0),
     ]);
-    return code({ lastAudit, waiting: { realNames: realNames.total, withdrawals: withdrawals.total, complaints: complaints.total, activations: activations.total } });
+    return code({
+      lastAudit,
+      waiting: { realNames: realNames.total, withdrawals: withdrawals.total, complaints: complaints.total, activations: activations.total },
+    });
   });
 
   app.post('/audit', { schema: { response: { 200: R.audit } } }, async () => {

@@ -5,7 +5,13 @@ import { percentToPpm, ppmToPercent, type RewardRule } from '../../plugins/app/p
 import { consoleReplies as R } from '../../contract/console.ts';
 import { input, paging, rowId, text, type Paging } from './schemas.ts';
 
-const view = (r: RewardRule) => ({ own: ppmToPercent(r.ownPpm), direct: ppmToPercent(r.directPpm), team: ppmToPercent(r.teamPpm), threshold: fenToYuan(r.thresholdFen), bonus: fenToYuan(r.bonusFen) });
+const view = (r: RewardRule) => ({
+  own: ppmToPercent(r.ownPpm),
+  direct: ppmToPercent(r.directPpm),
+  team: ppmToPercent(r.teamPpm),
+  threshold: fenToYuan(r.thresholdFen),
+  bonus: fenToYuan(r.bonusFen),
+});
 const percent = text(12, 1);
 const money = text(12, 1);
 /** An order file as text; the backend's body limit caps its size. */
@@ -25,13 +31,21 @@ const promotion: FastifyPluginAsync = async (app) => {
     const { pageNum, pageSize } = request.query;
     return code(await p.activation.pending(pageSize, (pageNum - 1) * pageSize));
   });
-  app.post<{ Body: { userId: number } }>('/activations/approve', { schema: { body: input({ userId: rowId }), response: { 200: R.approveActivation } } }, async (request) => {
-    return code({ invitationCode: await p.activation.approve(await mobileOf(request.body.userId), request.operator) }, '已激活');
-  });
-  app.post<{ Body: { userId: number } }>('/activations/reject', { schema: { body: input({ userId: rowId }), response: { 200: R.rejectActivation } } }, async (request) => {
-    await p.activation.reject(await mobileOf(request.body.userId), request.operator);
-    return code(null, '已驳回');
-  });
+  app.post<{ Body: { userId: number } }>(
+    '/activations/approve',
+    { schema: { body: input({ userId: rowId }), response: { 200: R.approveActivation } } },
+    async (request) => {
+      return code({ invitationCode: await p.activation.approve(await mobileOf(request.body.userId), request.operator) }, '已激活');
+    },
+  );
+  app.post<{ Body: { userId: number } }>(
+    '/activations/reject',
+    { schema: { body: input({ userId: rowId }), response: { 200: R.rejectActivation } } },
+    async (request) => {
+      await p.activation.reject(await mobileOf(request.body.userId), request.operator);
+      return code(null, '已驳回');
+    },
+  );
 
   app.get<{ Querystring: Paging }>('/feedback', { schema: { ...pageQuery, response: { 200: R.feedback } } }, async (request) => {
     const { pageNum, pageSize } = request.query;
@@ -41,7 +55,12 @@ const promotion: FastifyPluginAsync = async (app) => {
   app.get('/rewardRule', { schema: { response: { 200: R.rewardRule } } }, async () => code(view(await p.orders.rule())));
   app.post<{ Body: { own: string; direct: string; team: string; threshold: string; bonus: string } }>(
     '/rewardRule',
-    { schema: { body: input({ own: percent, direct: percent, team: percent, threshold: money, bonus: money }), response: { 200: R.setRewardRule } } },
+    {
+      schema: {
+        body: input({ own: percent, direct: percent, team: percent, threshold: money, bonus: money }),
+        response: { 200: R.setRewardRule },
+      },
+    },
     async (request) => {
       const b = request.body;
       const ppm = (v: string) => {
@@ -54,7 +73,10 @@ const promotion: FastifyPluginAsync = async (app) => {
         if (n === null) throw new Refusal('金额须为最多两位小数的元数');
         return n;
       };
-      const rule = await p.orders.setRule({ ownPpm: ppm(b.own), directPpm: ppm(b.direct), teamPpm: ppm(b.team), thresholdFen: fen(b.threshold), bonusFen: fen(b.bonus) }, request.operator);
+      const rule = await p.orders.setRule(
+        { ownPpm: ppm(b.own), directPpm: ppm(b.direct), teamPpm: ppm(b.team), thresholdFen: fen(b.threshold), bonusFen: fen(b.bonus) },
+        request.operator,
+      );
       return code(view(rule), '已保存');
     },
   );
@@ -66,7 +88,10 @@ const promotion: FastifyPluginAsync = async (app) => {
   // The check is a preview; the import checks again and refuses a bad file whole, naming its first bad line.
   app.post<{ Body: { csv: string } }>('/orders/import', { schema: { body: csv, response: { 200: R.importOrders } } }, async (request) => {
     const r = await p.orders.importCsv(request.body.csv, request.operator);
-    return code({ imported: r.imported, duplicates: r.duplicates, rewards: r.rewards, rewarded: fenToYuan(r.rewardedFen) }, `已导入${r.imported}条`);
+    return code(
+      { imported: r.imported, duplicates: r.duplicates, rewards: r.rewards, rewarded: fenToYuan(r.rewardedFen) },
+      `已导入${r.imported}条`,
+    );
   });
 };
 export default promotion;

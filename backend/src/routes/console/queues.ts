@@ -16,16 +16,25 @@ const queues: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Paging & { status?: number; q?: string } }>(
     '/realNames',
-    { schema: { querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']), response: { 200: R.realNames } } },
+    {
+      schema: {
+        querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']),
+        response: { 200: R.realNames },
+      },
+    },
     async (request) => {
       const { pageNum, pageSize, ...f } = request.query;
       return code(await app.console.queues.realNames(f, { pageNum, pageSize }));
     },
   );
-  app.post<{ Body: { userId: number } }>('/realNames/approve', { schema: { body: input({ userId: rowId }), response: { 200: R.approveRealName } } }, async (request) => {
-    await app.wallet.realName.settle(await mobileOf(request.body.userId), true, request.operator);
-    return code(null, '已通过');
-  });
+  app.post<{ Body: { userId: number } }>(
+    '/realNames/approve',
+    { schema: { body: input({ userId: rowId }), response: { 200: R.approveRealName } } },
+    async (request) => {
+      await app.wallet.realName.settle(await mobileOf(request.body.userId), true, request.operator);
+      return code(null, '已通过');
+    },
+  );
   app.post<{ Body: { userId: number; reason: string } }>(
     '/realNames/reject',
     { schema: { body: input({ userId: rowId, reason: text(200, 1) }), response: { 200: R.rejectRealName } } },
@@ -37,7 +46,12 @@ const queues: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Paging & { status?: number; q?: string } }>(
     '/withdrawals',
-    { schema: { querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']), response: { 200: R.withdrawals } } },
+    {
+      schema: {
+        querystring: input({ ...paging, status, q: search }, ['pageNum', 'pageSize', 'status', 'q']),
+        response: { 200: R.withdrawals },
+      },
+    },
     async (request) => {
       const { pageNum, pageSize, ...f } = request.query;
       return code(await app.console.queues.withdrawals(f, { pageNum, pageSize }));

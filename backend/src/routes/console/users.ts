@@ -30,16 +30,24 @@ const users: FastifyPluginAsync = async (app) => {
     async (request) => code(await app.console.users.detail(request.params.id)),
   );
 
-  app.post<{ Body: { userId: number; amount: string; note: string } }>('/users/credit', { schema: { body: adjustment, response: { 200: R.credit } } }, async (request) => {
-    const b = request.body;
-    const { balanceFen } = await app.wallet.ledger.credit(await mobileOf(b.userId), fenOf(b.amount), b.note, request.operator);
-    return code({ balance: fenToYuan(balanceFen) }, '已入账');
-  });
-  app.post<{ Body: { userId: number; amount: string; note: string } }>('/users/debit', { schema: { body: adjustment, response: { 200: R.debit } } }, async (request) => {
-    const b = request.body;
-    const { balanceFen } = await app.wallet.ledger.debit(await mobileOf(b.userId), fenOf(b.amount), b.note, request.operator);
-    return code({ balance: fenToYuan(balanceFen) }, '已扣款');
-  });
+  app.post<{ Body: { userId: number; amount: string; note: string } }>(
+    '/users/credit',
+    { schema: { body: adjustment, response: { 200: R.credit } } },
+    async (request) => {
+      const b = request.body;
+      const { balanceFen } = await app.wallet.ledger.credit(await mobileOf(b.userId), fenOf(b.amount), b.note, request.operator);
+      return code({ balance: fenToYuan(balanceFen) }, '已入账');
+    },
+  );
+  app.post<{ Body: { userId: number; amount: string; note: string } }>(
+    '/users/debit',
+    { schema: { body: adjustment, response: { 200: R.debit } } },
+    async (request) => {
+      const b = request.body;
+      const { balanceFen } = await app.wallet.ledger.debit(await mobileOf(b.userId), fenOf(b.amount), b.note, request.operator);
+      return code({ balance: fenToYuan(balanceFen) }, '已扣款');
+    },
+  );
 
   for (const frozen of [true, false]) {
     app.post<{ Body: { userId: number; note: string } }>(

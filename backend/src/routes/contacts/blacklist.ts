@@ -12,7 +12,10 @@ const blacklist: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: { a: string; b: string }; Reply: Replies['black_list_add'] }>(
     '/system/tx/black_list_add',
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.black_list_add }, querystring: fields({ a: userIdText, b: lookupText }) } },
+    {
+      config: { envelope: 'relay' },
+      schema: { response: { 200: replies.black_list_add }, querystring: fields({ a: userIdText, b: lookupText }) },
+    },
     async (request) => {
       requireMe(request, request.query.a);
       const reply = await contacts.blacklist(request.userId, request.query.b);
@@ -47,7 +50,10 @@ const blacklist: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: { a: string; b: string }; Reply: Replies['black_list_delete'] }>(
     '/system/tx/black_list_delete',
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.black_list_delete }, querystring: fields({ a: userIdText, b: lookupText }) } },
+    {
+      config: { envelope: 'relay' },
+      schema: { response: { 200: replies.black_list_delete }, querystring: fields({ a: userIdText, b: lookupText }) },
+    },
     async (request) => {
       requireMe(request, request.query.a);
       const reply = await contacts.unblacklist(request.userId, request.query.b);

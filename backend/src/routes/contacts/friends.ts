@@ -13,7 +13,10 @@ const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: { userName: string }; Reply: Replies['getImInfos'] }>(
     '/system/tx/getImInfos',
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } }, schema: { response: { 200: replies.getImInfos }, querystring: fields({ userName: lookupText }) } },
+    {
+      config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
+      schema: { response: { 200: replies.getImInfos }, querystring: fields({ userName: lookupText }) },
+    },
     async (request) => codeTop(await contacts.lookup(request.userId, request.query.userName), '查询成功'),
   );
 
@@ -21,18 +24,30 @@ const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
     '/system/tx/friend_add',
     // The other user's consent comes first: this sends a friend request (or accepts theirs),
     // whatever `ForceAddFlags` says.
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.friend_add }, body: fields({ a: userIdText, b: lookupText, ForceAddFlags: { type: 'integer', enum: [1], default: 1 } }, ['a', 'b']) } },
+    {
+      config: { envelope: 'relay' },
+      schema: {
+        response: { 200: replies.friend_add },
+        body: fields({ a: userIdText, b: lookupText, ForceAddFlags: { type: 'integer', enum: [1], default: 1 } }, ['a', 'b']),
+      },
+    },
     async (request) => {
       requireMe(request, request.body.a);
       const reply = await contacts.addFriend(request.userId, request.body.b);
       const first = reply.ResultItem?.[0];
-      return relay(reply, isOk(reply) && first?.ResultCode === 0 ? '好友添加成功' : failureMessage(first ? { ...reply, ErrorCode: first.ResultCode } : reply));
+      return relay(
+        reply,
+        isOk(reply) && first?.ResultCode === 0 ? '好友添加成功' : failureMessage(first ? { ...reply, ErrorCode: first.ResultCode } : reply),
+      );
     },
   );
 
   app.get<{ Querystring: { a: string; b: string }; Reply: Replies['friend_delete'] }>(
     '/system/tx/friend_delete',
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.friend_delete }, querystring: fields({ a: userIdText, b: lookupText }) } },
+    {
+      config: { envelope: 'relay' },
+      schema: { response: { 200: replies.friend_delete }, querystring: fields({ a: userIdText, b: lookupText }) },
+    },
     async (request) => {
       requireMe(request, request.query.a);
       const reply = await contacts.deleteFriend(request.userId, request.query.b);
@@ -40,7 +55,10 @@ const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{ Body: { a: string; c: string | null; h: string; pageSize?: number; userName: string; nickName: string }; Reply: Replies['riend_get'] }>(
+  app.post<{
+    Body: { a: string; c: string | null; h: string; pageSize?: number; userName: string; nickName: string };
+    Reply: Replies['riend_get'];
+  }>(
     '/system/tx/riend_get',
     {
       config: { envelope: 'status' },

@@ -20,7 +20,13 @@ const contacts: FastifyPluginAsyncTypebox = async (app) => {
     '/system/user/getImlist2',
     {
       config: { envelope: 'page' },
-      schema: { response: { 200: replies.getImlist }, querystring: fields({ pageNum: { type: 'integer', minimum: 0, default: 0 }, pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 300 } }, []) },
+      schema: {
+        response: { 200: replies.getImlist },
+        querystring: fields(
+          { pageNum: { type: 'integer', minimum: 0, default: 0 }, pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 300 } },
+          [],
+        ),
+      },
     },
     async (request) => {
       const { pageNum, pageSize } = request.query;
@@ -40,12 +46,18 @@ const contacts: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Friend requests received: the new-friends screen and the badge of its entry.
-  app.get<{ Reply: Replies['newfriends'] }>('/system/friend/newfriends', { config: { envelope: 'page' }, schema: { response: { 200: replies.newfriends } } }, async (request) => {
-    const { rows, pending } = await app.friendRequests.received(request.userId);
-    return { ...page(rows, rows.length), pending };
-  });
+  app.get<{ Reply: Replies['newfriends'] }>(
+    '/system/friend/newfriends',
+    { config: { envelope: 'page' }, schema: { response: { 200: replies.newfriends } } },
+    async (request) => {
+      const { rows, pending } = await app.friendRequests.received(request.userId);
+      return { ...page(rows, rows.length), pending };
+    },
+  );
 
-  const requester = (reply: (typeof replies)['agreefriend']) => ({ schema: { response: { 200: reply }, body: fields({ userId: userIdText }) } });
+  const requester = (reply: (typeof replies)['agreefriend']) => ({
+    schema: { response: { 200: reply }, body: fields({ userId: userIdText }) },
+  });
   type Answer = { Body: { userId: string }; Reply: Replies['agreefriend'] };
   app.post<Answer>('/system/friend/agreefriend', requester(replies.agreefriend), async (request) => {
     await app.friendRequests.answer(request.userId, Number(request.body.userId), true);
@@ -67,7 +79,11 @@ const contacts: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         response: { 200: replies.addmobilelist },
         body: fields({
-          datas: { type: 'array', maxItems: MAX_PHONE_CONTACTS, items: fields({ mobile: text(32), name: { ...text(64), default: '' } }, ['mobile']) },
+          datas: {
+            type: 'array',
+            maxItems: MAX_PHONE_CONTACTS,
+            items: fields({ mobile: text(32), name: { ...text(64), default: '' } }, ['mobile']),
+          },
         }),
       },
     },
@@ -76,7 +92,14 @@ const contacts: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: { vals: string; type: '1' }; Reply: Replies['getfriends'] }>(
     '/system/friend/getfriends',
-    { schema: { response: { 200: replies.getfriends }, querystring: fields({ vals: { type: 'string', pattern: '^1\\d{10}$' }, type: { type: 'string', enum: ['1'], default: '1' } }, ['vals']) } },
+    {
+      schema: {
+        response: { 200: replies.getfriends },
+        querystring: fields({ vals: { type: 'string', pattern: '^1\\d{10}$' }, type: { type: 'string', enum: ['1'], default: '1' } }, [
+          'vals',
+        ]),
+      },
+    },
     async (request) => code(await service.addable(request.userId, request.query.vals), '查询成功'),
   );
 };

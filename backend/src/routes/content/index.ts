@@ -6,14 +6,32 @@ const noQuery = { type: 'object', additionalProperties: false, properties: {} } 
 
 /** Published texts: announcement, agreements, administrator record, version, chat-room notice. */
 const content: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/system/advertisings/getAdminAdvertisings', { schema: { querystring: noQuery, response: { 200: replies.getAdminAdvertisings } } }, async () => code(await app.content.get('announcement')));
+  app.get(
+    '/system/advertisings/getAdminAdvertisings',
+    { schema: { querystring: noQuery, response: { 200: replies.getAdminAdvertisings } } },
+    async () => code(await app.content.get('announcement')),
+  );
 
   // Read before an account exists (agreement links of the sign-in screens).
-  app.get('/system/messages/1', { config: { public: true }, schema: { querystring: noQuery, response: { 200: replies.privacy } } }, async () => code(await app.content.get('agreements')));
+  app.get(
+    '/system/messages/1',
+    { config: { public: true }, schema: { querystring: noQuery, response: { 200: replies.privacy } } },
+    async () => code(await app.content.get('agreements')),
+  );
 
   app.get<{ Querystring: { adminId: string }; Reply: Replies['us'] }>(
     '/system/us/us',
-    { schema: { querystring: { type: 'object', additionalProperties: false, required: ['adminId'], properties: { adminId: { type: 'string', maxLength: 10 } } }, response: { 200: replies.us } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['adminId'],
+          properties: { adminId: { type: 'string', maxLength: 10 } },
+        },
+        response: { 200: replies.us },
+      },
+    },
     async (request) => {
       if (request.query.adminId !== '1') throw new Refusal('记录不存在', 404);
       return code(await app.content.get('admin'));
@@ -21,8 +39,16 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The launch-time check sends no token.
-  app.get('/system/version/getPresentVersions', { config: { public: true }, schema: { querystring: noQuery, response: { 200: replies.getPresentVersions } } }, async () => code(await app.content.get('version')));
+  app.get(
+    '/system/version/getPresentVersions',
+    { config: { public: true }, schema: { querystring: noQuery, response: { 200: replies.getPresentVersions } } },
+    async () => code(await app.content.get('version')),
+  );
 
-  app.get('/system/affiche/selectafficheInfo', { schema: { querystring: noQuery, response: { 200: replies.selectafficheInfo } } }, async () => code(await app.content.get('notice')));
+  app.get(
+    '/system/affiche/selectafficheInfo',
+    { schema: { querystring: noQuery, response: { 200: replies.selectafficheInfo } } },
+    async () => code(await app.content.get('notice')),
+  );
 };
 export default content;

@@ -16,7 +16,10 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: { groupName: string; groupImg: string }; Reply: Replies['addImGroup'] }>(
     '/system/group/addImGroup',
-    { config: { rateLimit: { max: 20, timeWindow: '1 hour' } }, schema: { response: { 200: replies.addImGroup }, body: fields({ groupName: text(30), groupImg: text(500) }) } },
+    {
+      config: { rateLimit: { max: 20, timeWindow: '1 hour' } },
+      schema: { response: { 200: replies.addImGroup }, body: fields({ groupName: text(30), groupImg: text(500) }) },
+    },
     async (request) => {
       const name = acceptName(request.body.groupName, '群名称');
       if (!name) throw new Refusal('请填写群名称');
@@ -30,7 +33,9 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
   // Groups are joined by invitation; their owner may let people join by the group's ID too.
   app.post<{ Body: { groupId: string; allowJoinById: boolean }; Reply: Replies['setGroupJoinOption'] }>(
     '/system/group/joinOption',
-    { schema: { response: { 200: replies.setGroupJoinOption }, body: fields({ groupId: groupIdText, allowJoinById: { type: 'boolean' } }) } },
+    {
+      schema: { response: { 200: replies.setGroupJoinOption }, body: fields({ groupId: groupIdText, allowJoinById: { type: 'boolean' } }) },
+    },
     async (request) => {
       const reply = await app.groups.setJoinById(request.body.groupId, request.userId, request.body.allowJoinById);
       if (!isOk(reply)) throw new Refusal(failureMessage(reply));
@@ -45,7 +50,11 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         response: { 200: replies.list },
         querystring: fields(
-          { userId: userIdText, pageNum: { ...pageNumber, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 } },
+          {
+            userId: userIdText,
+            pageNum: { ...pageNumber, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+          },
           ['userId'],
         ),
       },

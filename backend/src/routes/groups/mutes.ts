@@ -19,7 +19,10 @@ const mutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: { a: string; b: string; h: string }; Reply: Replies['forbid_send_msg'] }>(
     '/system/tx/forbid_send_msg',
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.forbid_send_msg }, body: fields({ a: groupIdText, b: idListText, h: seconds }) } },
+    {
+      config: { envelope: 'relay' },
+      schema: { response: { 200: replies.forbid_send_msg }, body: fields({ a: groupIdText, b: idListText, h: seconds }) },
+    },
     async (request) => {
       const { a, b, h } = request.body;
       const targets = parseIdList(b);

@@ -27,11 +27,28 @@ const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({ msg: OK_MSG, data: await ops.info(request.userId, parseGroupIds(request.body.other, 10)) }),
   );
 
-  app.post<{ Body: { a: string; b: string; c: string; d: string; e: string; f: string; h: string }; Reply: Replies['modify_group_base_info'] }>(
+  app.post<{
+    Body: { a: string; b: string; c: string; d: string; e: string; f: string; h: string };
+    Reply: Replies['modify_group_base_info'];
+  }>(
     '/system/tx/modify_group_base_info',
     {
       config: { envelope: 'relay' },
-      schema: { response: { 200: replies.modify_group_base_info }, body: fields({ a: groupIdText, b: maybe(text(30)), c: unchangedOnly, d: maybe(text(1000)), e: maybe(text(500)), f: unchangedOnly, h: unchangedOnly }, ['a']) },
+      schema: {
+        response: { 200: replies.modify_group_base_info },
+        body: fields(
+          {
+            a: groupIdText,
+            b: maybe(text(30)),
+            c: unchangedOnly,
+            d: maybe(text(1000)),
+            e: maybe(text(500)),
+            f: unchangedOnly,
+            h: unchangedOnly,
+          },
+          ['a'],
+        ),
+      },
     },
     async (request) => {
       const { a, b, d, e } = request.body;
@@ -48,7 +65,13 @@ const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: { a: string; b: string }; Reply: Replies['send_group_system_notification'] }>(
     '/system/tx/send_group_system_notification',
-    { config: { envelope: 'status' }, schema: { response: { 200: replies.send_group_system_notification }, body: fields({ a: groupIdText, b: { type: 'string', minLength: 1, maxLength: 500 } }) } },
+    {
+      config: { envelope: 'status' },
+      schema: {
+        response: { 200: replies.send_group_system_notification },
+        body: fields({ a: groupIdText, b: { type: 'string', minLength: 1, maxLength: 500 } }),
+      },
+    },
     async (request) => {
       const reply = await ops.notify(request.userId, request.body.a, request.body.b);
       return isOk(reply) ? status(reply, '发送成功') : status(reply, failureMessage(reply), 500);
@@ -66,7 +89,10 @@ const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post<{ Body: { a: string; b: string }; Reply: Replies['addGroupMember'] }>(
     '/system/tx/addGroupMember',
-    { config: { envelope: 'status' }, schema: { response: { 200: replies.addGroupMember }, body: fields({ a: idListText, b: groupIdText }) } },
+    {
+      config: { envelope: 'status' },
+      schema: { response: { 200: replies.addGroupMember }, body: fields({ a: idListText, b: groupIdText }) },
+    },
     async (request) => {
       const { outcome, reply } = await ops.invite(request.userId, request.body.b, ids(request.body.a));
       if (outcome === 'added') return status(reply, '邀请成功');
@@ -77,7 +103,10 @@ const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: { a: string; b: string }; Reply: Replies['delete_group_member'] }>(
     '/system/tx/delete_group_member',
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.delete_group_member }, querystring: fields({ a: groupIdText, b: idListText }) } },
+    {
+      config: { envelope: 'relay' },
+      schema: { response: { 200: replies.delete_group_member }, querystring: fields({ a: groupIdText, b: idListText }) },
+    },
     async (request) => {
       const reply = await ops.remove(request.userId, request.query.a, ids(request.query.b));
       return relay(reply, isOk(reply) ? '删除成功' : failureMessage(reply));

@@ -16,7 +16,6 @@ const pageQuery = {
 } as const;
 
 const logs: FastifyPluginAsyncTypebox = async (app) => {
-
   app.get<{ Querystring: { pageNum: number; pageSize: number }; Reply: Replies['userUserDetailLogslist'] }>(
     '/system/logs/userUserDetailLogslist',
     {
@@ -47,7 +46,12 @@ const logs: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { pageNum, pageSize } = request.query;
       const { rows, total } = await app.wallet.ledger.receipts(request.userId, pageSize, (pageNum - 1) * pageSize);
-      const receipts = rows.map((r) => ({ headimgurl: r.senderAvatar, type_str: receiptLabel(r.kind, r.packetKind), addtime: displayTime(r.createdAt), money: fenToYuan(r.amountFen) }));
+      const receipts = rows.map((r) => ({
+        headimgurl: r.senderAvatar,
+        type_str: receiptLabel(r.kind, r.packetKind),
+        addtime: displayTime(r.createdAt),
+        money: fenToYuan(r.amountFen),
+      }));
       return page(receipts, total);
     },
   );

@@ -9,7 +9,13 @@ const notice: FastifyPluginAsync = async (app) => {
     '/system/notice/list',
     {
       config: { envelope: 'page' },
-      schema: { response: { 200: replies.systemNotices }, querystring: fields({ pageNum: { ...pageNumber, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 20 } }, []) },
+      schema: {
+        response: { 200: replies.systemNotices },
+        querystring: fields(
+          { pageNum: { ...pageNumber, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 20 } },
+          [],
+        ),
+      },
     },
     async (request) => {
       const { pageNum, pageSize } = request.query;
@@ -29,8 +35,10 @@ const notice: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Reply: Replies['systemNoticeUnread'] }>('/system/notice/unread', { schema: { response: { 200: replies.systemNoticeUnread } } }, async (request) =>
-    code({ num: await app.notices.unread(request.userId) }, '查询成功'),
+  app.get<{ Reply: Replies['systemNoticeUnread'] }>(
+    '/system/notice/unread',
+    { schema: { response: { 200: replies.systemNoticeUnread } } },
+    async (request) => code({ num: await app.notices.unread(request.userId) }, '查询成功'),
   );
 };
 export default notice;

@@ -13,7 +13,15 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(records);
 
   app.post<{
-    Body: { totalMoney: string; redType: '1' | '2' | '3'; redInfo: string; redNum: number; passwords: string; groupId?: string; toUserId?: number };
+    Body: {
+      totalMoney: string;
+      redType: '1' | '2' | '3';
+      redInfo: string;
+      redNum: number;
+      passwords: string;
+      groupId?: string;
+      toUserId?: number;
+    };
     Reply: Replies['addred'];
   }>(
     '/system/packet/addred',
@@ -51,7 +59,10 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The exclusive packet: one share, for one chosen member of the group, paid against the payment password.
-  app.post<{ Body: { money: string; payword: string; group_sn: string; user_sn: number; textinfos: string }; Reply: Replies['exclusiveMoney'] }>(
+  app.post<{
+    Body: { money: string; payword: string; group_sn: string; user_sn: number; textinfos: string };
+    Reply: Replies['exclusiveMoney'];
+  }>(
     '/system/packet/exclusiveMoney',
     {
       config: payPasswordRateLimit,

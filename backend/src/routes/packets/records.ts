@@ -4,7 +4,6 @@ import { code } from '../../lib/envelopes.ts';
 import { fields, rowId } from '../fields.ts';
 
 const records: FastifyPluginAsyncTypebox = async (app) => {
-
   app.get<{ Querystring: { redPid: number }; Reply: Replies['packetlist'] }>(
     '/system/record/packetlist',
     {
@@ -22,7 +21,10 @@ const records: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         response: { 200: replies.redmoneylist },
-        querystring: fields({ type: { type: 'string', enum: ['1', '2'] }, page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } }, ['type']),
+        querystring: fields(
+          { type: { type: 'string', enum: ['1', '2'] }, page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 } },
+          ['type'],
+        ),
       },
     },
     async (request) => code(await app.wallet.packetViews.history(request.userId, request.query.type, request.query.page)),

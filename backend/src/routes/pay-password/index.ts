@@ -5,7 +5,6 @@ import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
 import { fields } from '../fields.ts';
 
 const payPassword: FastifyPluginAsyncTypebox = async (app) => {
-
   // The change flow checks the current payment password here before the new one is set with `editUser`.
   app.post<{ Body: { password: string }; Reply: Replies['checkPayPass'] }>(
     '/system/user/checkPayPass',

@@ -30,7 +30,10 @@ const invitation: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Reply: Replies['addInvitationImg'] }>(
     '/system/user/addInvitationImg',
-    { config: { envelope: 'status', rateLimit: { max: 30, timeWindow: '1 minute' } }, schema: { querystring: noQuery, response: { 200: replies.addInvitationImg } } },
+    {
+      config: { envelope: 'status', rateLimit: { max: 30, timeWindow: '1 minute' } },
+      schema: { querystring: noQuery, response: { 200: replies.addInvitationImg } },
+    },
     async (request) => {
       const invitationCode = await codeOf(request.userId);
       return invitationCode ? status(await pictures.pictureFor(originOf(request), invitationCode)) : status(null, NOT_ACTIVATED, 201);

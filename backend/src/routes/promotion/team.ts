@@ -32,7 +32,10 @@ const team: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get<{ Querystring: { higherCode: string }; Reply: Replies['getUserCodelist'] }>(
     '/system/code/getUserCodelist',
-    { config: { envelope: 'status' }, schema: { querystring: fields({ higherCode: codeText }, []), response: { 200: replies.getUserCodelist } } },
+    {
+      config: { envelope: 'status' },
+      schema: { querystring: fields({ higherCode: codeText }, []), response: { 200: replies.getUserCodelist } },
+    },
     async (request) => {
       await assertOwnCode(request.userId, request.query.higherCode);
       return status(await t.members(request.userId), '查询成功');
@@ -42,17 +45,24 @@ const team: FastifyPluginAsyncTypebox = async (app) => {
   // Success is status 0 here, and the records come wrapped in one more list.
   app.get<{ Querystring: { invitationCode: string }; Reply: Replies['getAgentOrderLogList'] }>(
     '/system/code/getAgentOrderLogList',
-    { config: { envelope: 'status' }, schema: { querystring: fields({ invitationCode: codeText }, []), response: { 200: replies.getAgentOrderLogList } } },
+    {
+      config: { envelope: 'status' },
+      schema: { querystring: fields({ invitationCode: codeText }, []), response: { 200: replies.getAgentOrderLogList } },
+    },
     async (request) => {
       const owner = await t.ownerOfCode(request.query.invitationCode);
-      if (owner === null || (owner !== request.userId && owner !== (await t.leaderIdOf(request.userId)))) throw new Refusal('无权查看该用户的交易记录', 403);
+      if (owner === null || (owner !== request.userId && owner !== (await t.leaderIdOf(request.userId))))
+        throw new Refusal('无权查看该用户的交易记录', 403);
       return status([await t.userOrders(owner)], '查询成功', 0);
     },
   );
 
   app.get<{ Querystring: { memberno: string }; Reply: Replies['getUserAgentOrderLogList'] }>(
     '/system/log/getUserAgentOrderLogList',
-    { config: { envelope: 'page' }, schema: { querystring: fields({ memberno: merchantText }, []), response: { 200: replies.getUserAgentOrderLogList } } },
+    {
+      config: { envelope: 'page' },
+      schema: { querystring: fields({ memberno: merchantText }, []), response: { 200: replies.getUserAgentOrderLogList } },
+    },
     async (request) => {
       const rows = await t.merchantOrders(request.userId, request.query.memberno.trim());
       return page(rows, rows.length);
@@ -63,7 +73,10 @@ const team: FastifyPluginAsyncTypebox = async (app) => {
     '/system/log/getUserAgentOrderLogMoney',
     {
       config: { envelope: 'status' },
-      schema: { querystring: fields({ tusn: { ...text(MERCHANT_MAX_LENGTH), minLength: 1 } }), response: { 200: replies.getUserAgentOrderLogMoney } },
+      schema: {
+        querystring: fields({ tusn: { ...text(MERCHANT_MAX_LENGTH), minLength: 1 } }),
+        response: { 200: replies.getUserAgentOrderLogMoney },
+      },
     },
     async (request) => statusTop(await t.merchantTotals(request.userId, request.query.tusn.trim()), '查询成功'),
   );

@@ -4,8 +4,10 @@ import { status } from '../../lib/envelopes.ts';
 import { fields } from '../fields.ts';
 
 const realName: FastifyPluginAsyncTypebox = async (app) => {
-
-  app.post<{ Body: { userName: string; otherImg: string; idCard: string; frontImg: string; reverseImg: string }; Reply: Replies['addUserAuth'] }>(
+  app.post<{
+    Body: { userName: string; otherImg: string; idCard: string; frontImg: string; reverseImg: string };
+    Reply: Replies['addUserAuth'];
+  }>(
     '/system/auth/addUserAuth',
     {
       config: { envelope: 'status' },
@@ -26,8 +28,10 @@ const realName: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/system/auth/selectUserAuth', { schema: { response: { 200: replies.selectUserAuth } }, config: { envelope: 'status' } }, async (request) =>
-    status(await app.wallet.realName.record(request.userId), '查询成功'),
+  app.get(
+    '/system/auth/selectUserAuth',
+    { schema: { response: { 200: replies.selectUserAuth } }, config: { envelope: 'status' } },
+    async (request) => status(await app.wallet.realName.record(request.userId), '查询成功'),
   );
 };
 

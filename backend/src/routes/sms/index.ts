@@ -8,7 +8,15 @@ const sms: FastifyPluginAsyncTypebox = async (app) => {
     '/system/sms/sendSms',
     {
       config: { public: true, envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { querystring: { type: 'object', additionalProperties: false, required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } }, response: { 200: replies.sendSms } },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 20 } },
+        },
+        response: { 200: replies.sendSms },
+      },
     },
     async (request) => {
       await app.sms.send(request.query.phone);

@@ -4,7 +4,6 @@ import { page, status } from '../../lib/envelopes.ts';
 import { fields } from '../fields.ts';
 
 const banks: FastifyPluginAsyncTypebox = async (app) => {
-
   app.post<{ Body: { bankUserName: string; cardNo: string; userIdNo: string; phoneNo: string }; Reply: Replies['addQUserBank'] }>(
     '/system/bank/addQUserBank',
     {
@@ -22,10 +21,14 @@ const banks: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => status(await app.wallet.cards.add(request.userId, request.body), '添加成功'),
   );
 
-  app.get('/system/bank/QUserBanklist', { schema: { response: { 200: replies.QUserBanklist } }, config: { envelope: 'page' } }, async (request) => {
-    const rows = await app.wallet.cards.list(request.userId);
-    return page(rows, rows.length);
-  });
+  app.get(
+    '/system/bank/QUserBanklist',
+    { schema: { response: { 200: replies.QUserBanklist } }, config: { envelope: 'page' } },
+    async (request) => {
+      const rows = await app.wallet.cards.list(request.userId);
+      return page(rows, rows.length);
+    },
+  );
 };
 
 export default banks;

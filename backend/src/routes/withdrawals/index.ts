@@ -65,7 +65,10 @@ const withdrawals: FastifyPluginAsyncTypebox = async (app) => {
         body: fields({ pKey: rowId, keyWord: { type: 'string', maxLength: 16 }, id: rowId }, ['pKey', 'keyWord']),
       },
     },
-    async (request) => dataOnly(await app.wallet.withdrawals.order(request.userId, { id: request.body.id, cardId: request.body.pKey, money: request.body.keyWord })),
+    async (request) =>
+      dataOnly(
+        await app.wallet.withdrawals.order(request.userId, { id: request.body.id, cardId: request.body.pKey, money: request.body.keyWord }),
+      ),
   );
 };
 

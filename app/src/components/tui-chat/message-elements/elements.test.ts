@@ -18,7 +18,9 @@ describe('face and file elements', () => {
     ['[微笑]', true],
     ['some-sticker', false],
   ])('a face %j is drawn as our picture: %s', (data, drawn) => {
-    const wrapper = mount(TUIFaceMessage, { props: { message: message({ type: 'TIMFaceElem', payload: { index: 0, data } }), isMine: false } });
+    const wrapper = mount(TUIFaceMessage, {
+      props: { message: message({ type: 'TIMFaceElem', payload: { index: 0, data } }), isMine: false },
+    });
     expect(wrapper.find('img.tui-face__picture').exists()).toBe(drawn);
     if (!drawn) expect(wrapper.text()).toBe('[表情]');
   });

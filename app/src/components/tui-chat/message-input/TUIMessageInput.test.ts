@@ -48,7 +48,11 @@ function backend(overrides: Record<string, Answer> = {}) {
   return fakeBackend({
     'system/tx/get_group_shutted_uin': { code: 200, data: [] },
     'system/tx/forbid_send_msg': { code: 200, msg: '解除禁言成功' },
-    'system/member/selectGroupMemberByGroupImId': { code: 200, rows: [{ userId: 9, userName: '138****0009', userNickName: '小鱼', userImg: '' }], total: 1 },
+    'system/member/selectGroupMemberByGroupImId': {
+      code: 200,
+      rows: [{ userId: 9, userName: '138****0009', userNickName: '小鱼', userImg: '' }],
+      total: 1,
+    },
     ...overrides,
   });
 }
@@ -128,7 +132,11 @@ describe('TUIMessageInput text', () => {
     await flushPromises();
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('@小鱼   ');
     await tapSend(wrapper);
-    expect(fakes.im.createTextAtMessage).toHaveBeenCalledWith({ to: '10001', conversationType: 'GROUP', payload: { text: '@小鱼   ', atUserList: ['9'] } });
+    expect(fakes.im.createTextAtMessage).toHaveBeenCalledWith({
+      to: '10001',
+      conversationType: 'GROUP',
+      payload: { text: '@小鱼   ', atUserList: ['9'] },
+    });
 
     await typeText(wrapper, 'next');
     await tapSend(wrapper);
@@ -158,7 +166,9 @@ describe('TUIMessageInput text', () => {
     await hand('deleted');
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('@阿木   ');
     await tapSend(wrapper);
-    expect(fakes.im.createTextAtMessage).toHaveBeenCalledWith(expect.objectContaining({ payload: { text: '@阿木   ', atUserList: ['9'] } }));
+    expect(fakes.im.createTextAtMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: { text: '@阿木   ', atUserList: ['9'] } }),
+    );
   });
 });
 
@@ -166,7 +176,15 @@ describe('TUIMessageInput mute', () => {
   it('lets the first tap through, blocks the next with the mute box and lifts the mute when the countdown ends', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(NOW);
     const until = NOW / 1000 + 36300;
-    const server = backend({ 'system/tx/get_group_shutted_uin': { code: 200, data: [{ userId: '42', shuttedUntil: until }, { userId: '5', shuttedUntil: 1 }] } });
+    const server = backend({
+      'system/tx/get_group_shutted_uin': {
+        code: 200,
+        data: [
+          { userId: '42', shuttedUntil: until },
+          { userId: '5', shuttedUntil: 1 },
+        ],
+      },
+    });
     const wrapper = mountInput(GROUP);
     await typeText(wrapper, 'one');
     await tapSend(wrapper);
@@ -302,7 +320,13 @@ describe('TUIMessageInput voice', () => {
     await talk.trigger('pointerdown', { clientY: 600 });
     vi.advanceTimersByTime(350);
     await flushPromises();
-    expect(fakes.recorder.start).toHaveBeenCalledWith({ duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, format: 'aac' });
+    expect(fakes.recorder.start).toHaveBeenCalledWith({
+      duration: 60000,
+      sampleRate: 44100,
+      numberOfChannels: 1,
+      encodeBitRate: 192000,
+      format: 'aac',
+    });
     expect(document.body.textContent).toContain('正在录音');
     vi.advanceTimersByTime(seconds * 1000);
     await talk.trigger('pointermove', { clientY: 600 - rise });
@@ -328,7 +352,12 @@ describe('TUIMessageInput voice', () => {
     const wrapper = await voiceInput();
     await record(wrapper, rise, seconds);
     expect(fakes.im.createAudioMessage).toHaveBeenCalledTimes(count);
-    if (count) expect(fakes.im.createAudioMessage).toHaveBeenCalledWith({ to: '7', conversationType: 'C2C', payload: { file, duration: seconds * 1000, size: file.size } });
+    if (count)
+      expect(fakes.im.createAudioMessage).toHaveBeenCalledWith({
+        to: '7',
+        conversationType: 'C2C',
+        payload: { file, duration: seconds * 1000, size: file.size },
+      });
     expect(uiMock.showToast).not.toHaveBeenCalled();
     expect(wrapper.find('.message-input__talk').text()).toBe('按住说话');
     expect(wrapper.find('.message-input__overlay').exists()).toBe(false);

@@ -14,4 +14,3 @@ export const EXTENSION_SLOTS: { key: SlotKey; text: string; icon: string }[] = [
 export const TRANSFER_SLOT = { key: 'transfer' as const, text: '转账', icon: staticUrl('input/transfer.svg') };
 
 export const slotsFor = (conversationType: string) => (conversationType === 'C2C' ? [...EXTENSION_SLOTS, TRANSFER_SLOT] : EXTENSION_SLOTS);
-

@@ -1,6 +1,12 @@
 import type { RecorderOptions, Recording } from '../../../platform/media.ts';
 
-export const RECORDER_OPTIONS: RecorderOptions = { duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, format: 'aac' };
+export const RECORDER_OPTIONS: RecorderOptions = {
+  duration: 60000,
+  sampleRate: 44100,
+  numberOfChannels: 1,
+  encodeBitRate: 192000,
+  format: 'aac',
+};
 
 export const TALK_TEXT = '按住说话';
 export const IDLE_TITLE = ' ';

@@ -128,7 +128,11 @@ describe('TUIMessageList rows', () => {
   });
 
   it('shows no receipt on own group messages, draws group tips as a line and redraws receipts when the peer reads', async () => {
-    const tip = message({ conversationID: 'GROUP88', type: 'TIMGroupTipElem', payload: { operationType: 'join', operatorID: '7', userIDList: ['7'], text: '阿七 加入群组' } });
+    const tip = message({
+      conversationID: 'GROUP88',
+      type: 'TIMGroupTipElem',
+      payload: { operationType: 'join', operatorID: '7', userIDList: ['7'], text: '阿七 加入群组' },
+    });
     im = fakeIm({ histories: { GROUP88: [tip, message({ conversationID: 'GROUP88', flow: 'out' })] } });
     holder.im = im;
     const wrapper = await mountList(group);
@@ -174,7 +178,17 @@ describe('TUIMessageList rows', () => {
     ['friendLuckPacket', 'C2C7', '.tui-gift'],
     ['friendTransferPacket', 'C2C7', '.tui-transter'],
   ])('draws a %s message in %s with the hidden custom element and %s', async (data, conversationID, selector) => {
-    im = fakeIm({ histories: { [conversationID]: [message({ conversationID, type: 'TIMCustomElem', payload: { data, description: '{"redId":1,"money":"1","info":"大吉"}', extension: '' } })] } });
+    im = fakeIm({
+      histories: {
+        [conversationID]: [
+          message({
+            conversationID,
+            type: 'TIMCustomElem',
+            payload: { data, description: '{"redId":1,"money":"1","info":"大吉"}', extension: '' },
+          }),
+        ],
+      },
+    });
     holder.im = im;
     const wrapper = await mountList(conversationID === 'C2C7' ? c2c : group);
     expect(wrapper.find('.tui-custom').text()).toBe('');
@@ -182,7 +196,9 @@ describe('TUIMessageList rows', () => {
   });
 
   it('draws a custom message with another tag by the custom element alone', async () => {
-    im = fakeIm({ histories: { C2C7: [message({ type: 'TIMCustomElem', payload: { data: 'luckpacket', description: '{"redId":1}', extension: '' } })] } });
+    im = fakeIm({
+      histories: { C2C7: [message({ type: 'TIMCustomElem', payload: { data: 'luckpacket', description: '{"redId":1}', extension: '' } })] },
+    });
     holder.im = im;
     const wrapper = await mountList(c2c);
     expect(wrapper.findAll('.tui-row__elements > *')).toHaveLength(1);
@@ -193,7 +209,10 @@ describe('TUIMessageList rows', () => {
 describe('TUIMessageList live messages and gestures', () => {
   it('appends received messages of its conversation only, and messages handed in by the screen', async () => {
     const wrapper = await mountList(c2c);
-    im.emit(EVENT.MESSAGE_RECEIVED, [message({ payload: { text: '新的' } }), message({ conversationID: 'C2C9', payload: { text: '别处' } })]);
+    im.emit(EVENT.MESSAGE_RECEIVED, [
+      message({ payload: { text: '新的' } }),
+      message({ conversationID: 'C2C9', payload: { text: '别处' } }),
+    ]);
     await flushPromises();
     (wrapper.vm as unknown as TUIMessageListExpose).appendMessage(message({ flow: 'out', payload: { text: '我发的' } }));
     await flushPromises();
@@ -250,7 +269,10 @@ describe('TUIMessageList live messages and gestures', () => {
   });
 
   it('a tap on a video box asks the screen to play it', async () => {
-    const video = message({ type: 'TIMVideoFileElem', payload: { videoUrl: '/files/v.mp4', thumbUrl: '/files/t.png', duration: 3, size: 1 } });
+    const video = message({
+      type: 'TIMVideoFileElem',
+      payload: { videoUrl: '/files/v.mp4', thumbUrl: '/files/t.png', duration: 3, size: 1 },
+    });
     im = fakeIm({ histories: { C2C7: [video] } });
     holder.im = im;
     const seen = vi.fn();

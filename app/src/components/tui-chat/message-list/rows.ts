@@ -21,4 +21,5 @@ export function readReceipt(flow: Message['flow'], isPeerRead: boolean, conversa
 }
 
 /** The received messages that belong to the list's conversation, in the event's order. */
-export const ofConversation = (messages: Message[], conversationID: string): Message[] => messages.filter((m) => m.conversationID === conversationID);
+export const ofConversation = (messages: Message[], conversationID: string): Message[] =>
+  messages.filter((m) => m.conversationID === conversationID);

@@ -25,12 +25,15 @@ function backend(overrides: Record<string, Answer> = {}) {
   });
 }
 
-const fill = async (wrapper: ReturnType<typeof mount>, placeholder: string, value: string) => wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value);
+const fill = async (wrapper: ReturnType<typeof mount>, placeholder: string, value: string) =>
+  wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value);
 const submit = async (wrapper: ReturnType<typeof mount>) => {
   await wrapper.find('.money-form__submit').trigger('click');
   await flushPromises();
 };
-const panelShown = () => document.querySelector('.pay-password-panel') !== null && (document.querySelector('.pay-password-panel') as HTMLElement).style.display !== 'none';
+const panelShown = () =>
+  document.querySelector('.pay-password-panel') !== null &&
+  (document.querySelector('.pay-password-panel') as HTMLElement).style.display !== 'none';
 async function enterCode(code = '135790') {
   for (const digit of code) window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
   await flushPromises();
@@ -96,11 +99,22 @@ describe('TUIGroupBag', () => {
     await fill(wrapper, '填写个数', '2');
     await submit(wrapper);
     await enterCode();
-    expect(b.to('system/packet/addred')[0].body).toEqual({ totalMoney: '1', redType: '1', redInfo: '恭喜发财，大吉大利', redNum: '2', groupId: '88', passwords: '135790' });
+    expect(b.to('system/packet/addred')[0].body).toEqual({
+      totalMoney: '1',
+      redType: '1',
+      redInfo: '恭喜发财，大吉大利',
+      redNum: '2',
+      groupId: '88',
+      passwords: '135790',
+    });
     expect(state.im!.createCustomMessage).toHaveBeenCalledWith({
       to: '88',
       conversationType: 'GROUP',
-      payload: { data: 'luckPacket', description: '{"redId":31,"money":"1","info":"恭喜发财，大吉大利","userFId":42,"avatar":"/files/42.png","nickName":"阿甲"}', extension: '' },
+      payload: {
+        data: 'luckPacket',
+        description: '{"redId":31,"money":"1","info":"恭喜发财，大吉大利","userFId":42,"avatar":"/files/42.png","nickName":"阿甲"}',
+        extension: '',
+      },
     });
     expect(state.im!.sendMessage).toHaveBeenCalledTimes(1);
     expect(wrapper.emitted('packet')).toEqual([[expect.objectContaining({ ID: 'sent-custom' })]]);
@@ -142,7 +156,9 @@ describe('TUIGroupBag', () => {
     await wrapper.find('.money-form__blessing').setValue('');
     await submit(wrapper);
     await enterCode();
-    expect(state.im!.createCustomMessage.mock.calls[0][0]).toMatchObject({ payload: { description: '{"redId":31,"money":"0.5","info":""}' } });
+    expect(state.im!.createCustomMessage.mock.calls[0][0]).toMatchObject({
+      payload: { description: '{"redId":31,"money":"0.5","info":""}' },
+    });
   });
 
   it('"取消" in the kind list keeps the lucky kind', async () => {
@@ -161,7 +177,14 @@ describe('TUIGroupBag exclusive kind', () => {
   async function exclusiveKind() {
     signInAs('42');
     const b = backend({
-      'system/member/selectGroupMemberByGroupImId': { code: 200, rows: [{ userId: 42, userName: '阿甲', userImg: '' }, { userId: 9, userName: '小鱼', userImg: '/files/9.png' }], total: 2 },
+      'system/member/selectGroupMemberByGroupImId': {
+        code: 200,
+        rows: [
+          { userId: 42, userName: '阿甲', userImg: '' },
+          { userId: 9, userName: '小鱼', userImg: '/files/9.png' },
+        ],
+        total: 2,
+      },
       'system/packet/exclusiveMoney': { code: 200, msg: '发送成功', data: 35 },
     });
     const wrapper = mountGroupBag();
@@ -195,9 +218,19 @@ describe('TUIGroupBag exclusive kind', () => {
     await fill(wrapper, '请输入红包金额', '5');
     await submit(wrapper);
     await enterCode();
-    expect(b.to('system/packet/exclusiveMoney')[0].body).toEqual({ money: '5', group_sn: '88', user_sn: '9', textinfos: '恭喜发财，大吉大利', payword: '135790' });
+    expect(b.to('system/packet/exclusiveMoney')[0].body).toEqual({
+      money: '5',
+      group_sn: '88',
+      user_sn: '9',
+      textinfos: '恭喜发财，大吉大利',
+      payword: '135790',
+    });
     expect(b.to('system/packet/addred')).toHaveLength(0);
-    expect(state.im!.createCustomMessage.mock.calls[0][0]).toMatchObject({ to: '88', conversationType: 'GROUP', payload: { data: 'exclusivePacket', description: expect.stringContaining('"redId":35') } });
+    expect(state.im!.createCustomMessage.mock.calls[0][0]).toMatchObject({
+      to: '88',
+      conversationType: 'GROUP',
+      payload: { data: 'exclusivePacket', description: expect.stringContaining('"redId":35') },
+    });
     expect(wrapper.emitted('packet')).toHaveLength(1);
   });
 });
@@ -226,7 +259,14 @@ describe('TUIFriendBag', () => {
     await fill(wrapper, '请输入红包金额', '2');
     await submit(wrapper);
     await enterCode();
-    expect(b.to('system/packet/addred')[0].body).toEqual({ totalMoney: '2', redNum: 1, redType: 2, redInfo: '恭喜发财，大吉大利', toUserId: '7', passwords: '135790' });
+    expect(b.to('system/packet/addred')[0].body).toEqual({
+      totalMoney: '2',
+      redNum: 1,
+      redType: 2,
+      redInfo: '恭喜发财，大吉大利',
+      toUserId: '7',
+      passwords: '135790',
+    });
     expect((wrapper.find('.money-form__blessing').element as HTMLInputElement).value).toBe('恭喜发财，大吉大利');
     expect(state.im!.createCustomMessage.mock.calls[0][0]).toMatchObject({
       to: '7',

@@ -39,7 +39,10 @@ const submit = async (wrapper: Wrapper) => {
 describe('pages/TUI-Group/create-group/create', () => {
   it('uploads the avatar to groupImg, creates the group and replaces itself with the group list a second later', async () => {
     vi.useFakeTimers();
-    const backend = fakeBackend({ 'system/upload/public/groupImg': '/files/g.png', 'system/group/addImGroup': { code: 200, msg: '创建成功', data: { groupId: '123' } } });
+    const backend = fakeBackend({
+      'system/upload/public/groupImg': '/files/g.png',
+      'system/group/addImGroup': { code: 200, msg: '创建成功', data: { groupId: '123' } },
+    });
     const { wrapper } = await open();
     await pickAvatar(wrapper, '拍照');
     expect(fakes.choose).toHaveBeenCalledWith('camera');
@@ -66,7 +69,10 @@ describe('pages/TUI-Group/create-group/create', () => {
   });
 
   it('shows an upload refusal and sets no avatar', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('图片格式不支持', { status: 400 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('图片格式不支持', { status: 400 })),
+    );
     const { wrapper } = await open();
     await pickAvatar(wrapper);
     expect(toasts()).toEqual(['图片格式不支持']);

@@ -47,7 +47,9 @@ describe('pages/TUI-Group/join-group/join', () => {
     await wrapper.find('.join-group__result').trigger('click');
     await confirmJoin(wrapper);
     expect(client.joinGroup).toHaveBeenCalledWith({ groupID: '555', type: 'Public' });
-    expect(navigationMock.navTo).toHaveBeenCalledWith(`pages/information/chat?conversationID=GROUP555&groupName=${encodeURIComponent('群555')}`);
+    expect(navigationMock.navTo).toHaveBeenCalledWith(
+      `pages/information/chat?conversationID=GROUP555&groupName=${encodeURIComponent('群555')}`,
+    );
   });
 
   it.each([

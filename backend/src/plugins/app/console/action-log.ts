@@ -20,7 +20,12 @@ export interface ActionEntry {
 }
 
 /** Appends one row; call it inside the transaction of the action it records, so neither exists without the other. */
-export async function logAction(trx: Transaction<Database> | Kysely<Database>, actor: Actor, e: ActionEntry, now = Date.now()): Promise<void> {
+export async function logAction(
+  trx: Transaction<Database> | Kysely<Database>,
+  actor: Actor,
+  e: ActionEntry,
+  now = Date.now(),
+): Promise<void> {
   await trx
     .insertInto('operator_actions')
     .values({

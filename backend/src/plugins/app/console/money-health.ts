@@ -38,7 +38,10 @@ export function createMoneyHealth(db: Kysely<Database>, now = () => Date.now()) 
     async run(): Promise<AuditRun> {
       const report = await auditMoney(db);
       const at = now();
-      await db.insertInto('audit_runs').values({ report: JSON.stringify(report), problems: report.problems.length, created_at: at }).execute();
+      await db
+        .insertInto('audit_runs')
+        .values({ report: JSON.stringify(report), problems: report.problems.length, created_at: at })
+        .execute();
       return view(report, at);
     },
     async last(): Promise<AuditRun | null> {

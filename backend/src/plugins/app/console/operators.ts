@@ -25,7 +25,17 @@ export function createOperators(db: Kysely<Database>, tokenKey: string, now = ()
   async function startSession(operatorId: number): Promise<string> {
     const token = randomToken();
     const t = now();
-    await db.insertInto('operator_sessions').values({ token_hash: hash(token), operator_id: operatorId, created_at: t, last_seen_at: t, expires_at: t + CONSOLE_SESSION_MS, revoked_at: null }).execute();
+    await db
+      .insertInto('operator_sessions')
+      .values({
+        token_hash: hash(token),
+        operator_id: operatorId,
+        created_at: t,
+        last_seen_at: t,
+        expires_at: t + CONSOLE_SESSION_MS,
+        revoked_at: null,
+      })
+      .execute();
     return token;
   }
 
@@ -47,11 +57,23 @@ export function createOperators(db: Kysely<Database>, tokenKey: string, now = ()
       const fields = { setup_hash: hash(setupToken), setup_expires_at: t + SETUP_LINK_MS };
       const existing = await db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst();
       if (existing) {
-        await db.updateTable('operators').set({ ...fields, password_hash: null, totp_secret: null }).where('id', '=', existing.id).execute();
-        await db.updateTable('operator_sessions').set({ revoked_at: t }).where('operator_id', '=', existing.id).where('revoked_at', 'is', null).execute();
+        await db
+          .updateTable('operators')
+          .set({ ...fields, password_hash: null, totp_secret: null })
+          .where('id', '=', existing.id)
+          .execute();
+        await db
+          .updateTable('operator_sessions')
+          .set({ revoked_at: t })
+          .where('operator_id', '=', existing.id)
+          .where('revoked_at', 'is', null)
+          .execute();
         return { setupToken, created: false };
       }
-      await db.insertInto('operators').values({ name, password_hash: null, totp_secret: null, ...fields, created_at: t }).execute();
+      await db
+        .insertInto('operators')
+        .values({ name, password_hash: null, totp_secret: null, ...fields, created_at: t })
+        .execute();
       return { setupToken, created: true };
     },
 
@@ -59,7 +81,11 @@ export function createOperators(db: Kysely<Database>, tokenKey: string, now = ()
     async beginSetup(setupToken: string): Promise<{ name: string; secret: string; uri: string }> {
       const op = await pendingSetup(setupToken);
       const secret = newTotpSecret();
-      await db.updateTable('operators').set({ totp_secret: box.seal(secret) }).where('id', '=', op.id).execute();
+      await db
+        .updateTable('operators')
+        .set({ totp_secret: box.seal(secret) })
+        .where('id', '=', op.id)
+        .execute();
       return { name: op.name, secret, uri: totpOf(op.name, secret).toString() };
     },
 
@@ -88,7 +114,12 @@ export function createOperators(db: Kysely<Database>, tokenKey: string, now = ()
       const step = acceptedStep(totpOf(op.name, box.open(op.totp_secret)), code, Number(op.totp_step), now());
       if (step === null) throw new Refusal(WRONG);
       // Two sign-ins racing with the same code: only the one that moves the step forward wins.
-      const moved = await db.updateTable('operators').set({ totp_step: step }).where('id', '=', op.id).where('totp_step', '<', step).executeTakeFirst();
+      const moved = await db
+        .updateTable('operators')
+        .set({ totp_step: step })
+        .where('id', '=', op.id)
+        .where('totp_step', '<', step)
+        .executeTakeFirst();
       if (Number(moved.numUpdatedRows) === 0) throw new Refusal(WRONG);
       return { token: await startSession(op.id), operator: { operatorId: op.id, name: op.name } };
     },
@@ -109,12 +140,18 @@ export function createOperators(db: Kysely<Database>, tokenKey: string, now = ()
         .executeTakeFirst();
       if (!row) return null;
       // Written at most once a minute, not on every request.
-      if (t - Number(row.last_seen_at) > 60_000) await db.updateTable('operator_sessions').set({ last_seen_at: t }).where('token_hash', '=', row.token_hash).execute();
+      if (t - Number(row.last_seen_at) > 60_000)
+        await db.updateTable('operator_sessions').set({ last_seen_at: t }).where('token_hash', '=', row.token_hash).execute();
       return { operatorId: row.id, name: row.name };
     },
 
     async signOut(token: string): Promise<void> {
-      await db.updateTable('operator_sessions').set({ revoked_at: now() }).where('token_hash', '=', hash(token)).where('revoked_at', 'is', null).execute();
+      await db
+        .updateTable('operator_sessions')
+        .set({ revoked_at: now() })
+        .where('token_hash', '=', hash(token))
+        .where('revoked_at', 'is', null)
+        .execute();
     },
   };
 }

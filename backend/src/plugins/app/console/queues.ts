@@ -14,7 +14,20 @@ export function createQueues(db: Kysely<Database>) {
       const { rows, total } = await pageOf(
         q,
         q
-          .select(['a.user_id', 'u.mobile as account', 'u.nick_name', 'a.real_name', 'a.mobile', 'a.id_card', 'a.front_img', 'a.reverse_img', 'a.status', 'a.submitted_at', 'a.reviewed_at', 'a.reject_reason'])
+          .select([
+            'a.user_id',
+            'u.mobile as account',
+            'u.nick_name',
+            'a.real_name',
+            'a.mobile',
+            'a.id_card',
+            'a.front_img',
+            'a.reverse_img',
+            'a.status',
+            'a.submitted_at',
+            'a.reviewed_at',
+            'a.reject_reason',
+          ])
           .orderBy('a.submitted_at', f.status === 1 ? 'asc' : 'desc'),
         p,
       );
@@ -42,13 +55,32 @@ export function createQueues(db: Kysely<Database>) {
      * number the user sees on their order is `serialNo`.
      */
     async withdrawals(f: { status?: number; q?: string }, p: Paging) {
-      let q = db.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id').leftJoin('bank_cards as c', 'c.id', 'w.card_id');
+      let q = db
+        .selectFrom('withdrawals as w')
+        .innerJoin('users as u', 'u.id', 'w.user_id')
+        .leftJoin('bank_cards as c', 'c.id', 'w.card_id');
       if (f.status) q = q.where('w.status', '=', f.status);
       if (f.q) q = q.where((eb) => eb.or([eb('w.serial_no', '=', f.q!), eb('u.mobile', '=', f.q!)]));
       const { rows, total } = await pageOf(
         q,
         q
-          .select(['w.id', 'w.serial_no', 'w.user_id', 'u.mobile', 'u.nick_name', 'w.card_no', 'c.holder_name', 'c.bank_name', 'w.amount_fen', 'w.fee_fen', 'w.status', 'w.created_at', 'w.settled_at', 'w.bank_reference', 'w.fail_reason'])
+          .select([
+            'w.id',
+            'w.serial_no',
+            'w.user_id',
+            'u.mobile',
+            'u.nick_name',
+            'w.card_no',
+            'c.holder_name',
+            'c.bank_name',
+            'w.amount_fen',
+            'w.fee_fen',
+            'w.status',
+            'w.created_at',
+            'w.settled_at',
+            'w.bank_reference',
+            'w.fail_reason',
+          ])
           .orderBy('w.id', f.status === 1 ? 'asc' : 'desc'),
         p,
       );
@@ -77,12 +109,30 @@ export function createQueues(db: Kysely<Database>) {
 
     /** Complaints with the complainant and, for a complaint about a user, that user's account when the number is known. */
     async complaints(f: { handled?: boolean }, p: Paging) {
-      let q = db.selectFrom('complaints as c').innerJoin('users as u', 'u.id', 'c.user_id').leftJoin('users as t', (j) => j.onRef('t.mobile', '=', 'c.target').on('c.target_kind', '=', '2'));
+      let q = db
+        .selectFrom('complaints as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .leftJoin('users as t', (j) => j.onRef('t.mobile', '=', 'c.target').on('c.target_kind', '=', '2'));
       if (f.handled !== undefined) q = q.where('c.handled_at', f.handled ? 'is not' : 'is', null);
       const { rows, total } = await pageOf(
         q,
         q
-          .select(['c.id', 'c.user_id', 'u.mobile', 'u.nick_name', 'c.target_kind', 'c.target', 't.id as target_user_id', 't.nick_name as target_nick_name', 'c.description', 'c.contact_phone', 'c.evidence', 'c.created_at', 'c.handled_at', 'c.handled_note'])
+          .select([
+            'c.id',
+            'c.user_id',
+            'u.mobile',
+            'u.nick_name',
+            'c.target_kind',
+            'c.target',
+            't.id as target_user_id',
+            't.nick_name as target_nick_name',
+            'c.description',
+            'c.contact_phone',
+            'c.evidence',
+            'c.created_at',
+            'c.handled_at',
+            'c.handled_note',
+          ])
           .orderBy('c.id', 'desc'),
         p,
       );

@@ -13,7 +13,16 @@ const LIST_LIMIT = 50;
 /** Users as operators find and see them, and the freeze that shuts an account out. */
 export function createConsoleUsers(db: Kysely<Database>, endSessions: (userId: number) => Promise<void>, now = () => Date.now()) {
   const summary = ['id', 'mobile', 'nick_name', 'avatar', 'balance_fen', 'status', 'frozen_at', 'created_at'] as const;
-  const toSummary = (u: { id: number; mobile: string; nick_name: string; avatar: string; balance_fen: number; status: string; frozen_at: number | null; created_at: number }) => ({
+  const toSummary = (u: {
+    id: number;
+    mobile: string;
+    nick_name: string;
+    avatar: string;
+    balance_fen: number;
+    status: string;
+    frozen_at: number | null;
+    created_at: number;
+  }) => ({
     id: u.id,
     mobile: u.mobile,
     nickName: u.nick_name,
@@ -32,7 +41,13 @@ export function createConsoleUsers(db: Kysely<Database>, endSessions: (userId: n
       const rows = await db
         .selectFrom('users')
         .select(summary)
-        .where((eb) => eb.or([...(/^\d{1,9}$/.test(q) ? [eb('id', '=', Number(q))] : []), eb('mobile', '=', q), eb('nick_name', 'like', sql<string>`${likePattern(q)} escape '\\'`)]))
+        .where((eb) =>
+          eb.or([
+            ...(/^\d{1,9}$/.test(q) ? [eb('id', '=', Number(q))] : []),
+            eb('mobile', '=', q),
+            eb('nick_name', 'like', sql<string>`${likePattern(q)} escape '\\'`),
+          ]),
+        )
         .orderBy('id')
         .limit(LIST_LIMIT)
         .execute();
@@ -44,8 +59,20 @@ export function createConsoleUsers(db: Kysely<Database>, endSessions: (userId: n
       const u = await db.selectFrom('users').select(summary).where('id', '=', userId).executeTakeFirst();
       if (!u) throw new Refusal('账号不存在', 404);
       const [ledger, sent, received, withdrawals, cards, groups, auth] = await Promise.all([
-        db.selectFrom('ledger').select(['id', 'kind', 'amount_fen', 'balance_after', 'note', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').limit(LIST_LIMIT).execute(),
-        db.selectFrom('packets').select(['id', 'kind', 'total_fen', 'share_count', 'group_id', 'to_user_id', 'created_at', 'settled_at', 'refund_fen']).where('sender_id', '=', userId).orderBy('id', 'desc').limit(LIST_LIMIT).execute(),
+        db
+          .selectFrom('ledger')
+          .select(['id', 'kind', 'amount_fen', 'balance_after', 'note', 'created_at'])
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(LIST_LIMIT)
+          .execute(),
+        db
+          .selectFrom('packets')
+          .select(['id', 'kind', 'total_fen', 'share_count', 'group_id', 'to_user_id', 'created_at', 'settled_at', 'refund_fen'])
+          .where('sender_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(LIST_LIMIT)
+          .execute(),
         db
           .selectFrom('packet_shares as s')
           .innerJoin('packets as p', 'p.id', 's.packet_id')
@@ -54,14 +81,38 @@ export function createConsoleUsers(db: Kysely<Database>, endSessions: (userId: n
           .orderBy('s.claimed_at', 'desc')
           .limit(LIST_LIMIT)
           .execute(),
-        db.selectFrom('withdrawals').select(['id', 'serial_no', 'card_no', 'amount_fen', 'fee_fen', 'status', 'created_at', 'settled_at']).where('user_id', '=', userId).orderBy('id', 'desc').limit(LIST_LIMIT).execute(),
-        db.selectFrom('bank_cards').select(['id', 'bank_name', 'holder_name', 'card_no']).where('user_id', '=', userId).orderBy('id').execute(),
-        db.selectFrom('group_members as m').innerJoin('groups as g', 'g.id', 'm.group_id').select(['g.id', 'g.name', 'm.role']).where('m.user_id', '=', userId).orderBy('m.joined_at').execute(),
+        db
+          .selectFrom('withdrawals')
+          .select(['id', 'serial_no', 'card_no', 'amount_fen', 'fee_fen', 'status', 'created_at', 'settled_at'])
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(LIST_LIMIT)
+          .execute(),
+        db
+          .selectFrom('bank_cards')
+          .select(['id', 'bank_name', 'holder_name', 'card_no'])
+          .where('user_id', '=', userId)
+          .orderBy('id')
+          .execute(),
+        db
+          .selectFrom('group_members as m')
+          .innerJoin('groups as g', 'g.id', 'm.group_id')
+          .select(['g.id', 'g.name', 'm.role'])
+          .where('m.user_id', '=', userId)
+          .orderBy('m.joined_at')
+          .execute(),
         db.selectFrom('real_name_auths').select(['status', 'real_name']).where('user_id', '=', userId).executeTakeFirst(),
       ]);
       return {
         user: { ...toSummary(u), realNameStatus: auth?.status ?? 0, realName: auth?.real_name ?? '' },
-        ledger: ledger.map((l) => ({ id: l.id, kind: l.kind, amount: fenToYuan(Number(l.amount_fen)), balanceAfter: fenToYuan(Number(l.balance_after)), note: l.note, createdAt: Number(l.created_at) })),
+        ledger: ledger.map((l) => ({
+          id: l.id,
+          kind: l.kind,
+          amount: fenToYuan(Number(l.amount_fen)),
+          balanceAfter: fenToYuan(Number(l.balance_after)),
+          note: l.note,
+          createdAt: Number(l.created_at),
+        })),
         packetsSent: sent.map((p) => ({
           id: p.id,
           kind: p.kind,
@@ -72,8 +123,23 @@ export function createConsoleUsers(db: Kysely<Database>, endSessions: (userId: n
           refunded: fenToYuan(Number(p.refund_fen)),
           settled: p.settled_at !== null,
         })),
-        packetsReceived: received.map((r) => ({ id: r.id, kind: r.kind, senderId: r.sender_id, amount: fenToYuan(Number(r.amount_fen)), claimedAt: Number(r.claimed_at ?? 0) })),
-        withdrawals: withdrawals.map((w) => ({ id: w.id, serialNo: w.serial_no, cardNo: maskCard(w.card_no), money: fenToYuan(Number(w.amount_fen)), fee: fenToYuan(Number(w.fee_fen)), status: w.status, createdAt: Number(w.created_at), settledAt: w.settled_at === null ? null : Number(w.settled_at) })),
+        packetsReceived: received.map((r) => ({
+          id: r.id,
+          kind: r.kind,
+          senderId: r.sender_id,
+          amount: fenToYuan(Number(r.amount_fen)),
+          claimedAt: Number(r.claimed_at ?? 0),
+        })),
+        withdrawals: withdrawals.map((w) => ({
+          id: w.id,
+          serialNo: w.serial_no,
+          cardNo: maskCard(w.card_no),
+          money: fenToYuan(Number(w.amount_fen)),
+          fee: fenToYuan(Number(w.fee_fen)),
+          status: w.status,
+          createdAt: Number(w.created_at),
+          settledAt: w.settled_at === null ? null : Number(w.settled_at),
+        })),
         cards: cards.map((c) => ({ id: c.id, bankName: c.bank_name, holderName: c.holder_name, cardNo: maskCard(c.card_no) })),
         groups: groups.map((g) => ({ id: g.id, name: g.name, role: g.role })),
       };
@@ -95,7 +161,19 @@ export function createConsoleUsers(db: Kysely<Database>, endSessions: (userId: n
           .returning(['mobile'])
           .executeTakeFirst();
         if (!done) throw new Refusal(frozen ? '账号不存在或已冻结' : '账号不存在或未冻结');
-        await logAction(trx, actor, { action: frozen ? 'user.freeze' : 'user.unfreeze', target: done.mobile, userId, before: { frozen: !frozen }, after: { frozen }, note: note.trim() }, t);
+        await logAction(
+          trx,
+          actor,
+          {
+            action: frozen ? 'user.freeze' : 'user.unfreeze',
+            target: done.mobile,
+            userId,
+            before: { frozen: !frozen },
+            after: { frozen },
+            note: note.trim(),
+          },
+          t,
+        );
       });
       if (frozen) await endSessions(userId);
     },

@@ -12,8 +12,14 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('contacts', createContactService(app.db, () => app.imAdmin, new Set(app.settings.serviceUserIds ?? [])));
-    app.decorate('friendRequests', createFriendRequestService(app.db, () => app.imAdmin));
+    app.decorate(
+      'contacts',
+      createContactService(app.db, () => app.imAdmin, new Set(app.settings.serviceUserIds ?? [])),
+    );
+    app.decorate(
+      'friendRequests',
+      createFriendRequestService(app.db, () => app.imAdmin),
+    );
 
     app.accounts.onRegistered((user) => copyProfileToIm(app.imAdmin, user));
   },

@@ -43,7 +43,18 @@ export function createFriendRequestService(db: Kysely<Database>, im: () => ImAdm
       const people = await peopleByIds(db, items.map((r) => Number(r.From_Account)).filter(Number.isInteger));
       const rows: FriendRequestRow[] = items.flatMap((r) => {
         const p = people.get(Number(r.From_Account));
-        return p ? [{ userId: String(p.id), nickName: p.nickName, avatar: p.avatar, message: r.AddWording, state: STATE[r.State], time: r.AddTime * 1000 }] : [];
+        return p
+          ? [
+              {
+                userId: String(p.id),
+                nickName: p.nickName,
+                avatar: p.avatar,
+                message: r.AddWording,
+                state: STATE[r.State],
+                time: r.AddTime * 1000,
+              },
+            ]
+          : [];
       });
       return { rows, pending: rows.filter((r) => r.state === 1).length };
     },

@@ -79,7 +79,12 @@ export function createContactService(db: Kysely<Database>, im: () => ImAdmin, se
       const rel = person.id === me ? 'CheckResult_Type_NoRelation' : await relation(me, person.id);
       const open = byMobile || person.id === me || rel === 'CheckResult_Type_BothWay';
       return {
-        user: { userId: String(person.id), nickName: person.nickName, avatar: person.avatar, phonenumber: open ? person.mobile : maskMobile(person.mobile) },
+        user: {
+          userId: String(person.id),
+          nickName: person.nickName,
+          avatar: person.avatar,
+          phonenumber: open ? person.mobile : maskMobile(person.mobile),
+        },
         ResultCode: rel,
       };
     },

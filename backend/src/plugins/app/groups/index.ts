@@ -18,7 +18,10 @@ export default fp(
     const groups = createGroupService(app.db, () => app.imAdmin, app.log, app.settings.chatRoomGroupId);
     app.decorate('groups', groups);
     const isFriend = async (me: number, other: number) => (await app.contacts.relation(me, other)) === 'CheckResult_Type_BothWay';
-    app.decorate('groupOperations', createGroupOperations(app.db, () => app.imAdmin, groups, isFriend));
+    app.decorate(
+      'groupOperations',
+      createGroupOperations(app.db, () => app.imAdmin, groups, isFriend),
+    );
     app.wallet.packets.refreshMembershipsWith({
       member: async (groupId, userId) => Boolean(await groups.roleOf(groupId, userId)),
       members: async (groupId) => (await groups.syncMembers(groupId)).length > 0,
@@ -33,8 +36,12 @@ export default fp(
       const operatorId = Number(operator.value);
       // The chat room's tips and notices name the operator by its nickname, not its ID: its profile comes first.
       const account = await app.accounts.findById(operatorId);
-      const profiled = account ? copyProfileToIm(app.imAdmin, account).catch((err) => app.log.error({ err }, 'operator IM profile not set')) : Promise.resolve();
-      chatRoomReady = profiled.then(() => groups.ensureChatRoom(operatorId)).catch((err) => app.log.error({ err }, 'chat-room group not ready'));
+      const profiled = account
+        ? copyProfileToIm(app.imAdmin, account).catch((err) => app.log.error({ err }, 'operator IM profile not set'))
+        : Promise.resolve();
+      chatRoomReady = profiled
+        .then(() => groups.ensureChatRoom(operatorId))
+        .catch((err) => app.log.error({ err }, 'chat-room group not ready'));
       await chatRoomReady;
     });
 

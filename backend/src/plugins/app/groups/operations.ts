@@ -28,7 +28,12 @@ export interface BaseInfoChange {
 }
 
 /** The group operations behind the endpoints, each with its permission check. */
-export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, groups: GroupService, isFriend: (me: number, other: number) => Promise<boolean>) {
+export function createGroupOperations(
+  db: Kysely<Database>,
+  im: () => ImAdmin,
+  groups: GroupService,
+  isFriend: (me: number, other: number) => Promise<boolean>,
+) {
   const { repo } = groups;
 
   async function rolesOf(groupId: string, ids: number[]) {
@@ -41,7 +46,9 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
     async info(me: number, groupIds: string[]) {
       const mine: string[] = [];
       for (const id of groupIds) if (await groups.roleOf(id, me)) mine.push(id);
-      const reply = mine.length ? await im().getGroupInfo(mine, [String(me)]) : { ActionStatus: 'OK' as const, ErrorCode: 0, ErrorInfo: '', GroupInfo: [] };
+      const reply = mine.length
+        ? await im().getGroupInfo(mine, [String(me)])
+        : { ActionStatus: 'OK' as const, ErrorCode: 0, ErrorInfo: '', GroupInfo: [] };
       const found = new Map((reply.GroupInfo ?? []).map((g) => [g.GroupId, g]));
       return groupIds.map((id) => {
         const g = found.get(id);
@@ -53,7 +60,11 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
 
     async modify(me: number, groupId: string, change: BaseInfoChange): Promise<ImReply> {
       await groups.requireManager(groupId, me);
-      const reply = await im().modifyGroupBaseInfo(groupId, { Name: change.name, Notification: change.notification, FaceUrl: change.avatar });
+      const reply = await im().modifyGroupBaseInfo(groupId, {
+        Name: change.name,
+        Notification: change.notification,
+        FaceUrl: change.avatar,
+      });
       if (isOk(reply)) await repo.updateGroup(groupId, { name: change.name, avatar: change.avatar });
       return reply;
     },
@@ -101,7 +112,14 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
         if (!isOk(list)) return list;
         actorMutedUntil = list.ShuttedUinList?.find((s) => s.Member_Account === String(me))?.ShuttedUntil ?? 0;
       }
-      const verdict = decideMute({ actor: me, actorRole, targets: await rolesOf(groupId, ids), seconds, actorMutedUntil, nowSeconds: Math.floor(Date.now() / 1000) });
+      const verdict = decideMute({
+        actor: me,
+        actorRole,
+        targets: await rolesOf(groupId, ids),
+        seconds,
+        actorMutedUntil,
+        nowSeconds: Math.floor(Date.now() / 1000),
+      });
       if (!verdict.ok) throw new Refusal(verdict.msg, 403);
       // A mute binds only until its end on the service, so an ended one needs no write; a write here
       // could lift a fresh mute that a manager set after the list above was read.
@@ -118,7 +136,13 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
       const people = await peopleByIds(db, list.map((s) => Number(s.Member_Account)).filter(Number.isInteger));
       return list.map((s) => {
         const p = people.get(Number(s.Member_Account));
-        return { Member_Account: s.Member_Account, userId: s.Member_Account, shuttedUntil: s.ShuttedUntil, avata: p?.avatar ?? '', nickName: p?.nickName ?? '' };
+        return {
+          Member_Account: s.Member_Account,
+          userId: s.Member_Account,
+          shuttedUntil: s.ShuttedUntil,
+          avata: p?.avatar ?? '',
+          nickName: p?.nickName ?? '',
+        };
       });
     },
 
@@ -168,7 +192,10 @@ export function createGroupOperations(db: Kysely<Database>, im: () => ImAdmin, g
     async withGroupStatus<T extends { id: string }>(me: number, groupId: string, entries: T[]) {
       await groups.requireMember(groupId, me);
       await groups.syncMembers(groupId);
-      const roles = await repo.rolesOf(groupId, entries.map((e) => Number(e.id)));
+      const roles = await repo.rolesOf(
+        groupId,
+        entries.map((e) => Number(e.id)),
+      );
       return entries.map((e) => ({ ...e, groupStatus: roles.has(Number(e.id)) ? 1 : 0 }));
     },
 

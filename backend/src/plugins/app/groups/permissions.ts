@@ -18,13 +18,24 @@ export const roleName = (role: Role): string => (role === ROLE.OWNER ? 'Owner' :
 
 /** Comma-joined user IDs as the screens send them ("12,15"); empty parts are dropped, repeats kept once. */
 export function parseIdList(text: string): number[] | null {
-  const parts = text.split(',').map((p) => p.trim()).filter(Boolean);
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
   if (!parts.every(isRowId)) return null;
   return [...new Set(parts.map(Number))];
 }
 
 /** Comma-joined group IDs of `TxUsersendMessage` ("g1,"), at most `limit`. */
-export const parseGroupIds = (text: string, limit: number): string[] => [...new Set(text.split(',').map((p) => p.trim()).filter(Boolean))].slice(0, limit);
+export const parseGroupIds = (text: string, limit: number): string[] =>
+  [
+    ...new Set(
+      text
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean),
+    ),
+  ].slice(0, limit);
 
 export type MuteDecision = { ok: true } | { ok: false; msg: string };
 
@@ -32,7 +43,14 @@ export type MuteDecision = { ok: true } | { ok: false; msg: string };
  * A mute change: managers change the mutes of members they outrank; anyone may lift their own
  * mute once it has run out (the message input does so when its countdown ends).
  */
-export function decideMute(args: { actor: number; actorRole: Role | undefined; targets: { id: number; role: Role | undefined }[]; seconds: number; actorMutedUntil: number; nowSeconds: number }): MuteDecision {
+export function decideMute(args: {
+  actor: number;
+  actorRole: Role | undefined;
+  targets: { id: number; role: Role | undefined }[];
+  seconds: number;
+  actorMutedUntil: number;
+  nowSeconds: number;
+}): MuteDecision {
   const { actor, actorRole, targets, seconds } = args;
   if (!actorRole) return { ok: false, msg: '您不是该群成员' };
   if (targets.length === 0) return { ok: false, msg: '请选择群成员' };

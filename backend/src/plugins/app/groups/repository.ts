@@ -25,14 +25,25 @@ export function groupRepository(db: Kysely<Database>) {
   const memberColumns = (qb: ReturnType<typeof membersOf>) =>
     qb.select(['m.id as membershipId', 'm.user_id as userId', 'm.role', 'u.nick_name as nickName', 'u.avatar', 'u.mobile']);
   const membersOf = (groupId: string) =>
-    db.selectFrom('group_members as m').innerJoin('users as u', 'u.id', 'm.user_id').where('m.group_id', '=', groupId).where('u.status', '=', 'active');
+    db
+      .selectFrom('group_members as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .where('m.group_id', '=', groupId)
+      .where('u.status', '=', 'active');
 
   return {
-    findGroup: (id: string) => db.selectFrom('groups').select(['id', 'name', 'avatar', 'owner_id']).where('id', '=', id).executeTakeFirst() as Promise<GroupRow | undefined>,
+    findGroup: (id: string) =>
+      db.selectFrom('groups').select(['id', 'name', 'avatar', 'owner_id']).where('id', '=', id).executeTakeFirst() as Promise<
+        GroupRow | undefined
+      >,
 
     async insertGroup(group: GroupRow, now: number) {
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto('groups').values({ ...group, created_at: now }).onConflict((oc) => oc.column('id').doNothing()).execute();
+        await trx
+          .insertInto('groups')
+          .values({ ...group, created_at: now })
+          .onConflict((oc) => oc.column('id').doNothing())
+          .execute();
         await trx
           .insertInto('group_members')
           .values({ group_id: group.id, user_id: group.owner_id, role: '3', joined_at: now })
@@ -47,26 +58,41 @@ export function groupRepository(db: Kysely<Database>) {
     },
 
     roleOf: async (groupId: string, userId: number) =>
-      (await db.selectFrom('group_members').select('role').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst())?.role,
+      (await db.selectFrom('group_members').select('role').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst())
+        ?.role,
 
     rolesOf: async (groupId: string, userIds: number[]) => {
       if (userIds.length === 0) return new Map<number, Role>();
-      const rows = await db.selectFrom('group_members').select(['user_id', 'role']).where('group_id', '=', groupId).where('user_id', 'in', userIds).execute();
+      const rows = await db
+        .selectFrom('group_members')
+        .select(['user_id', 'role'])
+        .where('group_id', '=', groupId)
+        .where('user_id', 'in', userIds)
+        .execute();
       return new Map(rows.map((r) => [r.user_id, r.role]));
     },
 
-    membership: (id: number) => db.selectFrom('group_members').select(['id', 'group_id', 'user_id', 'role']).where('id', '=', id).executeTakeFirst(),
+    membership: (id: number) =>
+      db.selectFrom('group_members').select(['id', 'group_id', 'user_id', 'role']).where('id', '=', id).executeTakeFirst(),
 
     async addMembers(groupId: string, userIds: number[], role: Role, now: number) {
       for (let i = 0; i < userIds.length; i += 500) {
         const values = userIds.slice(i, i + 500).map((user_id) => ({ group_id: groupId, user_id, role, joined_at: now }));
-        await db.insertInto('group_members').values(values).onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing()).execute();
+        await db
+          .insertInto('group_members')
+          .values(values)
+          .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+          .execute();
       }
     },
 
     async removeMembers(groupId: string, userIds: number[]) {
       for (let i = 0; i < userIds.length; i += 500) {
-        await db.deleteFrom('group_members').where('group_id', '=', groupId).where('user_id', 'in', userIds.slice(i, i + 500)).execute();
+        await db
+          .deleteFrom('group_members')
+          .where('group_id', '=', groupId)
+          .where('user_id', 'in', userIds.slice(i, i + 500))
+          .execute();
       }
     },
 
@@ -85,12 +111,15 @@ export function groupRepository(db: Kysely<Database>) {
 
     setRole: (id: number, role: Role) => db.updateTable('group_members').set({ role }).where('id', '=', id).execute(),
 
-    memberIds: async (groupId: string) => (await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).execute()).map((r) => r.user_id),
+    memberIds: async (groupId: string) =>
+      (await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).execute()).map((r) => r.user_id),
 
-    groupIdsOf: async (userId: number) => (await db.selectFrom('group_members').select('group_id').where('user_id', '=', userId).execute()).map((r) => r.group_id),
+    groupIdsOf: async (userId: number) =>
+      (await db.selectFrom('group_members').select('group_id').where('user_id', '=', userId).execute()).map((r) => r.group_id),
 
     /** Of the given IDs, those the backend knows as groups. */
-    knownGroups: async (ids: string[]) => (ids.length === 0 ? [] : (await db.selectFrom('groups').select('id').where('id', 'in', ids).execute()).map((r) => r.id)),
+    knownGroups: async (ids: string[]) =>
+      ids.length === 0 ? [] : (await db.selectFrom('groups').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
 
     /** Active users not yet in the group. */
     usersOutside: async (groupId: string) =>
@@ -99,7 +128,16 @@ export function groupRepository(db: Kysely<Database>) {
           .selectFrom('users')
           .select('id')
           .where('status', '=', 'active')
-          .where(({ not, exists, selectFrom }) => not(exists(selectFrom('group_members as m').select('m.user_id').whereRef('m.user_id', '=', 'users.id').where('m.group_id', '=', groupId))))
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('group_members as m')
+                  .select('m.user_id')
+                  .whereRef('m.user_id', '=', 'users.id')
+                  .where('m.group_id', '=', groupId),
+              ),
+            ),
+          )
           .orderBy('id')
           .execute()
       ).map((r) => r.id),
@@ -117,14 +155,24 @@ export function groupRepository(db: Kysely<Database>) {
     async members(groupId: string, page?: { offset: number; limit: number }) {
       let q = memberColumns(membersOf(groupId)).orderBy('m.role', 'desc').orderBy('m.joined_at').orderBy('m.id');
       if (page) q = q.offset(page.offset).limit(page.limit);
-      const [rows, count] = await Promise.all([q.execute(), membersOf(groupId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()]);
+      const [rows, count] = await Promise.all([
+        q.execute(),
+        membersOf(groupId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]);
       return { rows: rows as MemberRow[], total: Number(count.n) };
     },
 
     /** By part of the nickname in any letter case, or by the whole mobile number (hidden digits cannot be guessed piecewise). */
     async searchMembers(groupId: string, text: string, limit: number) {
       const rows = await memberColumns(membersOf(groupId))
-        .where((eb) => eb.or([eb(eb.fn<string>('lower', ['u.nick_name']), 'like', sql<string>`${likePattern(text.toLowerCase())} escape '\\'`), eb('u.mobile', '=', text)]))
+        .where((eb) =>
+          eb.or([
+            eb(eb.fn<string>('lower', ['u.nick_name']), 'like', sql<string>`${likePattern(text.toLowerCase())} escape '\\'`),
+            eb('u.mobile', '=', text),
+          ]),
+        )
         .orderBy('m.role', 'desc')
         .orderBy('m.joined_at')
         .orderBy('m.id')

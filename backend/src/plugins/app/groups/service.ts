@@ -69,7 +69,8 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
     const now = Date.now();
     for (const m of unknown) {
       const id = Number(m.Member_Account);
-      if (Number.isInteger(id)) await repo.addMembers(groupId, [id], m.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER, m.JoinTime * 1000 || now);
+      if (Number.isInteger(id))
+        await repo.addMembers(groupId, [id], m.Role === 'Owner' ? ROLE.OWNER : ROLE.MEMBER, m.JoinTime * 1000 || now);
     }
     return onService;
   }
@@ -80,7 +81,10 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
     if (!isOk(reply)) return;
     const onService = new Set((reply.GroupIdList ?? []).map((g) => g.GroupId));
     const known = new Set(await repo.groupIdsOf(userId));
-    await repo.leaveGroups(userId, [...known].filter((id) => !onService.has(id)));
+    await repo.leaveGroups(
+      userId,
+      [...known].filter((id) => !onService.has(id)),
+    );
     const joined = await repo.knownGroups([...onService].filter((id) => !known.has(id)));
     const open = await takesMembersById(joined);
     for (const id of joined) if (open.has(id)) await repo.addMembers(id, [userId], ROLE.MEMBER, Date.now());
@@ -135,7 +139,14 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
 
     /** Creates the group on the service with the creator as owner, then records it. */
     async create(ownerId: number, name: string, avatar: string): Promise<string> {
-      const reply = await im().createGroup({ Owner_Account: String(ownerId), Type: 'Public', Name: name, FaceUrl: avatar, MaxMemberCount: GROUP_MAX_MEMBERS, ApplyJoinOption: 'DisableApply' });
+      const reply = await im().createGroup({
+        Owner_Account: String(ownerId),
+        Type: 'Public',
+        Name: name,
+        FaceUrl: avatar,
+        MaxMemberCount: GROUP_MAX_MEMBERS,
+        ApplyJoinOption: 'DisableApply',
+      });
       if (!isOk(reply) || !reply.GroupId) throw new Refusal(failureMessage(reply));
       await repo.insertGroup({ id: reply.GroupId, name, avatar, owner_id: ownerId }, Date.now());
       return reply.GroupId;
@@ -151,11 +162,20 @@ export function createGroupService(db: Kysely<Database>, im: () => ImAdmin, log:
     async ensureChatRoom(operatorId: number): Promise<void> {
       const info = await im().getGroupInfo([chatRoomGroupId]);
       if (!isOk(info) || info.GroupInfo?.[0]?.ErrorCode !== 0) {
-        const created = await im().createGroup({ Owner_Account: String(operatorId), Type: 'Community', Name: CHAT_ROOM_NAME, GroupId: chatRoomGroupId, MaxMemberCount: CHAT_ROOM_MAX_MEMBERS });
+        const created = await im().createGroup({
+          Owner_Account: String(operatorId),
+          Type: 'Community',
+          Name: CHAT_ROOM_NAME,
+          GroupId: chatRoomGroupId,
+          MaxMemberCount: CHAT_ROOM_MAX_MEMBERS,
+        });
         if (!isOk(created)) throw new Error(`chat-room group could not be created: ${created.ErrorCode} ${created.ErrorInfo}`);
       }
       const group = await repo.findGroup(chatRoomGroupId);
-      await repo.insertGroup({ id: chatRoomGroupId, name: group?.name ?? CHAT_ROOM_NAME, avatar: group?.avatar ?? '', owner_id: group?.owner_id ?? operatorId }, Date.now());
+      await repo.insertGroup(
+        { id: chatRoomGroupId, name: group?.name ?? CHAT_ROOM_NAME, avatar: group?.avatar ?? '', owner_id: group?.owner_id ?? operatorId },
+        Date.now(),
+      );
       await syncMembers(chatRoomGroupId);
       const outside = await repo.usersOutside(chatRoomGroupId);
       for (let i = 0; i < outside.length; i += 500) await join(chatRoomGroupId, outside.slice(i, i + 500));

@@ -21,7 +21,9 @@ export default fp(
     const configured = app.settings.imAdminUrl;
     // The address is known once the server listens; asking the socket for it costs more than the rest of a call's set-up.
     let address: AddressInfo | null = null;
-    const baseUrl = () => configured || `http://127.0.0.1:${(address ??= app.server.address() as AddressInfo | null)?.port ?? app.settings.port}${IM_ADMIN_PATH}`;
+    const baseUrl = () =>
+      configured ||
+      `http://127.0.0.1:${(address ??= app.server.address() as AddressInfo | null)?.port ?? app.settings.port}${IM_ADMIN_PATH}`;
     app.decorate('imAdmin', createHttpImAdmin(baseUrl, app.settings.secrets.imAdminKey));
   },
   { name: 'imAdmin', dependencies: ['settings'] },

@@ -113,7 +113,10 @@ export interface ImAdmin {
   getJoinedGroups(userId: string): Promise<ImReply & { GroupIdList?: { GroupId: string }[] }>;
   addGroupMembers(groupId: string, userIds: string[]): Promise<ImReply & { MemberList?: AddedMember[] }>;
   deleteGroupMembers(groupId: string, userIds: string[]): Promise<ImReply>;
-  modifyGroupBaseInfo(groupId: string, changes: { Name?: string; Notification?: string; FaceUrl?: string; ApplyJoinOption?: ImJoinOption }): Promise<ImReply>;
+  modifyGroupBaseInfo(
+    groupId: string,
+    changes: { Name?: string; Notification?: string; FaceUrl?: string; ApplyJoinOption?: ImJoinOption },
+  ): Promise<ImReply>;
   /** Hands the group to a member; the old owner becomes a plain member. */
   changeGroupOwner(groupId: string, newOwner: string): Promise<ImReply>;
   /** A notice to every member, sent in the group's conversation in the name of the manager who wrote it. */
@@ -127,7 +130,11 @@ export interface ImAdmin {
   friendAdd(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
   /** Asks `to` to become friends: 0 when they are friends now (they had asked too), REQUEST_PENDING when it waits. */
   friendRequestAdd(from: string, to: string, wording: string): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
-  friendRequestGet(to: string, startIndex: number, maxLimited: number): Promise<ImReply & { RequestItem?: FriendRequestItem[]; TotalCount?: number; PendingCount?: number }>;
+  friendRequestGet(
+    to: string,
+    startIndex: number,
+    maxLimited: number,
+  ): Promise<ImReply & { RequestItem?: FriendRequestItem[]; TotalCount?: number; PendingCount?: number }>;
   /** `me` accepts or refuses the pending request of `requester`. */
   friendRequestRespond(me: string, requester: string, accept: boolean): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
   friendRequestDelete(me: string, requester: string): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
@@ -137,7 +144,11 @@ export interface ImAdmin {
   friendCheck(from: string, to: string[]): Promise<ImReply & { InfoItem?: RelationItem[] }>;
   /** Also ends a friendship with the blacklisted users. */
   blackListAdd(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
-  blackListGet(from: string, startIndex: number, maxLimited: number): Promise<ImReply & { BlackListItem?: BlackListItem[]; TotalCount?: number }>;
+  blackListGet(
+    from: string,
+    startIndex: number,
+    maxLimited: number,
+  ): Promise<ImReply & { BlackListItem?: BlackListItem[]; TotalCount?: number }>;
   blackListDelete(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
 
   setPortrait(userId: string, items: { Tag: ProfileTag; Value: string }[]): Promise<ImReply>;

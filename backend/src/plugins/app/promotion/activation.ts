@@ -44,22 +44,47 @@ export function createActivation(db: Kysely<Database>, accounts: AccountService,
           .where('user_id', '=', userId)
           .where('status', '=', ActivationStatus.pending)
           .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0) await trx.insertInto('activation_requests').values({ user_id: userId, ...form, created_at: now() }).execute();
+        if (Number(updated.numUpdatedRows) === 0)
+          await trx
+            .insertInto('activation_requests')
+            .values({ user_id: userId, ...form, created_at: now() })
+            .execute();
       });
     },
 
     /** The requests waiting for a decision, oldest first. */
     async pending(limit = 100, offset = 0): Promise<{ rows: PendingActivation[]; total: number }> {
-      const base = db.selectFrom('activation_requests').innerJoin('users', 'users.id', 'activation_requests.user_id').where('activation_requests.status', '=', ActivationStatus.pending);
+      const base = db
+        .selectFrom('activation_requests')
+        .innerJoin('users', 'users.id', 'activation_requests.user_id')
+        .where('activation_requests.status', '=', ActivationStatus.pending);
       const rows = await base
-        .select(['activation_requests.id', 'activation_requests.user_id', 'users.mobile', 'users.nick_name', 'activation_requests.name', 'activation_requests.device', 'activation_requests.referral', 'activation_requests.created_at'])
+        .select([
+          'activation_requests.id',
+          'activation_requests.user_id',
+          'users.mobile',
+          'users.nick_name',
+          'activation_requests.name',
+          'activation_requests.device',
+          'activation_requests.referral',
+          'activation_requests.created_at',
+        ])
         .orderBy('activation_requests.id')
         .limit(limit)
         .offset(offset)
         .execute();
       const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       return {
-        rows: rows.map((r) => ({ id: r.id, userId: r.user_id, mobile: r.mobile, nickName: r.nick_name, name: r.name, device: r.device, referral: r.referral, submittedAt: displayTime(r.created_at) })),
+        rows: rows.map((r) => ({
+          id: r.id,
+          userId: r.user_id,
+          mobile: r.mobile,
+          nickName: r.nick_name,
+          name: r.name,
+          device: r.device,
+          referral: r.referral,
+          submittedAt: displayTime(r.created_at),
+        })),
         total: Number(total),
       };
     },
@@ -72,7 +97,12 @@ export function createActivation(db: Kysely<Database>, accounts: AccountService,
       const user = await activeUser(mobile);
       await db.transaction().execute(async (trx) => {
         const t = now();
-        const activated = await trx.updateTable('users').set({ activated_at: t }).where('id', '=', user.id).where('activated_at', 'is', null).executeTakeFirst();
+        const activated = await trx
+          .updateTable('users')
+          .set({ activated_at: t })
+          .where('id', '=', user.id)
+          .where('activated_at', 'is', null)
+          .executeTakeFirst();
         await trx
           .updateTable('activation_requests')
           .set({ status: ActivationStatus.approved, settled_at: t })
@@ -80,7 +110,12 @@ export function createActivation(db: Kysely<Database>, accounts: AccountService,
           .where('status', '=', ActivationStatus.pending)
           .execute();
         if (Number(activated.numUpdatedRows) > 0) {
-          await logAction(trx, actor, { action: 'activation.approve', target: mobile, userId: user.id, before: { activated: false }, after: { activated: true } }, t);
+          await logAction(
+            trx,
+            actor,
+            { action: 'activation.approve', target: mobile, userId: user.id, before: { activated: false }, after: { activated: true } },
+            t,
+          );
         }
       });
       return accounts.issueInvitationCode(user.id);
@@ -97,7 +132,18 @@ export function createActivation(db: Kysely<Database>, accounts: AccountService,
           .where('status', '=', ActivationStatus.pending)
           .executeTakeFirst();
         if (Number(settled.numUpdatedRows) === 0) throw new Refusal('该账号没有待处理的激活申请');
-        await logAction(trx, actor, { action: 'activation.reject', target: mobile, userId: user.id, before: { status: ActivationStatus.pending }, after: { status: ActivationStatus.rejected } }, t);
+        await logAction(
+          trx,
+          actor,
+          {
+            action: 'activation.reject',
+            target: mobile,
+            userId: user.id,
+            before: { status: ActivationStatus.pending },
+            after: { status: ActivationStatus.rejected },
+          },
+          t,
+        );
       });
     },
   };

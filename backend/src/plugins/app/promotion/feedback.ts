@@ -26,8 +26,14 @@ export function createFeedback(db: Kysely<Database>, now = () => Date.now()) {
         .limit(limit)
         .offset(offset)
         .execute();
-      const { total } = await db.selectFrom('feedbacks').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      return { rows: rows.map((r) => ({ id: r.id, mobile: r.mobile, nickName: r.nick_name, content: r.content, time: displayTime(r.created_at) })), total: Number(total) };
+      const { total } = await db
+        .selectFrom('feedbacks')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      return {
+        rows: rows.map((r) => ({ id: r.id, mobile: r.mobile, nickName: r.nick_name, content: r.content, time: displayTime(r.created_at) })),
+        total: Number(total),
+      };
     },
   };
 }

@@ -19,7 +19,12 @@ export function createInvitationPictures(filesDir: string) {
       const name = `${createHash('sha256').update(`${origin}\n${code}`).digest('hex').slice(0, 32)}.png`;
       const file = join(dir, name);
       if (!existsSync(file)) {
-        const png = await QRCode.toBuffer(registrationLink(origin, code), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 400 });
+        const png = await QRCode.toBuffer(registrationLink(origin, code), {
+          type: 'png',
+          errorCorrectionLevel: 'M',
+          margin: 2,
+          width: 400,
+        });
         await mkdir(dir, { recursive: true });
         try {
           await writeFile(file, png, { flag: 'wx' });

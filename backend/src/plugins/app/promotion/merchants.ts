@@ -30,7 +30,13 @@ export function createMerchants(db: Kysely<Database>, now = () => Date.now()) {
     async ofUsers(userIds: number[]): Promise<Map<number, MerchantBinding[]>> {
       const out = new Map<number, MerchantBinding[]>(userIds.map((id) => [id, []]));
       if (!userIds.length) return out;
-      const rows = await db.selectFrom('merchants').selectAll().where('user_id', 'in', userIds).orderBy('bound_at').orderBy('mer_no').execute();
+      const rows = await db
+        .selectFrom('merchants')
+        .selectAll()
+        .where('user_id', 'in', userIds)
+        .orderBy('bound_at')
+        .orderBy('mer_no')
+        .execute();
       for (const r of rows) out.get(r.user_id)!.push({ merNo: r.mer_no, setTime: displayTime(r.bound_at) });
       return out;
     },

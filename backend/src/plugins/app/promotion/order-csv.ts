@@ -3,7 +3,16 @@ import { CsvError } from 'csv-parse';
 import { yuanToFen } from '../wallet/money.ts';
 
 /** The columns of an order file, in this order, named by its first line. */
-export const ORDER_COLUMNS = ['serial_no', 'merchant_no', 'merchant_name', 'amount', 'pay_type', 'bank_name', 'paid_at', 'device_no'] as const;
+export const ORDER_COLUMNS = [
+  'serial_no',
+  'merchant_no',
+  'merchant_name',
+  'amount',
+  'pay_type',
+  'bank_name',
+  'paid_at',
+  'device_no',
+] as const;
 
 export interface OrderRow {
   /** Line of the file, counted from 1 (the header). */
@@ -87,7 +96,8 @@ export function parseOrderCsv(text: string): ParsedOrders {
   try {
     records = parse(text, { bom: true, info: true, relax_column_count: true }) as unknown as typeof records;
   } catch (err) {
-    if (err instanceof CsvError) return { rows: [], errors: [{ line: (err as CsvError & { lines?: number }).lines ?? 0, message: `无法读取：${err.message}` }] };
+    if (err instanceof CsvError)
+      return { rows: [], errors: [{ line: (err as CsvError & { lines?: number }).lines ?? 0, message: `无法读取：${err.message}` }] };
     throw err;
   }
   if (!records.length) return { rows: [], errors: [{ line: 1, message: '文件为空' }] };

@@ -59,7 +59,11 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
   async function ownersOf(trx: Transaction<Database>, merNos: string[]): Promise<Map<string, number>> {
     const owners = new Map<string, number>();
     for (let i = 0; i < merNos.length; i += LOOKUP_CHUNK) {
-      const rows = await trx.selectFrom('merchants').select(['mer_no', 'user_id']).where('mer_no', 'in', merNos.slice(i, i + LOOKUP_CHUNK)).execute();
+      const rows = await trx
+        .selectFrom('merchants')
+        .select(['mer_no', 'user_id'])
+        .where('mer_no', 'in', merNos.slice(i, i + LOOKUP_CHUNK))
+        .execute();
       for (const r of rows) owners.set(r.mer_no, r.user_id);
     }
     return owners;
@@ -80,7 +84,14 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
         return people.get(id)!;
       };
       const result: ImportResult = { imported: 0, duplicates: 0, rewards: 0, rewardedFen: 0 };
-      const pay = async (to: Person | null, kind: number, fen: number, orderId: number, relatedUserId: number | undefined, note: string) => {
+      const pay = async (
+        to: Person | null,
+        kind: number,
+        fen: number,
+        orderId: number,
+        relatedUserId: number | undefined,
+        note: string,
+      ) => {
         if (!to?.active || fen <= 0) return;
         await moveBalance(trx, { userId: to.id, amountFen: fen, kind, orderId, relatedUserId, note, now: at });
         result.rewards += 1;
@@ -142,11 +153,17 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
             .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
             .returning('user_id')
             .executeTakeFirst();
-          if (won) await pay(await person(m.userId), LedgerKind.targetReward, r.bonusFen, m.orderId, undefined, `${m.month} 达标 ${m.serialNo}`);
+          if (won)
+            await pay(await person(m.userId), LedgerKind.targetReward, r.bonusFen, m.orderId, undefined, `${m.month} 达标 ${m.serialNo}`);
         }
       }
       const { rewardedFen, ...counts } = result;
-      await logAction(trx, actor, { action: 'orders.import', target: `${rows.length}行`, before: null, after: { ...counts, rewarded: fenToYuan(rewardedFen) } }, at);
+      await logAction(
+        trx,
+        actor,
+        { action: 'orders.import', target: `${rows.length}行`, before: null, after: { ...counts, rewarded: fenToYuan(rewardedFen) } },
+        at,
+      );
       return result;
     });
   }

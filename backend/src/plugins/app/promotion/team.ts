@@ -82,7 +82,12 @@ export function createTeam(db: Kysely<Database>, merchants: MerchantService, now
     /** The account holding this invitation code, if any. */
     async ownerOfCode(code: string): Promise<number | null> {
       if (!code) return null;
-      const row = await db.selectFrom('users').select('id').where('invitation_code', '=', code).where('status', '=', 'active').executeTakeFirst();
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('invitation_code', '=', code)
+        .where('status', '=', 'active')
+        .executeTakeFirst();
       return row?.id ?? null;
     },
 
@@ -179,7 +184,10 @@ export function createTeam(db: Kysely<Database>, merchants: MerchantService, now
      */
     async summary(userId: number, newest = 2): Promise<PromotionSummary> {
       const members = db.selectFrom('users').select('id').where('inviter_id', '=', userId).where('status', '=', 'active');
-      const { n } = await members.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const { n } = await members
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       const { amount } = await db
         .selectFrom('agent_orders')
         .select((eb) => eb.fn.sum<number>('amount_fen').as('amount'))

@@ -29,14 +29,48 @@ async function auditSnapshot(db: Transaction<Database>): Promise<AuditReport> {
   const problems: string[] = [];
   const one = async <T>(q: Promise<T[]>) => (await q)[0];
 
-  const balances = await one(db.selectFrom('users').select((eb) => eb.fn.sum<number>('balance_fen').as('s')).execute());
-  const open = await one(
-    db.selectFrom('packet_shares').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('claimed_by', 'is', null).where('refunded', '=', 0).execute(),
+  const balances = await one(
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.sum<number>('balance_fen').as('s'))
+      .execute(),
   );
-  const pending = await one(db.selectFrom('withdrawals').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('status', '=', WithdrawalStatus.held).execute());
-  const paid = await one(db.selectFrom('withdrawals').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('status', '=', WithdrawalStatus.paid).execute());
-  const credited = await one(db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('kind', 'in', INFLOW_KINDS).execute());
-  const rewards = await one(db.selectFrom('ledger').select((eb) => eb.fn.sum<number>('amount_fen').as('s')).where('kind', 'in', ORDER_REWARD_KINDS).execute());
+  const open = await one(
+    db
+      .selectFrom('packet_shares')
+      .select((eb) => eb.fn.sum<number>('amount_fen').as('s'))
+      .where('claimed_by', 'is', null)
+      .where('refunded', '=', 0)
+      .execute(),
+  );
+  const pending = await one(
+    db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.sum<number>('amount_fen').as('s'))
+      .where('status', '=', WithdrawalStatus.held)
+      .execute(),
+  );
+  const paid = await one(
+    db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.sum<number>('amount_fen').as('s'))
+      .where('status', '=', WithdrawalStatus.paid)
+      .execute(),
+  );
+  const credited = await one(
+    db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.sum<number>('amount_fen').as('s'))
+      .where('kind', 'in', INFLOW_KINDS)
+      .execute(),
+  );
+  const rewards = await one(
+    db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.sum<number>('amount_fen').as('s'))
+      .where('kind', 'in', ORDER_REWARD_KINDS)
+      .execute(),
+  );
   const report: AuditReport = {
     balancesFen: num(balances?.s),
     openPacketsFen: num(open?.s),
@@ -56,7 +90,21 @@ async function auditSnapshot(db: Transaction<Database>): Promise<AuditReport> {
     if (num(u.balance_fen) !== num(u.ledger)) problems.push(`user ${u.id}: balance ${u.balance_fen} fen, ledger ${num(u.ledger)} fen`);
   }
 
-  const packets = await sql<{ id: number; total_fen: number; share_count: number; refund_fen: number; settled_at: number | null; n: number; s: number; smallest: number; refunded: number; claimed: number; sent: number; taken: number; back: number }>`
+  const packets = await sql<{
+    id: number;
+    total_fen: number;
+    share_count: number;
+    refund_fen: number;
+    settled_at: number | null;
+    n: number;
+    s: number;
+    smallest: number;
+    refunded: number;
+    claimed: number;
+    sent: number;
+    taken: number;
+    back: number;
+  }>`
     SELECT p.id, p.total_fen, p.share_count, p.refund_fen, p.settled_at,
       (SELECT COUNT(*) FROM packet_shares s WHERE s.packet_id = p.id) AS n,
       (SELECT SUM(amount_fen) FROM packet_shares s WHERE s.packet_id = p.id) AS s,
@@ -73,8 +121,10 @@ async function auditSnapshot(db: Transaction<Database>): Promise<AuditReport> {
     if (num(p.s) !== num(p.total_fen)) problems.push(`${where}: shares sum to ${num(p.s)} fen, total ${p.total_fen} fen`);
     if (num(p.smallest) < 1) problems.push(`${where}: a share below 1 fen`);
     if (num(p.sent) !== -num(p.total_fen)) problems.push(`${where}: sender debited ${-num(p.sent)} fen, total ${p.total_fen} fen`);
-    if (num(p.taken) !== num(p.claimed)) problems.push(`${where}: claimers credited ${num(p.taken)} fen for ${num(p.claimed)} fen of claimed shares`);
-    if (num(p.back) !== num(p.refunded) || num(p.refund_fen) !== num(p.refunded)) problems.push(`${where}: refunded ${num(p.back)} fen for ${num(p.refunded)} fen of refunded shares`);
+    if (num(p.taken) !== num(p.claimed))
+      problems.push(`${where}: claimers credited ${num(p.taken)} fen for ${num(p.claimed)} fen of claimed shares`);
+    if (num(p.back) !== num(p.refunded) || num(p.refund_fen) !== num(p.refunded))
+      problems.push(`${where}: refunded ${num(p.back)} fen for ${num(p.refunded)} fen of refunded shares`);
     if (num(p.refunded) > 0 && p.settled_at === null) problems.push(`${where}: shares refunded before the packet was settled`);
   }
 
@@ -83,7 +133,8 @@ async function auditSnapshot(db: Transaction<Database>): Promise<AuditReport> {
     SELECT l.id, l.kind, l.amount_fen FROM ledger l
     WHERE l.kind IN (${sql.join(ORDER_REWARD_KINDS)})
       AND (l.amount_fen <= 0 OR l.order_id IS NULL OR NOT EXISTS (SELECT 1 FROM agent_orders o WHERE o.id = l.order_id))`.execute(db);
-  for (const r of strayRewards.rows) problems.push(`ledger row ${r.id}: reward of kind ${r.kind} (${r.amount_fen} fen) without an imported order`);
+  for (const r of strayRewards.rows)
+    problems.push(`ledger row ${r.id}: reward of kind ${r.kind} (${r.amount_fen} fen) without an imported order`);
 
   const withdrawals = await sql<{ id: number; status: number; amount_fen: number; held: number | null; back: number | null }>`
     SELECT w.id, w.status, w.amount_fen,

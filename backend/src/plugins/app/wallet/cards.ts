@@ -21,7 +21,11 @@ export function createCards(db: Kysely<Database>, now = () => Date.now()) {
       if (!c.bankUserName.trim()) throw new Refusal('姓名不能为空');
       if (!isBankCardNumber(cardNo)) throw new Refusal('银行卡号不正确');
       if (!isMobileNumber(c.phoneNo.trim())) throw new Refusal('手机号格式不正确');
-      const { n } = await db.selectFrom('bank_cards').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      const { n } = await db
+        .selectFrom('bank_cards')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
       if (Number(n) >= MAX_CARDS) throw new Refusal(`最多添加${MAX_CARDS}张银行卡`);
       const row = await db
         .insertInto('bank_cards')

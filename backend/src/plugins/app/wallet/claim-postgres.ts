@@ -7,7 +7,13 @@ import { LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
  * credited and the ledger row written — as one statement, so the hot path is one round trip. It answers
  * null when it took nothing; the caller then finds out why (or retries) the slow way.
  */
-export async function claimInOneStatement(db: Kysely<Database>, userId: number, packetId: number, only: PacketKindValue | undefined, t: number): Promise<number | null> {
+export async function claimInOneStatement(
+  db: Kysely<Database>,
+  userId: number,
+  packetId: number,
+  only: PacketKindValue | undefined,
+  t: number,
+): Promise<number | null> {
   const kindCheck = only ? sql`AND pk.kind = ${only}` : sql``;
   const { rows } = await sql<{ amount_fen: number }>`
     WITH share AS (

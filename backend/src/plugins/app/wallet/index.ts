@@ -19,7 +19,10 @@ export function createWallet(db: Kysely<Database>, now = () => Date.now()) {
     ledger: createLedger(db, now),
     payPasswords,
     packets,
-    packetViews: { ...views, state: (viewerId: number, packetId: number) => packets.asMember(viewerId, () => views.state(viewerId, packetId)) },
+    packetViews: {
+      ...views,
+      state: (viewerId: number, packetId: number) => packets.asMember(viewerId, () => views.state(viewerId, packetId)),
+    },
     expiry: createExpiry(db, now),
     withdrawals: createWithdrawals(db, payPasswords, now),
     cards: createCards(db, now),

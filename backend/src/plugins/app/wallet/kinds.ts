@@ -24,7 +24,12 @@ export const INFLOW_KINDS: number[] = [
 ];
 
 /** Rewards paid for an imported agent order. */
-export const ORDER_REWARD_KINDS: number[] = [LedgerKind.profitShare, LedgerKind.directReward, LedgerKind.teamReward, LedgerKind.targetReward];
+export const ORDER_REWARD_KINDS: number[] = [
+  LedgerKind.profitShare,
+  LedgerKind.directReward,
+  LedgerKind.teamReward,
+  LedgerKind.targetReward,
+];
 
 /** Rows that name the invited user. */
 export const REWARD_KINDS: number[] = [LedgerKind.profitShare, LedgerKind.directReward, LedgerKind.teamReward];

@@ -28,11 +28,17 @@ export interface Movement {
 export async function moveBalance(trx: Transaction<Database>, m: Movement): Promise<number> {
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new RangeError('a movement needs a whole, non-zero number of fen');
   const covered = m.amountFen < 0 ? sql`AND balance_fen >= ${-m.amountFen}` : sql``;
-  const [row] = (await sql<{ balance_fen: number }>`UPDATE users SET balance_fen = balance_fen + ${m.amountFen} WHERE id = ${m.userId} ${covered} RETURNING balance_fen`.execute(trx)).rows;
+  const [row] = (
+    await sql<{
+      balance_fen: number;
+    }>`UPDATE users SET balance_fen = balance_fen + ${m.amountFen} WHERE id = ${m.userId} ${covered} RETURNING balance_fen`.execute(trx)
+  ).rows;
   if (!row) throw new Refusal('余额不足');
   await sql`
     INSERT INTO ledger (user_id, kind, amount_fen, balance_after, packet_id, withdrawal_id, related_user_id, order_id, note, created_at)
-    VALUES (${m.userId}, ${m.kind}, ${m.amountFen}, ${row.balance_fen}, ${m.packetId ?? null}, ${m.withdrawalId ?? null}, ${m.relatedUserId ?? null}, ${m.orderId ?? null}, ${m.note ?? ''}, ${m.now})`.execute(trx);
+    VALUES (${m.userId}, ${m.kind}, ${m.amountFen}, ${row.balance_fen}, ${m.packetId ?? null}, ${m.withdrawalId ?? null}, ${m.relatedUserId ?? null}, ${m.orderId ?? null}, ${m.note ?? ''}, ${m.now})`.execute(
+    trx,
+  );
   return row.balance_fen;
 }
 
@@ -59,13 +65,23 @@ const RECEIPT_KINDS: number[] = [LedgerKind.packetClaimed, LedgerKind.packetRefu
 /** What a receipt is, by its ledger kind and the kind of its packet. */
 export function receiptLabel(kind: number, packetKind: number): string {
   if (kind === LedgerKind.packetRefund) return packetKind === PacketKind.transfer ? '转账退回' : '红包退回';
-  const claimed: Record<number, string> = { [PacketKind.group]: '群红包领取', [PacketKind.friend]: '好友红包领取', [PacketKind.exclusive]: '专属红包领取' };
+  const claimed: Record<number, string> = {
+    [PacketKind.group]: '群红包领取',
+    [PacketKind.friend]: '好友红包领取',
+    [PacketKind.exclusive]: '专属红包领取',
+  };
   return claimed[packetKind] ?? '转账收款';
 }
 
 export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
   /** A credit or a debit by an operator, with its note on the ledger row and in the action log. */
-  async function adjust(mobile: string, amountFen: number, credit: boolean, note: string, actor: Actor): Promise<{ userId: number; balanceFen: number }> {
+  async function adjust(
+    mobile: string,
+    amountFen: number,
+    credit: boolean,
+    note: string,
+    actor: Actor,
+  ): Promise<{ userId: number; balanceFen: number }> {
     if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new Refusal('金额必须大于0');
     if (!note.trim()) throw new Refusal('请填写备注');
     return db.transaction().execute(async (trx) => {
@@ -73,16 +89,27 @@ export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
       if (!user) throw new Refusal('账号不存在');
       const t = now();
       const signedFen = credit ? amountFen : -amountFen;
-      const balanceFen = await moveBalance(trx, { userId: user.id, amountFen: signedFen, kind: credit ? LedgerKind.operatorCredit : LedgerKind.operatorDebit, note: note.trim(), now: t });
-      await logAction(trx, actor, {
-        action: credit ? 'balance.credit' : 'balance.debit',
-        target: mobile,
+      const balanceFen = await moveBalance(trx, {
         userId: user.id,
-        // Taken from the row the update answered, so a payment at the same moment cannot make it wrong.
-        before: { balance: fenToYuan(balanceFen - signedFen) },
-        after: { balance: fenToYuan(balanceFen), amount: fenToYuan(signedFen) },
+        amountFen: signedFen,
+        kind: credit ? LedgerKind.operatorCredit : LedgerKind.operatorDebit,
         note: note.trim(),
-      }, t);
+        now: t,
+      });
+      await logAction(
+        trx,
+        actor,
+        {
+          action: credit ? 'balance.credit' : 'balance.debit',
+          target: mobile,
+          userId: user.id,
+          // Taken from the row the update answered, so a payment at the same moment cannot make it wrong.
+          before: { balance: fenToYuan(balanceFen - signedFen) },
+          after: { balance: fenToYuan(balanceFen), amount: fenToYuan(signedFen) },
+          note: note.trim(),
+        },
+        t,
+      );
       return { userId: user.id, balanceFen };
     });
   }
@@ -115,7 +142,13 @@ export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
       return {
-        rows: rows.map((r) => ({ kind: r.kind, amountFen: r.amount_fen, createdAt: r.created_at, relatedName: r.nick_name, relatedAvatar: r.avatar })),
+        rows: rows.map((r) => ({
+          kind: r.kind,
+          amountFen: r.amount_fen,
+          createdAt: r.created_at,
+          relatedName: r.nick_name,
+          relatedAvatar: r.avatar,
+        })),
         total: Number(total),
       };
     },
@@ -133,7 +166,13 @@ export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
         .execute();
       const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       return {
-        rows: rows.map((r) => ({ kind: r.kind, packetKind: r.packet_kind, amountFen: r.amount_fen, createdAt: r.created_at, senderAvatar: r.avatar ?? '' })),
+        rows: rows.map((r) => ({
+          kind: r.kind,
+          packetKind: r.packet_kind,
+          amountFen: r.amount_fen,
+          createdAt: r.created_at,
+          senderAvatar: r.avatar ?? '',
+        })),
         total: Number(total),
       };
     },

@@ -12,7 +12,12 @@ export const HISTORY_PAGE_SIZE = 20;
 /** `redtype` of the packet state: 1 open, 2 every share taken, 3 expired. */
 export const PacketState = { open: 1, finished: 2, expired: 3 } as const;
 
-const kindLabel: Record<number, string> = { [PacketKind.group]: '拼手气红包', [PacketKind.friend]: '普通红包', [PacketKind.transfer]: '转账', [PacketKind.exclusive]: '专属红包' };
+const kindLabel: Record<number, string> = {
+  [PacketKind.group]: '拼手气红包',
+  [PacketKind.friend]: '普通红包',
+  [PacketKind.transfer]: '转账',
+  [PacketKind.exclusive]: '专属红包',
+};
 
 export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) {
   // The packet's state is read on every showing of a packet bubble: both queries compiled once.
@@ -28,7 +33,14 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
     db
       .selectFrom('packet_shares')
       .leftJoin('users', 'users.id', 'packet_shares.claimed_by')
-      .select(['packet_shares.amount_fen', 'packet_shares.claimed_by', 'packet_shares.claimed_at', 'packet_shares.refunded', 'users.nick_name', 'users.avatar'])
+      .select([
+        'packet_shares.amount_fen',
+        'packet_shares.claimed_by',
+        'packet_shares.claimed_at',
+        'packet_shares.refunded',
+        'users.nick_name',
+        'users.avatar',
+      ])
       .where('packet_shares.packet_id', '=', packetId),
   );
 
@@ -81,7 +93,9 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
       const me = await db.selectFrom('users').select(['nick_name', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow();
       if (type === '1') {
         const base = db.selectFrom('packets').where('sender_id', '=', userId);
-        const sums = await base.select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('total_fen').as('sum')]).executeTakeFirstOrThrow();
+        const sums = await base
+          .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('total_fen').as('sum')])
+          .executeTakeFirstOrThrow();
         const rows = await base.selectAll().orderBy('id', 'desc').limit(HISTORY_PAGE_SIZE).offset(offset).execute();
         return {
           UserName: me.nick_name,
@@ -135,7 +149,14 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
         .innerJoin('packet_shares', 'packet_shares.packet_id', 'packets.id')
         .innerJoin('users as payer', 'payer.id', 'packets.sender_id')
         .innerJoin('users as payee', 'payee.id', 'packets.to_user_id')
-        .select(['packets.sender_id', 'packets.to_user_id', 'packets.total_fen', 'packets.created_at', 'packets.expires_at', 'packets.settled_at'])
+        .select([
+          'packets.sender_id',
+          'packets.to_user_id',
+          'packets.total_fen',
+          'packets.created_at',
+          'packets.expires_at',
+          'packets.settled_at',
+        ])
         .select(['packet_shares.claimed_at', 'packet_shares.refunded', 'payer.nick_name as payer_name', 'payee.nick_name as payee_name'])
         .where('packets.id', '=', transferId)
         .where('packets.kind', '=', PacketKind.transfer)

@@ -48,7 +48,12 @@ export class TooFewMembers extends Refusal {
 }
 
 export async function isGroupMember(db: Kysely<Database> | Transaction<Database>, groupId: string, userId: number) {
-  const row = await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Boolean(row);
 }
 
@@ -68,7 +73,9 @@ async function takeShare(trx: Transaction<Database>, packetId: number, userId: n
 
 /** The packet a claim is for, with the claimer's membership of its group (written out: every claim reads it). */
 async function claimedPacket(trx: Transaction<Database>, packetId: number, userId: number) {
-  const { rows } = await sql<Pick<Database['packets'], 'kind' | 'group_id' | 'sender_id' | 'to_user_id' | 'settled_at' | 'expires_at'> & { member_id: number | null }>`
+  const { rows } = await sql<
+    Pick<Database['packets'], 'kind' | 'group_id' | 'sender_id' | 'to_user_id' | 'settled_at' | 'expires_at'> & { member_id: number | null }
+  >`
     SELECT p.kind, p.group_id, p.sender_id, p.to_user_id, p.settled_at, p.expires_at, m.user_id AS member_id
     FROM packets p LEFT JOIN group_members m ON m.group_id = p.group_id AND m.user_id = ${userId}
     WHERE p.id = ${packetId}`.execute(trx);
@@ -155,7 +162,12 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     }
     if (!req.toUserId) throw new Refusal('请选择好友');
     if (req.toUserId === senderId) throw new Refusal(req.kind === PacketKind.transfer ? '不能给自己转账' : '不能给自己发红包');
-    const target = await db.selectFrom('users').select('id').where('id', '=', req.toUserId).where('status', '=', 'active').executeTakeFirst();
+    const target = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', req.toUserId)
+      .where('status', '=', 'active')
+      .executeTakeFirst();
     if (!target) throw new Refusal('对方账号不存在');
     return undefined;
   }
@@ -176,7 +188,8 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     async create(senderId: number, req: NewPacket): Promise<number> {
       const members = await checkAudience(req, senderId);
       const checked = checkPacket({ kind: req.kind, totalMoney: req.totalMoney, shares: req.shares }, members);
-      if ('refusal' in checked) throw checked.refusal === MORE_SHARES_THAN_MEMBERS ? new TooFewMembers(req.groupId!) : new Refusal(checked.refusal);
+      if ('refusal' in checked)
+        throw checked.refusal === MORE_SHARES_THAN_MEMBERS ? new TooFewMembers(req.groupId!) : new Refusal(checked.refusal);
       await payPasswords.check(senderId, req.password);
       const shares = req.kind === PacketKind.group ? splitPacket(checked.totalFen, req.shares) : [checked.totalFen];
       return openPacket(db, { senderId, kind: req.kind, groupId: req.groupId, toUserId: req.toUserId, info: req.info, shares }, now());
@@ -208,10 +221,20 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
             amountFen = await takeShare(trx, packetId, userId, t);
           }
           if (amountFen === null) {
-            const mine = await trx.selectFrom('packet_shares').select('seq').where('packet_id', '=', packetId).where('claimed_by', '=', userId).executeTakeFirst();
+            const mine = await trx
+              .selectFrom('packet_shares')
+              .select('seq')
+              .where('packet_id', '=', packetId)
+              .where('claimed_by', '=', userId)
+              .executeTakeFirst();
             if (mine) throw new Refusal('你已经领过了');
             if ((await openShares(trx, packetId)) > 0) throw new Refusal(expired ? '红包已过期' : '领取的人太多了，请稍后再试');
-            const settled = await trx.selectFrom('packets').select('refund_fen').where('id', '=', packetId).where('settled_at', 'is not', null).executeTakeFirst();
+            const settled = await trx
+              .selectFrom('packets')
+              .select('refund_fen')
+              .where('id', '=', packetId)
+              .where('settled_at', 'is not', null)
+              .executeTakeFirst();
             throw new Refusal(settled && settled.refund_fen > 0 ? '红包已过期' : '红包已领完');
           }
           await moveBalance(trx, { userId, amountFen, kind: LedgerKind.packetClaimed, packetId, now: t });

@@ -41,7 +41,11 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
     const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
     if (!user?.pay_password_hash) throw new Refusal('请先设置支付密码');
     const t = now();
-    await db.insertInto('pay_password_guards').values({ user_id: userId }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+    await db
+      .insertInto('pay_password_guards')
+      .values({ user_id: userId })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
     const attempt = await db
       .updateTable('pay_password_guards')
       .set((eb) => ({ failures: eb('failures', '+', 1) }))
@@ -50,7 +54,11 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
       .returning('failures')
       .executeTakeFirst();
     if (!attempt) {
-      const guard = await db.selectFrom('pay_password_guards').select('locked_until').where('user_id', '=', userId).executeTakeFirstOrThrow();
+      const guard = await db
+        .selectFrom('pay_password_guards')
+        .select('locked_until')
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
       throw new Refusal(lockedMessage(guard.locked_until - t));
     }
     if (attempt.failures > MAX_WRONG_PAY_PASSWORDS) {
@@ -67,7 +75,11 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
       return;
     }
     if (attempt.failures >= MAX_WRONG_PAY_PASSWORDS) {
-      await db.updateTable('pay_password_guards').set({ failures: 0, locked_until: t + PAY_LOCK_MS }).where('user_id', '=', userId).execute();
+      await db
+        .updateTable('pay_password_guards')
+        .set({ failures: 0, locked_until: t + PAY_LOCK_MS })
+        .where('user_id', '=', userId)
+        .execute();
       throw new Refusal(lockedMessage(PAY_LOCK_MS));
     }
     throw new Refusal(`支付密码错误，还可尝试${MAX_WRONG_PAY_PASSWORDS - attempt.failures}次`);
@@ -79,7 +91,11 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
     /** The change flow: a right current password opens a short window for setting the new one. */
     async checkForChange(userId: number, password: string): Promise<void> {
       await inTurn(userId, password);
-      await db.updateTable('pay_password_guards').set({ change_allowed_until: now() + PAY_CHANGE_WINDOW_MS }).where('user_id', '=', userId).execute();
+      await db
+        .updateTable('pay_password_guards')
+        .set({ change_allowed_until: now() + PAY_CHANGE_WINDOW_MS })
+        .where('user_id', '=', userId)
+        .execute();
     },
 
     /**
@@ -106,7 +122,11 @@ export function createPayPasswords(db: Kysely<Database>, now = () => Date.now())
       if (!user || user.mobile !== mobile) throw new Refusal('手机号与当前账号不一致');
       if (!isPayPassword(password)) throw new Refusal('支付密码须为6位数字');
       if (!(await sms.verify(mobile, code))) throw new Refusal('验证码错误或已失效');
-      await db.updateTable('users').set({ pay_password_hash: await hashSecret(password) }).where('id', '=', userId).execute();
+      await db
+        .updateTable('users')
+        .set({ pay_password_hash: await hashSecret(password) })
+        .where('id', '=', userId)
+        .execute();
       await db.deleteFrom('pay_password_guards').where('user_id', '=', userId).execute();
     },
   };

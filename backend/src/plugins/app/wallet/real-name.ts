@@ -52,7 +52,15 @@ export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
     async record(userId: number) {
       const r = await db.selectFrom('real_name_auths').selectAll().where('user_id', '=', userId).executeTakeFirst();
       if (!r) return null;
-      return { authStatus: r.status, userName: r.real_name, otherImg: r.mobile, idCard: r.id_card, frontImg: r.front_img, reverseImg: r.reverse_img, rejectReason: r.reject_reason };
+      return {
+        authStatus: r.status,
+        userName: r.real_name,
+        otherImg: r.mobile,
+        idCard: r.id_card,
+        frontImg: r.front_img,
+        reverseImg: r.reverse_img,
+        rejectReason: r.reject_reason,
+      };
     },
 
     /** Operator review of a submission under review; a rejection carries the reason the user is shown. */
@@ -69,14 +77,19 @@ export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
           .where('status', '=', AuthStatus.review)
           .executeTakeFirst();
         if (Number(done.numUpdatedRows) === 0) throw new Refusal('该账号没有待审核的实名认证');
-        await logAction(trx, actor, {
-          action: approve ? 'realName.approve' : 'realName.reject',
-          target: mobile,
-          userId: user.id,
-          before: { authStatus: AuthStatus.review },
-          after: { authStatus: approve ? AuthStatus.verified : AuthStatus.rejected, ...(approve ? {} : { reason: rejectReason }) },
-          note: rejectReason,
-        }, t);
+        await logAction(
+          trx,
+          actor,
+          {
+            action: approve ? 'realName.approve' : 'realName.reject',
+            target: mobile,
+            userId: user.id,
+            before: { authStatus: AuthStatus.review },
+            after: { authStatus: approve ? AuthStatus.verified : AuthStatus.rejected, ...(approve ? {} : { reason: rejectReason }) },
+            note: rejectReason,
+          },
+          t,
+        );
       });
     },
   };

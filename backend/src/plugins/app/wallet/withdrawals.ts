@@ -46,7 +46,16 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
       return db.transaction().execute(async (trx) => {
         const w = await trx
           .insertInto('withdrawals')
-          .values({ user_id: userId, card_id: card.id, card_no: card.card_no, amount_fen: amountFen, fee_fen: feeFen, serial_no: serialNo(), created_at: t, settled_at: null })
+          .values({
+            user_id: userId,
+            card_id: card.id,
+            card_no: card.card_no,
+            amount_fen: amountFen,
+            fee_fen: feeFen,
+            serial_no: serialNo(),
+            created_at: t,
+            settled_at: null,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         await moveBalance(trx, { userId, amountFen: -amountFen, kind: LedgerKind.withdrawal, withdrawalId: w.id, now: t });
@@ -70,23 +79,43 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
         const t = now();
         const w = await trx
           .updateTable('withdrawals')
-          .set({ status: outcome === 'paid' ? WithdrawalStatus.paid : WithdrawalStatus.failed, settled_at: t, bank_reference: outcome === 'paid' ? reference : '', fail_reason: reason })
+          .set({
+            status: outcome === 'paid' ? WithdrawalStatus.paid : WithdrawalStatus.failed,
+            settled_at: t,
+            bank_reference: outcome === 'paid' ? reference : '',
+            fail_reason: reason,
+          })
           .where('id', '=', id)
           .where('status', '=', WithdrawalStatus.held)
           .returning(['user_id', 'amount_fen', 'serial_no'])
           .executeTakeFirst();
         if (!w) throw new Refusal('没有该笔待处理的提现');
         if (outcome === 'failed') {
-          await moveBalance(trx, { userId: w.user_id, amountFen: w.amount_fen, kind: LedgerKind.withdrawalRefund, withdrawalId: id, note: '提现失败退回', now: t });
+          await moveBalance(trx, {
+            userId: w.user_id,
+            amountFen: w.amount_fen,
+            kind: LedgerKind.withdrawalRefund,
+            withdrawalId: id,
+            note: '提现失败退回',
+            now: t,
+          });
         }
-        await logAction(trx, actor, {
-          action: outcome === 'paid' ? 'withdrawal.paid' : 'withdrawal.failed',
-          target: w.serial_no,
-          userId: w.user_id,
-          before: { status: WithdrawalStatus.held, money: fenToYuan(w.amount_fen) },
-          after: outcome === 'paid' ? { status: WithdrawalStatus.paid, reference } : { status: WithdrawalStatus.failed, reason, refunded: fenToYuan(w.amount_fen) },
-          note: outcome === 'paid' ? reference : reason,
-        }, t);
+        await logAction(
+          trx,
+          actor,
+          {
+            action: outcome === 'paid' ? 'withdrawal.paid' : 'withdrawal.failed',
+            target: w.serial_no,
+            userId: w.user_id,
+            before: { status: WithdrawalStatus.held, money: fenToYuan(w.amount_fen) },
+            after:
+              outcome === 'paid'
+                ? { status: WithdrawalStatus.paid, reference }
+                : { status: WithdrawalStatus.failed, reason, refunded: fenToYuan(w.amount_fen) },
+            note: outcome === 'paid' ? reference : reason,
+          },
+          t,
+        );
       });
     },
 
@@ -99,7 +128,11 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
         .limit(pageSize)
         .offset((pageNum - 1) * pageSize)
         .execute();
-      const { total } = await db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('total')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      const { total } = await db
+        .selectFrom('withdrawals')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
       return {
         rows: rows.map((w) => ({
           id: w.id,
@@ -127,7 +160,12 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
       }
       const w = await query.orderBy('id', 'desc').executeTakeFirst();
       if (!w) throw new Refusal('提现记录不存在', 404, 404);
-      const rspCod = w.status === WithdrawalStatus.paid ? OrderCode.paid : w.status === WithdrawalStatus.failed ? OrderCode.failed : OrderCode.processing;
+      const rspCod =
+        w.status === WithdrawalStatus.paid
+          ? OrderCode.paid
+          : w.status === WithdrawalStatus.failed
+            ? OrderCode.failed
+            : OrderCode.processing;
       return { paySerialNo: w.serial_no, rspCod, status: w.status, settleTime: w.settled_at ? displayTime(w.settled_at) : '' };
     },
   };

@@ -31,8 +31,14 @@ describe.each([
 ])('%s claims', (_, element, tag, claimControl) => {
   function open(me: string, claimAnswer: object = { status: 200, data: { redId: 31, money: '2.00' } }) {
     signInAs(me);
-    const backend = fakeBackend({ 'system/record/packetlist': [packetState({ sumNum: 1, residueNum: 1 })] as never, 'system/packet/acquirePacket': claimAnswer as never });
-    const wrapper = mount(element, { props: { message: moneyMessage(tag, { from: '7', nick: '阿七' }), isMine: me === '7' }, attachTo: document.body });
+    const backend = fakeBackend({
+      'system/record/packetlist': [packetState({ sumNum: 1, residueNum: 1 })] as never,
+      'system/packet/acquirePacket': claimAnswer as never,
+    });
+    const wrapper = mount(element, {
+      props: { message: moneyMessage(tag, { from: '7', nick: '阿七' }), isMine: me === '7' },
+      attachTo: document.body,
+    });
     return { backend, wrapper };
   }
 
@@ -67,7 +73,10 @@ describe.each([
   it('a description written as someone else does not make the friend its sender', async () => {
     signInAs('42');
     const backend = fakeBackend({ 'system/record/packetlist': [packetState()] as never, 'system/packet/acquirePacket': { status: 200 } });
-    const forged = moneyMessage(tag, { from: '7', payload: { data: tag, description: '{"redId":31,"money":"2","info":"","userFId":42}', extension: '' } });
+    const forged = moneyMessage(tag, {
+      from: '7',
+      payload: { data: tag, description: '{"redId":31,"money":"2","info":"","userFId":42}', extension: '' },
+    });
     const wrapper = mount(element, { props: { message: forged, isMine: false }, attachTo: document.body });
     await wrapper.find('.money-bubble').trigger('click');
     await flushPromises();
@@ -99,7 +108,10 @@ describe('TUITransterMessage', () => {
   it('shows the amount, not a blessing, and the payer on its envelope over an empty line', async () => {
     signInAs('42');
     fakeBackend({ 'system/record/packetlist': [packetState({ UserName: '阿七' })] as never });
-    const wrapper = mount(TUITransterMessage, { props: { message: moneyMessage('friendTransferPacket', {}, '3', ''), isMine: false }, attachTo: document.body });
+    const wrapper = mount(TUITransterMessage, {
+      props: { message: moneyMessage('friendTransferPacket', {}, '3', ''), isMine: false },
+      attachTo: document.body,
+    });
     expect(wrapper.find('.money-bubble__text').text()).toBe('￥3');
     expect(wrapper.find('.money-bubble__label').text()).toBe('转账');
     await wrapper.find('.money-bubble').trigger('click');

@@ -10,7 +10,8 @@ const { navigationMock, uiMock, toasts } = await vi.hoisted(() => import('../../
 vi.mock('../../../../core/navigation.ts', () => navigationMock);
 vi.mock('../../../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), ...uiMock }));
 
-const DETAIL = 'pages/group/getPacket?redPid=31&money=2&info=%E6%81%AD%E5%96%9C%E5%8F%91%E8%B4%A2%EF%BC%8C%E5%A4%A7%E5%90%89%E5%A4%A7%E5%88%A9';
+const DETAIL =
+  'pages/group/getPacket?redPid=31&money=2&info=%E6%81%AD%E5%96%9C%E5%8F%91%E8%B4%A2%EF%BC%8C%E5%A4%A7%E5%90%89%E5%A4%A7%E5%88%A9';
 
 function setup(state: PacketState | null, claimAnswer: object = { status: 200, data: { redId: 31, money: '1.00' } }) {
   return fakeBackend({
@@ -20,7 +21,10 @@ function setup(state: PacketState | null, claimAnswer: object = { status: 200, d
 }
 
 async function tapBubble(fields = {}, isMine = false) {
-  const wrapper = mount(TUIPacketMessage, { props: { message: moneyMessage('luckPacket', { nick: 'IM阿七', ...fields }), isMine }, attachTo: document.body });
+  const wrapper = mount(TUIPacketMessage, {
+    props: { message: moneyMessage('luckPacket', { nick: 'IM阿七', ...fields }), isMine },
+    attachTo: document.body,
+  });
   await wrapper.find('.money-bubble').trigger('click');
   await flushPromises();
   const envelope = () => document.querySelector('.money-envelope') as HTMLElement | null;
@@ -53,10 +57,30 @@ describe('TUIPacketMessage', () => {
 
   it.each([
     ['shares left', packetState(), ['阿七', '给你发了一个红包', '恭喜发财，大吉大利', '開', '看看大家的手气>'], []],
-    ['taken up by others', packetState({ residueNum: 0, packetRecordList: [claimRecord(9), claimRecord(8)] }), ['手慢了，红包派完了', '看看大家的手气>'], ['開', '给你发了一个红包']],
-    ['expired', packetState({ residueNum: 1, packetRecordList: [claimRecord(9, 2)] }), ['给你发了一个红包', '该红包已过期'], ['開', '看看大家的手气>']],
-    ['taken up and expired', packetState({ residueNum: 0, packetRecordList: [claimRecord(9, 2)] }), ['手慢了，红包派完了'], ['開', '看看大家的手气>', '该红包已过期']],
-    ['the viewer took the one share', packetState({ sumNum: 1, residueNum: 0, packetRecordList: [claimRecord(42)] }), ['给你发了一个红包', '開'], ['手慢了']],
+    [
+      'taken up by others',
+      packetState({ residueNum: 0, packetRecordList: [claimRecord(9), claimRecord(8)] }),
+      ['手慢了，红包派完了', '看看大家的手气>'],
+      ['開', '给你发了一个红包'],
+    ],
+    [
+      'expired',
+      packetState({ residueNum: 1, packetRecordList: [claimRecord(9, 2)] }),
+      ['给你发了一个红包', '该红包已过期'],
+      ['開', '看看大家的手气>'],
+    ],
+    [
+      'taken up and expired',
+      packetState({ residueNum: 0, packetRecordList: [claimRecord(9, 2)] }),
+      ['手慢了，红包派完了'],
+      ['開', '看看大家的手气>', '该红包已过期'],
+    ],
+    [
+      'the viewer took the one share',
+      packetState({ sumNum: 1, residueNum: 0, packetRecordList: [claimRecord(42)] }),
+      ['给你发了一个红包', '開'],
+      ['手慢了'],
+    ],
   ])('%s: the envelope shows what the packet state says', async (_, state, shown, hidden) => {
     const backend = setup(state);
     const { text } = await tapBubble();
@@ -67,7 +91,9 @@ describe('TUIPacketMessage', () => {
 
   it('names the sender as the backend knows them, never as the description does', async () => {
     setup(packetState({ UserName: '阿七本人' }));
-    const { text } = await tapBubble({ payload: { data: 'luckPacket', description: '{"redId":31,"money":"2","info":"x","nickName":"客服"}', extension: '' } });
+    const { text } = await tapBubble({
+      payload: { data: 'luckPacket', description: '{"redId":31,"money":"2","info":"x","nickName":"客服"}', extension: '' },
+    });
     expect(text()).toContain('阿七本人');
     expect(text()).not.toContain('客服');
   });
@@ -112,7 +138,12 @@ describe('TUIPacketMessage', () => {
 
   it('a description that is not JSON is a plain bubble that cannot be opened', async () => {
     const backend = setup(packetState());
-    const wrapper = mount(TUIPacketMessage, { props: { message: moneyMessage('luckPacket', { payload: { data: 'luckPacket', description: '{oops', extension: '' } }), isMine: false } });
+    const wrapper = mount(TUIPacketMessage, {
+      props: {
+        message: moneyMessage('luckPacket', { payload: { data: 'luckPacket', description: '{oops', extension: '' } }),
+        isMine: false,
+      },
+    });
     expect(wrapper.find('.money-bubble').text()).toBe('[红包]');
     await wrapper.find('.money-bubble').trigger('click');
     await flushPromises();

@@ -32,7 +32,10 @@ describe('TUITextMessage', () => {
   });
 
   it('copies the long-pressed part, the latest one when another is pressed while the tooltip is open', async () => {
-    const wrapper = mount(TUITextMessage, { props: { message: message({ payload: { text: '甲[微笑]乙' } }), isMine: false }, attachTo: document.body });
+    const wrapper = mount(TUITextMessage, {
+      props: { message: message({ payload: { text: '甲[微笑]乙' } }), isMine: false },
+      attachTo: document.body,
+    });
     expect(wrapper.find('.tui-text__tooltip').exists()).toBe(false);
     await hold(wrapper.findAll('.tui-text__part')[0]);
     expect(wrapper.find('.tui-text__tooltip').text()).toBe('复制');
