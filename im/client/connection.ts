@@ -22,7 +22,8 @@ export interface ConnectionOptions {
 }
 
 interface Pending {
-  resolve: (data: any) => void;
+  // A method, so that each request's own typed resolver fits the one table of pending requests.
+  resolve(data: unknown): void;
   reject: (failure: ImFailure) => void;
   timer: ReturnType<typeof setTimeout>;
 }

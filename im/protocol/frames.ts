@@ -4,11 +4,14 @@ import type { Content, Conversation, Friend, GroupMember, GroupProfile, Message,
  * Requests from client to server, a tagged union on `type`. Each carries an `id` that the
  * server echoes in exactly one `result` frame.
  */
+/** A request or result that carries no fields. */
+type Empty = Record<string, never>;
+
 export interface RequestMap {
   login: { req: { userID: string; userSig: string; SDKAppID: number }; res: { userID: string } };
-  logout: { req: {}; res: {} };
-  ping: { req: {}; res: { time: number } };
-  getConversationList: { req: {}; res: Conversation[] };
+  logout: { req: Empty; res: Empty };
+  ping: { req: Empty; res: { time: number } };
+  getConversationList: { req: Empty; res: Conversation[] };
   getConversationProfile: { req: { conversationID: string }; res: Conversation };
   pinConversation: { req: { conversationID: string; isPinned: boolean }; res: { conversationID: string } };
   deleteConversation: { req: { conversationID: string }; res: { conversationID: string } };
@@ -23,7 +26,7 @@ export interface RequestMap {
   };
   deleteMessage: { req: { conversationID: string; messageIDs: string[] }; res: { messageIDs: string[] } };
   getUserProfile: { req: { userIDList: string[] }; res: Profile[] };
-  getMyProfile: { req: {}; res: Profile };
+  getMyProfile: { req: Empty; res: Profile };
   updateMyProfile: { req: { nick?: string; avatar?: string }; res: Profile };
   updateFriendRemark: { req: { userID: string; remark: string }; res: Friend };
   getGroupProfile: { req: { groupID: string }; res: GroupProfile };

@@ -41,7 +41,7 @@ export async function setClipboard(text: string): Promise<boolean> {
 }
 
 export function makePhoneCall(phoneNumber: string): void {
-  const digits = phoneNumber.replace(/[^\d+\-]/g, '');
+  const digits = phoneNumber.replace(/[^\d+-]/g, '');
   if (digits) location.href = `tel:${digits}`;
 }
 

@@ -29,7 +29,7 @@ const BATCH_SIZE = 20;
 const FLUSH_DELAY_MS = 3000;
 
 export function createUsageReporter(opts: UsageOptions): UsageReporter {
-  let queue: UsageEvent[] = [];
+  const queue: UsageEvent[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   function flush(): void {

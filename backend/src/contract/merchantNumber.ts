@@ -23,6 +23,7 @@ export function merchantNumberProblem(text: string): string | null {
   if (!text) return '请填写商户号';
   if (text.length < MERCHANT_MIN_LENGTH || text.length > MERCHANT_MAX_LENGTH) return '请填写正确的商户号';
   // Control characters never come from a keyboard or a scanner.
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   if (/[\u0000-\u001f\u007f]/.test(text)) return '请填写正确的商户号';
   return null;
 }

@@ -56,7 +56,7 @@ describe('compiled-once queries over cached statements', () => {
   });
 
   it('refuses a query that does not bind every argument as a value', () => {
-    expect(() => preparedQuery(db, (id: number, unused: string) => db.selectFrom('items').select('size').where('id', '=', id))).toThrow(
+    expect(() => preparedQuery(db, (id: number, _unused: string) => db.selectFrom('items').select('size').where('id', '=', id))).toThrow(
       /bound once/,
     );
   });

@@ -70,6 +70,7 @@ function rowOf(line: number, cells: string[]): OrderRow | LineError {
     if (!text && rule.required) return { line, message: `${rule.label}（${column}）不能为空` };
     if (text.length > rule.max) return { line, message: `${rule.label}（${column}）超过${rule.max}个字符` };
     if (text && rule.pattern && !rule.pattern.test(text)) return { line, message: `${rule.label}（${column}）格式有误：${text}` };
+    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
     if (/[\u0000-\u001f\u007f]/.test(text)) return { line, message: `${rule.label}（${column}）含有控制字符` };
     value[column] = text;
   }

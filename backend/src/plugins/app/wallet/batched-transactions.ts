@@ -16,7 +16,7 @@ const MAX_BATCH = 128;
  * that a refusal undoes only its own writes; every caller is answered only after the shared commit.
  */
 export function batchedTransactions(db: Kysely<Database>) {
-  let queue: Job[] = [];
+  const queue: Job[] = [];
 
   async function flush() {
     const batch = queue.splice(0, MAX_BATCH);
