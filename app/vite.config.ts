@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import { vantStyleOf } from './scripts/vant-styles.ts';
 import { firstLoadBudget } from './scripts/first-load-budget.ts';
 import { ownIconFont } from './scripts/own-icon-font.ts';
+import { installableShell } from './scripts/pwa.ts';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { serviceUserIds } from '../im/protocol/serviceAccounts.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => ({
     compression({ algorithms: ['gzip', 'brotliCompress'], exclude: [/\.(png|jpe?g|webp|mp3|woff2)$/] }),
     // The app opens on the personal centre: what it needs first must stay small, whatever the other screens add.
     firstLoadBudget('src/pages/my/my.vue', 120 * 1024),
+    ...(mode === 'test' ? [] : [installableShell()]),
   ],
   base: './',
   // Packaged pictures stay files with addresses: some are handed to the backend (default avatar).

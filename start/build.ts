@@ -12,7 +12,9 @@ function newestMtime(path: string): number {
 /** Builds a web workspace when there is no build or a source is newer than it. */
 function ensureWorkspaceBuilt(workspace: string): void {
   const index = join(root, workspace, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, workspace, p)).filter(existsSync);
+  const sources = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json']
+    .map((p) => join(root, workspace, p))
+    .filter(existsSync);
   if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
   // A production build whatever this process runs as (the tests run with NODE_ENV=test, which would
   // bundle the framework's development build).
