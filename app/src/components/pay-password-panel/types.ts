@@ -20,5 +20,10 @@ export interface PayPasswordPanelProps {
   closable?: boolean;
 }
 
+/** What a screen may do to its panel: empty the entry after a refused payment, for a new try. */
+export interface PayPasswordPanelHandle {
+  clear(): void;
+}
+
 /** Whether the text entered so far is a whole payment password. */
 export const isComplete = (text: string) => text.length === PAY_PASSWORD_LENGTH;

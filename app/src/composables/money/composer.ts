@@ -2,12 +2,12 @@
  * The money composers' common steps: the submit checks, then payment against the payment password
  * (`addred`), then the money message that points at the new packet.
  */
-import { ref, type Ref } from 'vue';
+import { ref, useTemplateRef, type Ref } from 'vue';
 import { parseConversationID, type Message } from '@quillora/im/protocol';
 import { api, is, type CallHooks } from '../../api/index.ts';
 import { im } from '../../core/im.ts';
 import { showToast } from '../../platform/ui/index.ts';
-import { isComplete } from '../../components/pay-password-panel/index.ts';
+import { isComplete, type PayPasswordPanelHandle } from '../../components/pay-password-panel/index.ts';
 import { describePacket, moneyPayload, type MoneyTag, type SenderRecord } from './packet.ts';
 
 /** The friend's user ID of a one-to-one conversation; empty text for any other conversation. */
@@ -71,11 +71,13 @@ export interface Payment {
 }
 
 /**
- * Pays when the entry holds six characters. A refusal is toasted and the panel stays for another try;
- * a payment closes the panel, then sends the message. Entries while a payment is under way are ignored.
+ * Pays when the entry holds six characters. A refusal is toasted and the panel stays, emptied, for
+ * another try; a payment closes the panel, then sends the message. Entries while a payment is under
+ * way are ignored. The screen's panel carries `ref="payPanel"`.
  */
 export function usePayment(p: Payment): { panelShown: Ref<boolean>; pay(code: string): Promise<void> } {
   const panelShown = ref(false);
+  const panel = useTemplateRef<PayPasswordPanelHandle>('payPanel');
   let paying = false;
 
   async function pay(code: string): Promise<void> {
@@ -85,6 +87,7 @@ export function usePayment(p: Payment): { panelShown: Ref<boolean>; pay(code: st
     const made = await p.create(code, { settled: () => (paying = false) });
     if ('refusal' in made) {
       showToast(made.refusal);
+      panel.value?.clear();
       return;
     }
     // The panel goes at once: the money has left and a second entry must not pay again.

@@ -117,13 +117,18 @@ describe('pages/my/Withdrawal', () => {
     expect(navigationMock.webTo).toHaveBeenCalledWith('pages/my/my');
   });
 
-  it('keeps card, amount and panel after a refused withdrawal; the close picture closes the panel', async () => {
-    backend(50, 2, { 'system/user/appBankGive': { status: 500, msg: '支付密码错误，还可尝试4次' } });
+  it('keeps card, amount and panel after a refused withdrawal, with the entry emptied; the close picture closes the panel', async () => {
+    const b = backend(50, 2, { 'system/user/appBankGive': { status: 500, msg: '支付密码错误，还可尝试4次' } });
     const { wrapper } = await mountScreen(Withdrawal, 'pages/my/Withdrawal');
     await chooseCard(wrapper, 1);
     await submit(wrapper, '20');
     await type('000000');
     expect(toasts()).toEqual(['支付密码错误，还可尝试4次']);
+    expect(
+      wrapper.findAll('.van-password-input__security i').filter((i) => (i.element as HTMLElement).style.visibility !== 'hidden'),
+    ).toHaveLength(0);
+    await type('123456');
+    expect(b.to('system/user/appBankGive').map((r) => (r.body as { other: string }).other)).toEqual(['000000', '123456']);
     expect(navigationMock.webTo).not.toHaveBeenCalled();
     expect(wrapper.find('.pay-password-panel').isVisible()).toBe(true);
     expect(wrapper.find('.withdrawal__card-name').text()).toBe('中国农业银行');

@@ -34,6 +34,9 @@ const submit = async (wrapper: ReturnType<typeof mount>) => {
 const panelShown = () =>
   document.querySelector('.pay-password-panel') !== null &&
   (document.querySelector('.pay-password-panel') as HTMLElement).style.display !== 'none';
+/** The cells of the payment password entry that show a dot. */
+const filledCells = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-password-input__security i')].filter((i) => i.style.visibility !== 'hidden').length;
 async function enterCode(code = '135790') {
   for (const digit of code) window.dispatchEvent(new KeyboardEvent('keydown', { key: digit }));
   await flushPromises();
@@ -120,18 +123,21 @@ describe('TUIGroupBag', () => {
     expect(wrapper.emitted('packet')).toEqual([[expect.objectContaining({ ID: 'sent-custom' })]]);
   });
 
-  it('a refused payment sends nothing and keeps the panel and the form', async () => {
-    backend({ 'system/packet/addred': { status: 500, msg: '支付密码错误' } });
+  it('a refused payment sends nothing, keeps the panel and the form, and empties the entry for the next try', async () => {
+    const b = backend({ 'system/packet/addred': { status: 500, msg: '支付密码错误' } });
     const wrapper = mountGroupBag();
     await fill(wrapper, '请输入红包金额', '1');
     await fill(wrapper, '填写个数', '2');
     await submit(wrapper);
-    await enterCode();
+    await enterCode('000000');
     expect(toasts()).toEqual(['支付密码错误']);
     expect(state.im!.createCustomMessage).not.toHaveBeenCalled();
     expect(panelShown()).toBe(true);
+    expect(filledCells()).toBe(0);
     expect((wrapper.find('input[placeholder="请输入红包金额"]').element as HTMLInputElement).value).toBe('1');
     expect(wrapper.emitted('packet')).toBeUndefined();
+    await enterCode('135790');
+    expect(b.to('system/packet/addred').map((r) => (r.body as { passwords: string }).passwords)).toEqual(['000000', '135790']);
   });
 
   it('a message that fails after the payment tells the sender the packet will be refunded', async () => {
