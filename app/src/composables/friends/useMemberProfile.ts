@@ -1,5 +1,5 @@
 /** The lookup and the friend changes that both profile screens of another user share. */
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { c2cConversationID } from '@quillora/im/protocol';
 import { useApp } from '../../core/globals.ts';
 import { nav } from '../../core/navigation.ts';
@@ -19,6 +19,8 @@ export function useMemberProfile(friendTitle?: string) {
   const user = ref<LookedUpUser | null>(null);
   const isFriend = ref(false);
   const me = ref('');
+  /** One's own profile offers neither adding nor deleting. */
+  const isSelf = computed(() => user.value !== null && String(user.value.userId) === me.value);
 
   /** Once, when the screen opens; a user the backend does not find leaves the stranger mode. */
   function lookUp(text: string): void {
@@ -62,5 +64,5 @@ export function useMemberProfile(friendTitle?: string) {
     );
   }
 
-  return { user, isFriend, me, lookUp, addFriend, deleteFriend, sendMessage };
+  return { user, isFriend, isSelf, me, lookUp, addFriend, deleteFriend, sendMessage };
 }

@@ -195,16 +195,19 @@ describe('pages/group/groupDetail', () => {
     expect(navigationMock.webTo).toHaveBeenCalledWith('pages/information/index');
   });
 
-  it('shows a failed quit in an alert and stays', async () => {
+  it.each([
+    [10009, '群主不能退出群聊，请先转让群主'],
+    [2801, '退群失败，请稍后再试'],
+  ])('shows a quit refused with code %i in an alert, in words, and stays', async (code, words) => {
     backend();
     const client = fakeIm();
-    client.quitGroup.mockRejectedValueOnce({ code: 10009, message: '群主不能退群' });
+    client.quitGroup.mockRejectedValueOnce({ code, message: 'the owner cannot quit the group' });
     imHolder.client = client;
     const { wrapper } = await mountScreen(GroupDetail, 'pages/group/groupDetail', { groupId: 'G1' });
     await wrapper.find('.group-detail__quit').trigger('click');
     action('确定退出').click();
     await flushPromises();
-    expect(ui.alert).toHaveBeenCalledWith({ content: '群主不能退群' });
+    expect(ui.alert).toHaveBeenCalledWith({ content: words });
     expect(toasts()).toEqual([]);
     expect(navigationMock.webTo).not.toHaveBeenCalled();
     expect(visible('.van-overlay')).toBe(1);

@@ -51,6 +51,12 @@ describe('pages/group/groupFriendMessage', () => {
     expect(navigationMock.webTo).toHaveBeenCalledWith('pages/information/index');
   });
 
+  it("offers neither adding nor deleting on one's own profile", async () => {
+    fakeBackend({ 'system/tx/getImInfos': { code: 200, user: { ...other, userId: '42' }, ResultCode: 'CheckResult_Type_NoRelation' } });
+    const { wrapper } = await mountScreen(GroupFriendMessage, 'pages/group/groupFriendMessage', { mobile: '42' });
+    expect(wrapper.find('.friend-actions').exists()).toBe(false);
+  });
+
   it('adds a stranger with the looked-up user ID', async () => {
     const backend = fakeBackend({
       'system/tx/getImInfos': { code: 200, user: other, ResultCode: 'CheckResult_Type_NoRelation' },

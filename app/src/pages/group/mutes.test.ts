@@ -232,13 +232,13 @@ describe('pages/group/bannedTime', () => {
     expect(wrapper.findAll('.mute-time__check')).toHaveLength(0);
   });
 
-  it('stays silently when the service refuses', async () => {
+  it('stays, saying why, when the service refuses', async () => {
     vi.useFakeTimers();
-    fakeBackend({ 'system/tx/forbid_send_msg': { msg: '无权限', data: { ActionStatus: 'FAIL', ErrorCode: 403 } } });
+    fakeBackend({ 'system/tx/forbid_send_msg': { msg: '群主不能被禁言', data: { ActionStatus: 'FAIL', ErrorCode: 403 } } });
     const { wrapper } = await mountScreen(BannedTime, 'pages/group/bannedTime', { ids: '103', groupId: 'G1' });
     await wrapper.find('.mute-time__confirm').trigger('click');
     await vi.advanceTimersByTimeAsync(10);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['群主不能被禁言']);
     expect(back).not.toHaveBeenCalled();
   });
 });
