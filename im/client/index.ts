@@ -89,6 +89,10 @@ export function create(options: CreateOptions) {
       await session.logout();
       return ok({});
     },
+    /** Whether the client is signed in and caught up, as after SDK_READY. */
+    isReady(): boolean {
+      return session.isReady();
+    },
 
     async getConversationList() {
       if (!session.me) throw notSignedIn();

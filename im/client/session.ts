@@ -112,6 +112,11 @@ export class Session {
     }
   }
 
+  /** Signed in and caught up: the state in which SDK_READY was last announced. */
+  isReady(): boolean {
+    return this.ready;
+  }
+
   conversationList(): Conversation[] {
     return sortConversations([...this.conversations.values()]);
   }

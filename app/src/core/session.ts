@@ -39,6 +39,26 @@ export async function startImSession(infos: ReturnType<typeof api.getInfos>): Pr
   }
 }
 
+let starting: Promise<boolean> | null = null;
+
+/**
+ * For a screen that needs the IM session: true once the client is signed in and caught up. A screen
+ * opened before the personal centre has started the session (a link opened right after sign-in)
+ * starts it here when an access token is stored, or waits for the start already under way; false
+ * when there is nothing to sign in with or the start fails.
+ */
+export function whenImReady(): Promise<boolean> {
+  if (im().isReady()) return Promise.resolve(true);
+  if (!starting) {
+    if (!getStorageSync('access_token')) return Promise.resolve(false);
+    // The client's sign-in settles once it has caught up (it waits through a lost network).
+    starting = startImSession(api.getInfos())
+      .then(() => im().isReady())
+      .finally(() => (starting = null));
+  }
+  return starting;
+}
+
 /** IM failures are `{ code, message }`; nothing in them is secret. */
 function failureText(err: unknown): string {
   if (err && typeof err === 'object' && 'code' in err)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
+import { setStorageSync } from '../../platform/storage.ts';
 import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
 import { bus } from '../../core/bus.ts';
 import { fakeIm, type FakeIm } from '../../test-kit/fakeIm.ts';
@@ -61,6 +62,23 @@ describe('pages/TUI-Chat/chat', () => {
     expect(wrapper.find('.van-notice-bar').text()).toContain('文明发言');
     expect(wrapper.find('.list-stub').text()).toBe('GROUP10001');
     expect(shown('.message-input')).toBe(true);
+  });
+
+  it('opened before the IM session is up (a link right after sign-in), starts it and then fills', async () => {
+    setStorageSync('access_token', 'a-token');
+    const client = state.im!;
+    client.isReady.mockReturnValue(false);
+    client.login.mockImplementation(async () => {
+      client.isReady.mockReturnValue(true);
+      return { code: 0, data: {} };
+    });
+    const b = backend({ 'system/user/getInfos': { code: 200, user: { userId: 42 }, userSig: 'sig-42' } });
+    const { wrapper, title } = await open();
+    expect(b.to('system/user/getInfos')).toHaveLength(1);
+    expect(client.login).toHaveBeenCalledWith({ userID: '42', userSig: 'sig-42' });
+    expect(client.getConversationProfile).toHaveBeenCalledWith('GROUP10001');
+    expect(title()).toBe('全民聊天室');
+    expect(wrapper.find('.list-stub').text()).toBe('GROUP10001');
   });
 
   it.each([[{ code: 200, data: { content: '' } }], [{ code: 500, msg: '失败' }]])('shows no notice bar for %j', async (answer) => {
