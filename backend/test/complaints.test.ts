@@ -64,6 +64,7 @@ describe.each(dialects)('complaints on %s', (dialect) => {
     ['a missing target', { toUser: undefined }],
     ['an unknown field', { userId: 1 }],
     ['an oversized contact number', { userPhone: '1'.repeat(21) }],
+    ['neither a description nor a picture', { accuseCauseInfo: ' ', accuseImg: '' }],
   ])('refuses %s in the code envelope and keeps nothing', async (_, fields) => {
     const me = await createUser(t);
     const before = (await rows(t)).length;

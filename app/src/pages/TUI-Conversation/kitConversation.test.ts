@@ -81,9 +81,11 @@ describe('pages/TUI-Conversation/create-conversation/create', () => {
     return wrapper;
   }
   type Wrapper = Awaited<ReturnType<typeof open>>;
-  async function search(wrapper: Wrapper, id: string) {
+  /** Enter looks the ID up, and so does leaving the field. */
+  async function search(wrapper: Wrapper, id: string, by: 'enter' | 'blur' = 'enter') {
     await wrapper.find('input').setValue(id);
-    await wrapper.find('form').trigger('submit');
+    if (by === 'enter') await wrapper.find('input').trigger('keydown', { key: 'Enter' });
+    else await wrapper.find('input').trigger('blur');
     await flushPromises();
   }
 
@@ -104,7 +106,7 @@ describe('pages/TUI-Conversation/create-conversation/create', () => {
 
   it('says 用户不存在 and empties the field for an ID without a profile; typing forgets a found user', async () => {
     const wrapper = await open();
-    await search(wrapper, '999');
+    await search(wrapper, '999', 'blur');
     expect(uiMock.showToast).toHaveBeenCalledWith('用户不存在', { icon: 'error' });
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('');
     client.getUserProfile.mockResolvedValue({ code: 0, data: [{ userID: '7', nick: '阿七', avatar: '' }] });

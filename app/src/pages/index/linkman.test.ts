@@ -67,14 +67,34 @@ describe('pages/index/linkman', () => {
     vi.useRealTimers();
   });
 
+  it('a tap on the name ticks the box too, and a second one unticks it', async () => {
+    const { backend, wrapper } = await open();
+    await wrapper.findAll('.linkman__name')[2].trigger('click');
+    expect(wrapper.findAll('.van-checkbox')[2].attributes('aria-checked')).toBe('true');
+    await wrapper.findAll('.linkman__name')[1].trigger('click');
+    await wrapper.findAll('.linkman__name')[1].trigger('click');
+    expect(wrapper.findAll('.van-checkbox')[1].attributes('aria-checked')).toBe('false');
+    await confirm(wrapper);
+    expect(backend.to('system/tx/addGroupMember')[0].body).toEqual({ a: '9', b: 'G1' });
+  });
+
+  it('asks for a contact, sending nothing, when none is chosen', async () => {
+    const { backend, wrapper } = await open();
+    await tapBox(wrapper, 0);
+    await confirm(wrapper);
+    expect(backend.to('system/tx/addGroupMember')).toHaveLength(0);
+    expect(toasts()).toEqual(['请选择联系人']);
+  });
+
   it.each([
     [{ status: 201, msg: '' }, '该好友已是群成员'],
     [{ status: 500, msg: '', data: { ActionStatus: 'FAIL', ErrorCode: 10014 } }, '该群成员已满，无法将请求中的用户加入群组'],
     [{ status: 500, msg: '只能邀请好友入群', data: null }, '邀请失败'],
   ])('answer %j → %s, staying', async (answer, text) => {
     const { backend, wrapper } = await open(answer);
+    await tapBox(wrapper, 1);
     await confirm(wrapper);
-    expect(backend.to('system/tx/addGroupMember')[0].body).toEqual({ a: '', b: 'G1' });
+    expect(backend.to('system/tx/addGroupMember')[0].body).toEqual({ a: '8', b: 'G1' });
     expect(toasts()).toEqual([text]);
     expect(back).not.toHaveBeenCalled();
   });

@@ -33,7 +33,7 @@ async function submit(wrapper: Wrapper) {
 }
 
 describe('pages/information/complaint', () => {
-  it('without a picture sends the placeholder path, and goes back a second after 举报成功', async () => {
+  it('without a picture sends no evidence, and goes back a second after 举报成功', async () => {
     const backend = fakeBackend({ 'system/accuset/addAdminAccuset': { code: 200, msg: '举报成功' } });
     const { wrapper } = await open({ id: '13900139000', type: '2' });
     await wrapper.find('textarea').setValue('骗红包');
@@ -46,7 +46,7 @@ describe('pages/information/complaint', () => {
           accuseCauseInfo: '骗红包',
           toUser: '13900139000',
           userPhone: '13800138000',
-          accuseImg: staticUrl('static/information/evidence-add.png'),
+          accuseImg: '',
           status: '2',
         },
       },
@@ -56,12 +56,22 @@ describe('pages/information/complaint', () => {
     expect(fakes.back).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for a description, sending nothing, when there is neither one nor a picture', async () => {
+    const backend = fakeBackend({ 'system/accuset/addAdminAccuset': { code: 200 } });
+    const { wrapper } = await open({ id: '@TGS#2A', type: '1' });
+    await wrapper.find('textarea').setValue('  ');
+    await submit(wrapper);
+    expect(toasts()).toEqual(['请填写详细描述']);
+    expect(backend.to('system/accuset/addAdminAccuset')).toHaveLength(0);
+  });
+
   it('about a group sends the group ID and status 1, empty fields as empty text', async () => {
     const backend = fakeBackend({ 'system/accuset/addAdminAccuset': { code: 200 } });
     const { wrapper } = await open({ id: '@TGS#2A', type: '1' });
+    await wrapper.find('textarea').setValue('群内诈骗');
     await submit(wrapper);
     expect(backend.to('system/accuset/addAdminAccuset')[0].body).toMatchObject({
-      accuseCauseInfo: '',
+      accuseCauseInfo: '群内诈骗',
       toUser: '@TGS#2A',
       userPhone: '',
       status: '1',

@@ -12,7 +12,7 @@ export interface Complaint {
   target: string;
   description: string;
   contactPhone: string;
-  /** The uploaded evidence picture's address, or whatever the app sent in its place. */
+  /** The uploaded evidence picture's address; empty without one. */
   evidence: string;
 }
 
@@ -31,6 +31,8 @@ declare module 'fastify' {
 export function createComplaintService(db: Kysely<Database>): ComplaintService {
   return {
     async add(userId, c) {
+      // A complaint says what happened, or shows it.
+      if (!c.description.trim() && !c.evidence.trim()) throw new Refusal('请填写投诉内容', 400);
       await db
         .insertInto('complaints')
         .values({
