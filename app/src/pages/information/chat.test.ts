@@ -48,6 +48,32 @@ describe('pages/information/chat', () => {
     expect(shown('.message-input')).toBe(true);
   });
 
+  it('marks read what arrives in it while shown and in view, and what arrived while covered or out of view once back', async () => {
+    const { screen } = await open('C2C7');
+    const client = state.im!;
+    const arrive = (conversationID: string) => client.emit(EVENT.MESSAGE_RECEIVED, [{ ID: 'm', conversationID }]);
+    client.setMessageRead.mockClear();
+    arrive('C2C7');
+    arrive('C2C8');
+    expect(client.setMessageRead.mock.calls).toEqual([[{ conversationID: 'C2C7' }]]);
+
+    client.setMessageRead.mockClear();
+    screen.run('hide');
+    arrive('C2C7');
+    expect(client.setMessageRead).not.toHaveBeenCalled();
+    screen.run('show');
+    expect(client.setMessageRead.mock.calls).toEqual([[{ conversationID: 'C2C7' }]]);
+    client.setMessageRead.mockClear();
+
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    arrive('C2C7');
+    expect(client.setMessageRead).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(client.setMessageRead.mock.calls).toEqual([[{ conversationID: 'C2C7' }]]);
+    visibility.mockRestore();
+  });
+
   it('shows no input when the profile cannot be had', async () => {
     state.im = fakeIm({ profile: async () => Promise.reject({ code: 2000, message: 'gone' }) });
     const { shown } = await open('C2C7');
