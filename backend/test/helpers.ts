@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { backend, serverOptions, type BackendSettings } from '../src/app.ts';
-import type { DialectName } from '../src/db/dialect.ts';
+import type { DialectName } from '@quillora/db';
 import { testSchemaName } from '../../test-support/schemas.ts';
 
 /** Every backend suite runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL is set. */

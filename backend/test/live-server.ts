@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 import { buildServer } from '../../start/server.ts';
 import { create } from '../../im/client/index.ts';
 import { createDb } from '../src/db/connection.ts';
-import type { DialectName } from '../src/db/dialect.ts';
+import type { DialectName } from '@quillora/db';
 import { testSettings } from './helpers.ts';
 
 export type ImClient = ReturnType<typeof create>;

@@ -1,10 +1,9 @@
 import { Kysely } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { SchemaPostgresDialect, checkSchemaName } from '@quillora/im/server/db/dialect.ts';
+import { SchemaPostgresDialect, checkSchemaName, sqliteKysely } from '@quillora/db';
 import { join } from 'node:path';
 import type { Database } from './schema.ts';
-import { sqliteKysely } from './statements.ts';
 
 // int8 columns hold ms times and fen amounts, well inside Number's exact range.
 pg.types.setTypeParser(20, Number);

@@ -1,4 +1,4 @@
-import type { DialectName } from '../../src/db/dialect.ts';
+import type { DialectName } from '@quillora/db';
 import { bootBackend, type TestBackend } from '../helpers.ts';
 import { MemoryImAdmin } from './memoryImAdmin.ts';
 

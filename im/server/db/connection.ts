@@ -1,10 +1,9 @@
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { join } from 'node:path';
-import { SchemaPostgresDialect, checkSchemaName } from './dialect.ts';
+import { SchemaPostgresDialect, checkSchemaName, sqliteKysely } from '@quillora/db';
 import { migrate } from './migrations.ts';
-import { withStatementCache } from './statements.ts';
 import type { ImDatabase } from './schema.ts';
 
 // int8 columns hold ms times and counts, well inside Number's exact range.
@@ -32,7 +31,7 @@ export async function openImDb(opts: ImDbOptions): Promise<Kysely<ImDatabase>> {
     // WAL with NORMAL survives a process crash; only a power loss can drop the last commits.
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<ImDatabase>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    db = sqliteKysely<ImDatabase>(file);
   }
   try {
     await migrate(db, schema);

@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import { AT_ALL, c2cConversationID, groupConversationID, type Content, type Message } from '../../protocol/index.ts';
-import { isUniqueViolation } from '../db/dialect.ts';
+import { isUniqueViolation } from '@quillora/db';
 import type { ImDatabase } from '../db/schema.ts';
 
 type Db = Kysely<ImDatabase> | Transaction<ImDatabase>;

@@ -2,7 +2,7 @@ import type { AdminCommand } from './index.ts';
 import { createWallet } from '../../plugins/app/wallet/index.ts';
 import { auditMoney } from '../../plugins/app/wallet/audit.ts';
 import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';
-import { COMMAND_LINE } from '../../plugins/app/console/action-log.ts';
+import { COMMAND_LINE } from '../../plugins/app/action-log.ts';
 
 /** Operator commands of the wallet: credits, reviews, settlements, expiry and the money audit. */
 export const walletCommands: Record<string, AdminCommand> = {

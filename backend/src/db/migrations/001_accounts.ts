@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect.ts';
+import { autoId } from '@quillora/db';
 
 export async function up(db: Kysely<any>): Promise<void> {
   const id = autoId(db);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { autoId } from '../dialect.ts';
+import { autoId } from '@quillora/db';
 
 /** Gives every membership its own identifier: the member screens name a member by it alone. */
 export async function up(db: Kysely<any>): Promise<void> {

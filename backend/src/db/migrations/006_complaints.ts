@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { autoId } from '../dialect.ts';
+import { autoId } from '@quillora/db';
 
 /** Complaints about a group or a user, kept for the operators to read. */
 export async function up(db: Kysely<any>): Promise<void> {

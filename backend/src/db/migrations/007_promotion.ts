@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect.ts';
+import { autoId } from '@quillora/db';
 
 /** Activation, merchant bindings, agent orders with their rewards, threshold bonuses and feedback. */
 export async function up(db: Kysely<any>): Promise<void> {

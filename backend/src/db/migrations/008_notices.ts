@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { autoId } from '../dialect.ts';
+import { autoId } from '@quillora/db';
 
 /** Notices the operator publishes to every user, and how far each user has read them. */
 export async function up(db: Kysely<any>): Promise<void> {

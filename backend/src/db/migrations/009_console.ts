@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId, dialectOf } from '../dialect.ts';
+import { autoId, dialectOf } from '@quillora/db';
 
 /**
  * Operator accounts and their sessions (apart from app users), the append-only log of what operators

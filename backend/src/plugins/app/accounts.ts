@@ -18,8 +18,7 @@ import {
 } from './accounts-rules.ts';
 import { WithdrawalStatus } from './wallet/kinds.ts';
 import { createSignInSlowdown } from './sign-in-slowdown.ts';
-import { preparedQuery } from '../../db/prepared.ts';
-import { isUniqueViolation } from '../../db/dialect.ts';
+import { preparedQuery, isUniqueViolation } from '@quillora/db';
 
 export type User = Selectable<UsersTable>;
 export type RegisteredHook = (user: User) => Promise<void> | void;

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelopes.ts';
-import { logAction, type Actor } from './console/action-log.ts';
+import { logAction, type Actor } from './action-log.ts';
 
 /** "1": a group, by its IM group ID; "2": a user, by their mobile number. */
 export type ComplaintTargetKind = '1' | '2';

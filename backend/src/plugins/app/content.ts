@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { preparedQuery } from '../../db/prepared.ts';
+import { preparedQuery } from '@quillora/db';
 import { contentDefaults, type ContentKey, type ContentRecords } from './content-defaults.ts';
-import { COMMAND_LINE, logAction, type Actor } from './console/action-log.ts';
+import { COMMAND_LINE, logAction, type Actor } from './action-log.ts';
 
 export interface ContentService {
   get<K extends ContentKey>(key: K): Promise<ContentRecords[K]>;

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelopes.ts';
-import { COMMAND_LINE, logAction, type Actor } from './console/action-log.ts';
+import { COMMAND_LINE, logAction, type Actor } from './action-log.ts';
 
 type NoticeTables = {
   system_notices: { id: Generated<number>; title: string; body: string; created_at: number };

@@ -3,7 +3,7 @@ import type { Kysely, SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { digest, randomToken } from '../../lib/hashing.ts';
 import { SignInRequired, refusalBody } from '../../lib/envelopes.ts';
-import { preparedQuery } from '../../db/prepared.ts';
+import { preparedQuery } from '@quillora/db';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import cookie from '@fastify/cookie';
 import { Refusal } from '../../lib/envelopes.ts';
-import type { Actor } from '../../plugins/app/console/action-log.ts';
+import type { Actor } from '../../plugins/app/action-log.ts';
 import auth, { CONSOLE_COOKIE } from './auth.ts';
 import queues from './queues.ts';
 import users from './users.ts';

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { createOperators, type OperatorService } from './operators.ts';
-import { createActionLog, type ActionLog } from './action-log.ts';
+import { createActionLog, type ActionLog } from '../action-log.ts';
 import { createQueues, type Queues } from './queues.ts';
 import { createConsoleUsers, type ConsoleUsers } from './users.ts';
 import { AUDIT_INTERVAL_MS, createMoneyHealth, type MoneyHealth } from './money-health.ts';

@@ -3,7 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { digest, hashSecret, randomToken, verifySecret } from '../../../lib/hashing.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { acceptedStep, newTotpSecret, secretBox, totpOf } from './totp.ts';
-import type { Actor } from './action-log.ts';
+import type { Actor } from '../action-log.ts';
 
 /** A console session ends after 30 idle minutes and, at the latest, 12 hours after sign-in. */
 export const CONSOLE_IDLE_MS = 30 * 60 * 1000;

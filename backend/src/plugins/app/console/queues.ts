@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { fenToYuan } from '../wallet/money.ts';
-import { pageOf, type Paging } from './paging.ts';
+import { pageOf, type Paging } from '../../../lib/paging.ts';
 
 /** The work queues as the console lists them: what waits for an operator, and what was settled. */
 export function createQueues(db: Kysely<Database>) {

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { fenToYuan } from '../wallet/money.ts';
-import { logAction, type Actor } from './action-log.ts';
+import { logAction, type Actor } from '../action-log.ts';
 import { likePattern } from '../groups/repository.ts';
 
 /** 6222 0000 0000 1234 → "**** 1234": the console never shows a whole card number outside the withdrawal queue. */

@@ -3,7 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import type { AccountService } from '../accounts.ts';
 import { displayTime } from '../wallet/display.ts';
-import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../action-log.ts';
 
 export const ActivationStatus = { pending: 1, approved: 2, rejected: 3 } as const;
 

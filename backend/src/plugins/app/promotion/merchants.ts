@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
-import { isUniqueViolation } from '../../../db/dialect.ts';
+import { isUniqueViolation } from '@quillora/db';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { displayTime } from '../wallet/display.ts';
 import { merchantNumberProblem } from '../../../contract/merchantNumber.ts';

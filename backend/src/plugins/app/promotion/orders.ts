@@ -6,7 +6,7 @@ import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind } from '../wallet/kinds.ts';
 import { moveBalance } from '../wallet/ledger.ts';
 import { fenToYuan } from '../wallet/money.ts';
-import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../action-log.ts';
 import { parseOrderCsv, type LineError, type OrderRow } from './order-csv.ts';
 import { DEFAULT_REWARD_RULE, isRewardRule, shareOf, type RewardRule } from './reward-rule.ts';
 

@@ -3,7 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind, PacketKind } from './kinds.ts';
 import { fenToYuan } from './money.ts';
-import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../action-log.ts';
 
 export type Db = Kysely<Database> | Transaction<Database>;
 

@@ -5,7 +5,7 @@ import { GROUP_KINDS, PacketKind } from './kinds.ts';
 import { fenToYuan } from './money.ts';
 import { displayTime } from './display.ts';
 import { isGroupMember, NotInGroup } from './packets.ts';
-import { preparedQuery } from '../../../db/prepared.ts';
+import { preparedQuery } from '@quillora/db';
 
 export const HISTORY_PAGE_SIZE = 20;
 

@@ -1,7 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
-import { dialectOf, isUniqueViolation } from '../../../db/dialect.ts';
-import { preparedQuery } from '../../../db/prepared.ts';
+import { dialectOf, isUniqueViolation, preparedQuery } from '@quillora/db';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { GROUP_KINDS, LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
 import { moveBalance } from './ledger.ts';

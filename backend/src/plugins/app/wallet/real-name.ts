@@ -3,7 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { AuthStatus } from './kinds.ts';
 import { isIdCardNumber, isMobileNumber } from './identity.ts';
-import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../action-log.ts';
 
 export interface AuthSubmission {
   userName: string;

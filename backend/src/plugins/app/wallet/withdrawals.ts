@@ -7,7 +7,7 @@ import { moveBalance } from './ledger.ts';
 import { fenToYuan, withdrawalFee, yuanToFen } from './money.ts';
 import { displayTime } from './display.ts';
 import type { PayPasswordService } from './pay-password.ts';
-import { COMMAND_LINE, logAction, type Actor } from '../console/action-log.ts';
+import { COMMAND_LINE, logAction, type Actor } from '../action-log.ts';
 
 /** What the operator records with a settlement: the bank's reference of a payment, the reason of a failure. */
 export interface SettlementDetail {

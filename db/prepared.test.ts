@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import SQLite from 'better-sqlite3';
-import { preparedQuery } from '../../src/db/prepared.ts';
-import { sqliteKysely } from '../../src/db/statements.ts';
+import { preparedQuery } from './prepared.ts';
+import { sqliteKysely } from './statements.ts';
 
 interface Db {
   items: { id: number; owner: string; size: number };

@@ -1,12 +1,34 @@
-/** The few places where SQLite and PostgreSQL differ for the IM store. */
+/** The few places where SQLite and PostgreSQL differ, for the backend and the IM service alike. */
 import {
+  PostgresAdapter,
   PostgresDialect,
   PostgresIntrospector,
+  type ColumnDefinitionBuilder,
   type DatabaseIntrospector,
   type Kysely,
   type PostgresDialectConfig,
   type TableMetadata,
 } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Works for a database handle and for a transaction alike. */
+export function dialectOf(db: Kysely<any>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** An auto-numbered integer primary key. */
+export function autoId(db: Kysely<any>): { type: 'integer' | 'serial'; build: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder } {
+  return dialectOf(db) === 'postgres'
+    ? { type: 'serial', build: (c) => c.primaryKey() }
+    : { type: 'integer', build: (c) => c.primaryKey().autoIncrement() };
+}
+
+/** A write refused by a unique key or primary key, on either database: a repeated ID or a concurrent insert. */
+export const isUniqueViolation = (err: unknown): boolean => {
+  const code = (err as { code?: string })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+};
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -50,10 +72,4 @@ export class SchemaPostgresDialect extends PostgresDialect {
       getMetadata: async () => ({ tables: await getTables() }),
     };
   }
-}
-
-/** Unique-key violations, which a repeated message ID or a concurrent insert runs into. */
-export function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

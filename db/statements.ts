@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 
 const MAX_STATEMENTS = 500;
 
@@ -8,7 +8,7 @@ const MAX_STATEMENTS = 500;
  * most of our statements. The oldest statement is dropped past the cap, so generated texts (insert
  * batches of varying length) cannot grow it without bound.
  */
-export function withStatementCache(file: SQLite.Database): SqliteDatabase {
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => file.close(),
@@ -26,3 +26,16 @@ export function withStatementCache(file: SQLite.Database): SqliteDatabase {
     },
   };
 }
+
+const handles = new WeakMap<Kysely<any>, SqliteDatabase>();
+
+/** Kysely over an SQLite file, its handle kept for `sqliteHandleOf`. */
+export function sqliteKysely<D>(file: SQLite.Database): Kysely<D> {
+  const handle = withStatementCache(file);
+  const db = new Kysely<D>({ dialect: new SqliteDialect({ database: handle }) });
+  handles.set(db, handle);
+  return db;
+}
+
+/** The statement-caching handle under `db` when it is SQLite opened by `sqliteKysely`. */
+export const sqliteHandleOf = (db: Kysely<any>): SqliteDatabase | undefined => handles.get(db);

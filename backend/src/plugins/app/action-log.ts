@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../../../db/schema.ts';
-import { pageOf, type Paging } from './paging.ts';
+import type { Database } from '../../db/schema.ts';
+import { pageOf, type Paging } from '../../lib/paging.ts';
 
 /** Who acts: a signed-in operator, or the admin command (no operator account). */
 export interface Actor {

@@ -1,0 +1,3 @@
+export { autoId, checkSchemaName, dialectOf, isUniqueViolation, SchemaPostgresDialect, type DialectName } from './dialect.ts';
+export { sqliteHandleOf, sqliteKysely } from './statements.ts';
+export { preparedQuery } from './prepared.ts';
