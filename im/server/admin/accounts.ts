@@ -1,7 +1,7 @@
 import { CODE, ImError } from '../../protocol/index.ts';
 import { removeMembers } from '../services/groups.ts';
 import type { Im } from '../services/context.ts';
-import type { AdminAction } from './actions.ts';
+import type { AdminAction } from './types.ts';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };
 const object = (properties: Record<string, unknown>, required: string[]) => ({

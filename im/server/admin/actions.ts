@@ -8,16 +8,7 @@ import * as v from '../validate.ts';
 import { relationActions } from './relations.ts';
 import { friendRequestActions } from './friendRequests.ts';
 import { moderationActions } from './moderation.ts';
-
-/**
- * One admin operation: the JSON schema of its body and what it does. Answers are merged into the
- * reply next to `ActionStatus`/`ErrorCode`. Adding an operation is adding an entry.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one table holds actions of every body type
-export interface AdminAction<B = any> {
-  body: Record<string, unknown>;
-  handle(im: Im, body: B): Promise<Record<string, unknown>>;
-}
+import type { AdminAction } from './types.ts';
 
 export const DEFAULT_MAX_MEMBERS = 2000;
 

@@ -1,5 +1,5 @@
 import { CODE } from '../../protocol/index.ts';
-import type { AdminAction } from './actions.ts';
+import type { AdminAction } from './types.ts';
 import { FRIEND_CODE, done, friendRefusal, type Item } from './relations.ts';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_@.-]{1,64}$' };

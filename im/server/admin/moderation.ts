@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { CODE, ImError } from '../../protocol/index.ts';
 import { sendMessage } from '../services/messages.ts';
-import type { AdminAction } from './actions.ts';
+import type { AdminAction } from './types.ts';
 
 /** The longest mute: 32 bits of seconds. */
 export const MAX_MUTE_SECONDS = 4294967295;

@@ -1,6 +1,6 @@
 import { CODE } from '../../protocol/index.ts';
 import type { RelationRepository } from '../store/relations.ts';
-import type { AdminAction } from './actions.ts';
+import type { AdminAction } from './types.ts';
 
 /** Codes of a refused friend add: the peer is on the caller's blacklist, or the caller on the peer's. */
 export const FRIEND_CODE = { PEER_BLACKLISTED: 30515, BLACKLISTED_BY_PEER: 30525, REQUEST_PENDING: 30539 } as const;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { GroupMember, GroupProfile, GroupType, JoinOption } from '../../protocol/index.ts';
 import type { ImDatabase } from '../db/schema.ts';
 import type { MemberCache } from './memberCache.ts';
+import type { MemberState } from './memberState.ts';
 
 export interface NewGroup {
   groupID: string;
@@ -12,16 +13,6 @@ export interface NewGroup {
   ownerID: string;
   maxMemberCount: number;
   joinOption: JoinOption;
-}
-
-export interface MemberState {
-  userID: string;
-  role: GroupMember['role'];
-  /** ms since the epoch. */
-  joinTime: number;
-  nameCard: string;
-  /** ms since the epoch; 0 when not muted. */
-  mutedUntil: number;
 }
 
 export interface GroupChange {

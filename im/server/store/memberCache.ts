@@ -1,4 +1,4 @@
-import type { MemberState } from './groups.ts';
+import type { MemberState } from './memberState.ts';
 
 /**
  * The version of each group's member list, shared by every node: a change moves it on, and a node

@@ -1,4 +1,4 @@
-import type { AdminCommand } from './index.ts';
+import type { AdminCommand } from './types.ts';
 import { operatorInvitationCode } from '../../plugins/app/seed.ts';
 import { outboxProvider } from '../../plugins/app/sms-providers.ts';
 

@@ -1,4 +1,4 @@
-import type { AdminCommand } from './index.ts';
+import type { AdminCommand } from './types.ts';
 import { createContentService } from '../../plugins/app/content.ts';
 import { createNoticeService } from '../../plugins/app/notices.ts';
 

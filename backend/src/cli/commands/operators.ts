@@ -1,6 +1,6 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AdminCommand } from './index.ts';
+import type { AdminCommand } from './types.ts';
 
 /** Where the set-up link points: the public address when one is set, this machine otherwise. */
 const origin = (port: number) => (process.env.PUBLIC_ORIGIN || `http://localhost:${port}`).replace(/\/+$/, '');

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { AdminCommand } from './index.ts';
+import type { AdminCommand } from './types.ts';
 import { OrderFileRefused } from '../../plugins/app/promotion/orders.ts';
 import { percentToPpm, ppmToPercent, type RewardRule } from '../../plugins/app/promotion/reward-rule.ts';
 import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';

@@ -1,4 +1,4 @@
-import type { AdminCommand } from './index.ts';
+import type { AdminCommand } from './types.ts';
 import { createWallet } from '../../plugins/app/wallet/index.ts';
 import { auditMoney } from '../../plugins/app/wallet/audit.ts';
 import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';
