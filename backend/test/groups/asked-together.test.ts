@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { askedTogether } from '../../src/plugins/app/groups/asked-together.ts';
+import { askedTogether } from '../../src/plugins/app/membership/asked-together.ts';
 
 /** An IM service whose answers the test releases one question at a time. */
 function service() {

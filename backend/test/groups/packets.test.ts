@@ -5,7 +5,7 @@ import { befriend, newGroup, person, type Person } from './people.ts';
 import { claim, expectAuditPasses, PAY_PASSWORD, sendPacket } from '../wallet/support.ts';
 import { createWallet } from '../../src/plugins/app/wallet/index.ts';
 import { hashSecret } from '../../src/lib/hashing.ts';
-import { ROLE } from '../../src/plugins/app/groups/permissions.ts';
+import { ROLE } from '../../src/plugins/app/membership/roles.ts';
 
 describe.each(dialects)('group packets and memberships made on the IM service on %s', (dialect) => {
   let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decideMute, decideRemoval, outranks, parseIdList, parseGroupIds, type Role } from '../../src/plugins/app/groups/permissions.ts';
+import { decideMute, decideRemoval, outranks, parseIdList, parseGroupIds } from '../../src/plugins/app/groups/permissions.ts';
+import type { Role } from '../../src/plugins/app/membership/roles.ts';
 import { letterOf, toSections } from '../../src/plugins/app/contacts/sections.ts';
 
 const NOW = 1_700_000_000;

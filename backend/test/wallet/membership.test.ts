@@ -27,8 +27,7 @@ describe('membership re-check of packet refusals', () => {
     ['a refusal that does not rest on the member list', new Refusal('红包已领完'), { member: yes, members: yes }, '红包已领完', 1],
   ])('%s', async (_, first, refresh, outcome, tries) => {
     const { service, claim } = packetsFailingOnce(first);
-    const packets = recheckingMembership(service);
-    packets.refreshMembershipsWith({ member: no, members: no, ...refresh });
+    const packets = recheckingMembership(service, { member: no, members: no, ...refresh });
     const result = packets.claim(1, 5);
     if (typeof outcome === 'string') await expect(result).rejects.toThrow(outcome);
     else await expect(result).resolves.toEqual(outcome);
@@ -41,23 +40,25 @@ describe('membership re-check of packet refusals', () => {
       order.push('claim');
       return { amountFen: 100 };
     });
-    const packets = recheckingMembership({
-      claim,
-      create: vi.fn(),
-      groupOf: async (id: number) => (id === 5 ? 'g1' : undefined),
-    } as unknown as PacketService);
     const member = vi.fn(async () => {
       order.push('asked');
       return false;
     });
-    packets.refreshMembershipsWith({ member, members: no });
+    const packets = recheckingMembership(
+      {
+        claim,
+        create: vi.fn(),
+        groupOf: async (id: number) => (id === 5 ? 'g1' : undefined),
+      } as unknown as PacketService,
+      { member, members: no },
+    );
     await packets.claim(1, 5);
     await packets.claim(1, 6);
     expect(member.mock.calls).toEqual([['g1', 1]]);
     expect(order).toEqual(['asked', 'claim', 'claim']);
   });
 
-  it('lets the first refusal stand while no groups service has said how to refresh', async () => {
+  it('lets the first refusal stand in a wallet with no membership to ask (the admin command)', async () => {
     const { service, claim } = packetsFailingOnce(new NotInGroup('g1'));
     await expect(recheckingMembership(service).claim(1, 5)).rejects.toBeInstanceOf(NotInGroup);
     expect(claim).toHaveBeenCalledTimes(1);

@@ -8,6 +8,7 @@ import seed from './seed.ts';
 import usage from './usage.ts';
 import wallet from './wallet/index.ts';
 import imAdmin from './imAdmin/index.ts';
+import membership from './membership/index.ts';
 import contacts from './contacts/index.ts';
 import groups from './groups/index.ts';
 import complaints from './complaints.ts';
@@ -24,8 +25,9 @@ const plugins: FastifyPluginAsync[] = [
   uploads,
   seed,
   usage,
-  wallet,
   imAdmin,
+  membership,
+  wallet,
   contacts,
   groups,
   complaints,

@@ -15,17 +15,13 @@ const OPERATOR_RECORD = 'operator';
 
 export default fp(
   async (app) => {
-    const groups = createGroupService(app.db, () => app.imAdmin, app.log, app.settings.chatRoomGroupId);
+    const groups = createGroupService(app.db, () => app.imAdmin, app.log, app.settings.chatRoomGroupId, app.membership);
     app.decorate('groups', groups);
     const isFriend = async (me: number, other: number) => (await app.contacts.relation(me, other)) === 'CheckResult_Type_BothWay';
     app.decorate(
       'groupOperations',
       createGroupOperations(app.db, () => app.imAdmin, groups, isFriend),
     );
-    app.wallet.packets.refreshMembershipsWith({
-      member: async (groupId, userId) => Boolean(await groups.roleOf(groupId, userId)),
-      members: async (groupId) => (await groups.syncMembers(groupId)).length > 0,
-    });
 
     // The IM service answers only once the server listens (it runs in the same process); a user who
     // registers meanwhile joins once the group is there.
@@ -51,5 +47,5 @@ export default fp(
       if (reply.ActionStatus !== 'OK') throw new Error(`chat-room join refused: ${reply.ErrorCode}`);
     });
   },
-  { name: 'groups', dependencies: ['database', 'imAdmin', 'accounts', 'seed', 'contacts', 'wallet'] },
+  { name: 'groups', dependencies: ['database', 'imAdmin', 'accounts', 'seed', 'contacts', 'membership'] },
 );

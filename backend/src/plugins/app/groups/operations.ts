@@ -6,7 +6,8 @@ import { failure, failureMessage, isOk } from '../imAdmin/replies.ts';
 import { peopleByIds, maskMobile } from '../contacts/people.ts';
 import type { GroupService } from './service.ts';
 import type { MemberRow } from './repository.ts';
-import { ROLE, decideMute, decideRemoval, roleName, type Role } from './permissions.ts';
+import { decideMute, decideRemoval, roleName } from './permissions.ts';
+import { ROLE, type Role } from '../membership/roles.ts';
 
 /** A member row as the member screens read it. */
 export function memberRecord(m: MemberRow) {

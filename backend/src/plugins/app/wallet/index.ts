@@ -4,16 +4,17 @@ import type { Database } from '../../../db/schema.ts';
 import { createLedger } from './ledger.ts';
 import { createPayPasswords } from './pay-password.ts';
 import { createPackets } from './packets.ts';
-import { recheckingMembership } from './membership.ts';
+import { recheckingMembership, type MembershipRefresh } from './membership.ts';
 import { createPacketViews } from './packet-views.ts';
 import { createExpiry, EXPIRY_INTERVAL_MS } from './expiry.ts';
 import { createWithdrawals } from './withdrawals.ts';
 import { createCards } from './cards.ts';
 import { createRealName } from './real-name.ts';
 
-export function createWallet(db: Kysely<Database>, now = () => Date.now()) {
+/** Without `membership` (the admin command, which has no IM service to ask) the backend's member lists stand as they are. */
+export function createWallet(db: Kysely<Database>, now = () => Date.now(), membership?: MembershipRefresh) {
   const payPasswords = createPayPasswords(db, now);
-  const packets = recheckingMembership(createPackets(db, payPasswords, now));
+  const packets = recheckingMembership(createPackets(db, payPasswords, now), membership);
   const views = createPacketViews(db, now);
   return {
     ledger: createLedger(db, now),
@@ -44,7 +45,7 @@ declare module 'fastify' {
  */
 export default fp(
   async (app) => {
-    const wallet = createWallet(app.db);
+    const wallet = createWallet(app.db, undefined, app.membership);
     app.decorate('wallet', wallet);
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onListen', async () => {
@@ -55,5 +56,5 @@ export default fp(
     });
     app.addHook('onClose', async () => clearInterval(timer));
   },
-  { name: 'wallet', dependencies: ['database', 'sessions'] },
+  { name: 'wallet', dependencies: ['database', 'sessions', 'membership'] },
 );

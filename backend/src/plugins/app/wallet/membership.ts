@@ -1,22 +1,16 @@
+import type { Membership } from '../membership/types.ts';
 import type { PacketKindValue } from './kinds.ts';
 import { NotInGroup, TooFewMembers, type NewPacket, type PacketService } from './packets.ts';
 
-/** How the groups service brings the backend's copy of a member list in step with the IM service. */
-export interface MembershipRefresh {
-  /** Whether the user is a member of the group once that is asked of the IM service. */
-  member(groupId: string, userId: number): Promise<boolean>;
-  /** Whether the group has members once its list is brought in step. */
-  members(groupId: string): Promise<boolean>;
-}
+/** What the wallet asks of the membership: each question brings the backend's copy of the list in step with the IM service. */
+export type MembershipRefresh = Pick<Membership, 'member' | 'members'>;
 
 /**
  * Packets whose refusals that rest on the backend's member list are checked once more: the list lags
  * behind users who joined or quit on the IM service directly. A claim asks first. When the IM
  * service cannot be asked, the backend's own answer stands.
  */
-export function recheckingMembership(packets: PacketService) {
-  let refresh: MembershipRefresh | undefined;
-
+export function recheckingMembership(packets: PacketService, refresh?: MembershipRefresh) {
   async function asMember<T>(userId: number, work: () => Promise<T>): Promise<T> {
     try {
       return await work();
@@ -38,10 +32,6 @@ export function recheckingMembership(packets: PacketService) {
       const groupId = refresh && (await packets.groupOf(packetId));
       if (groupId) await refresh!.member(groupId, userId).catch(() => false);
       return asMember(userId, () => packets.claim(userId, packetId, only));
-    },
-    /** Set by the groups service, which is registered after the wallet. */
-    refreshMembershipsWith(source: MembershipRefresh): void {
-      refresh = source;
     },
   };
 }

@@ -1,0 +1,20 @@
+import type { ImGroupMember } from '../imAdmin/types.ts';
+import type { Role } from './roles.ts';
+
+/**
+ * Who is in which group. The IM service is the one source: each answer is the service's, and the
+ * backend's copy of the member lists (which the claim statement and the group screens read) is
+ * brought in step with it on the way.
+ */
+export interface Membership {
+  /** The user's role, or none when not a member; callers at about the same time share one question. */
+  roleOf(groupId: string, userId: number): Promise<Role | undefined>;
+  /** The whole member list, brought in step. */
+  syncMembers(groupId: string): Promise<ImGroupMember[]>;
+  /** One user's memberships brought in step (for their group list). */
+  syncUserGroups(userId: number): Promise<void>;
+  /** Whether the user is a member of the group. */
+  member(groupId: string, userId: number): Promise<boolean>;
+  /** Whether the group has members once its list is brought in step. */
+  members(groupId: string): Promise<boolean>;
+}
