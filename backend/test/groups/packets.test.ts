@@ -110,6 +110,15 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     expect(claims.map((c) => c.body.msg)).toEqual(['领取成功', '你不在该群中', '领取成功', '你不在该群中']);
   });
 
+  it("puts the wallet's and the groups' questions of one turn to the IM service together", async () => {
+    const { groupId, friend } = await groupWithFriend('同问者');
+    const asked = vi.spyOn(t.im, 'getGroupInfo');
+    const answers = await Promise.all([t.app.membership.member(groupId, friend.id), t.app.groups.roleOf(groupId, owner.id)]);
+    expect(asked.mock.calls).toEqual([[[groupId], [friend.uid, owner.uid]]]);
+    asked.mockRestore();
+    expect(answers).toEqual([true, ROLE.OWNER]);
+  });
+
   it('lets only the owner change how the group is joined', async () => {
     const { groupId, friend } = await groupWithFriend('成员');
     expect((await joinById(groupId, true, friend)).body).toMatchObject({ code: 403, msg: '只有群主可以设置加群方式' });
