@@ -1,19 +1,5 @@
 import type { App } from 'vue';
-import { settings } from '../settings.ts';
-import { api } from '../api/index.ts';
-import { bus } from './bus.ts';
-import { globalData } from './globalData.ts';
-import { im } from './im.ts';
 import { navTo, redTo, toast, webTo } from './navigation.ts';
-import { usage } from './usage.ts';
-
-/** Everything a screen or component may reach app-wide. */
-export const appServices = { navTo, redTo, webTo, toast, api, im, usage, bus, globalData, baseUrl: settings.baseUrl };
-export type AppServices = typeof appServices;
-
-export function useApp(): AppServices {
-  return appServices;
-}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

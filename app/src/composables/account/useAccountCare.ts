@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { useApp } from '../../core/globals.ts';
-import { is } from '../../api/index.ts';
+import { api, is } from '../../api/index.ts';
 import type { HttpResponse } from '../../platform/http.ts';
 import { onLoad } from '../../platform/runtime/index.ts';
 import { endSignIn } from '../../core/session.ts';
+import { toast } from '../../core/navigation.ts';
 
 const SUCCESS_PAUSE_MS = 1000;
 
@@ -12,7 +12,6 @@ const SUCCESS_PAUSE_MS = 1000;
  * (filled when the screen loads) whose success ends the sign-in a second after its toast.
  */
 export function useAccountCare<T extends object>(fields: T) {
-  const { api, toast } = useApp();
   const form = reactive({ mobile: '', code: '', ...fields });
 
   onLoad(() => {

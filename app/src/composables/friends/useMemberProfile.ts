@@ -1,9 +1,8 @@
 /** The lookup and the friend changes that both profile screens of another user share. */
 import { computed, ref } from 'vue';
 import { c2cConversationID } from '@quillora/im/protocol';
-import { useApp } from '../../core/globals.ts';
-import { nav } from '../../core/navigation.ts';
-import { is } from '../../api/index.ts';
+import { nav, redTo, webTo, toast } from '../../core/navigation.ts';
+import { api, is } from '../../api/index.ts';
 import { usePage } from '../../platform/runtime/index.ts';
 import { confirm, showToast } from '../../platform/ui/index.ts';
 import { myUserId } from '../../core/session.ts';
@@ -14,7 +13,6 @@ const MESSAGES_TAB = 'pages/information/index';
 
 /** `friendTitle`, when given, becomes the title once the other user turns out to be a friend. */
 export function useMemberProfile(friendTitle?: string) {
-  const { api, redTo, webTo, toast } = useApp();
   const page = usePage();
   const user = ref<LookedUpUser | null>(null);
   const isFriend = ref(false);

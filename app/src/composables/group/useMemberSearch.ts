@@ -1,7 +1,8 @@
 /** A group's member rows, page by page, and the search by name that shows its matches in their place. */
 import { ref, type Ref } from 'vue';
-import { useApp } from '../../core/globals.ts';
 import type { MemberRecord } from './members.ts';
+import { api } from '../../api/index.ts';
+import { toast } from '../../core/navigation.ts';
 
 const PAGE_SIZE = 50;
 const NOT_FOUND_TEXT = '没有找到，请重新输入';
@@ -11,7 +12,6 @@ export function useMemberSearch<Row extends MemberRecord = MemberRecord>(
   groupId: Ref<string>,
   shape: (rows: MemberRecord[]) => Row[] = (rows) => rows as Row[],
 ) {
-  const { api, toast } = useApp();
   const members = ref<Row[]>([]) as Ref<Row[]>;
   const search = ref('');
   const pageNum = ref(1);

@@ -1,12 +1,12 @@
 import { CODE, type Message } from '@quillora/im/protocol';
-import { useApp } from '../../../core/globals.ts';
 import { showToast } from '../../../platform/ui/index.ts';
+import { im } from '../../../core/im.ts';
+import { usage } from '../../../core/usage.ts';
 
 export const NOT_FRIENDS_TEXT = '消息发送双方互相不是好友，禁止发送';
 
 /** The one way every message of the input is sent; `sent` runs after each successful send. */
 export function useSender(closePanel: () => void, sent: (message: Message) => void) {
-  const { im, usage } = useApp();
   let firstSend = true;
 
   return async function send(message: Message): Promise<void> {
