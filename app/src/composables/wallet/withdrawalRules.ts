@@ -51,8 +51,8 @@ export const RECORD_STATUS: Record<number, { text: string; color: string }> = {
   3: { text: '提现失败', color: '#FF0000' },
 };
 
-/** A withdrawal record as `getlist` gives it; `bankName` is filled in by the app. */
-export type WithdrawalRecord = Replies['getlist']['rows'][number] & { bankName?: string };
+/** A withdrawal record as `getlist` gives it. */
+export type WithdrawalRecord = Replies['getlist']['rows'][number];
 
 /** Result codes of a withdrawal order. */
 export const OrderResult = { paid: 120000, processing: 120001, failed: 120092 } as const;

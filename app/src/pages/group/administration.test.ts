@@ -173,7 +173,7 @@ describe('pages/group/setMember', () => {
     screen.run('reachBottom');
     await flushPromises();
     expect(wrapper.findAll('.set-member__row')).toHaveLength(60);
-    expect(calls.to('system/member/selectGroupMemberByGroupImId').map((c) => c.body!.pageNum)).toEqual([1, 2, 3]);
+    expect(calls.to('system/member/selectGroupMemberByGroupImId').map((c) => c.body!.pageNum)).toEqual([1, 2]);
   });
 
   it('searches, keeps the list when nobody is found, and searches with empty text once the field is cleared', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { fakeBackend } from '../../test-kit/fakeBackend.ts';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { settings } from '../../settings.ts';
@@ -56,7 +57,8 @@ describe('pages/group/groupList', () => {
     screen.run('reachBottom');
     await vi.waitFor(() => expect(names(wrapper)).toHaveLength(14));
     screen.run('reachBottom');
-    await vi.waitFor(() => expect(backend.to('system/group/list2')).toHaveLength(3));
+    await flushPromises();
+    expect(backend.to('system/group/list2')).toHaveLength(2);
     expect(names(wrapper)).toHaveLength(14);
     expect(wrapper.find('.group-list__total').text()).toBe('15个群');
   });

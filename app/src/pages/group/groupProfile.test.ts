@@ -172,7 +172,7 @@ describe('pages/group/moreGroupFriend', () => {
     expect(wrapper.findAll('.group-members__row')).toHaveLength(70);
     await input.setValue('');
     await flushPromises();
-    expect(calls.to('system/member/selectGroupMemberByGroupImId').map((c) => c.body!.pageNum)).toEqual([1, 2, 3, 3]);
-    expect(wrapper.findAll('.group-members__row')).toHaveLength(0);
+    expect(calls.to('system/member/selectGroupMemberByGroupImId').map((c) => c.body!.pageNum)).toEqual([1, 2, 2]);
+    expect(wrapper.findAll('.group-members__row')).toHaveLength(20);
   });
 });

@@ -71,7 +71,7 @@ describe('pages/my/record', () => {
     expect(wrapper.findAll('.records__row')).toHaveLength(0);
   });
 
-  it('appends further pages at the bottom and keeps the rows past the last page', async () => {
+  it('appends further pages at the bottom and asks for none past the last', async () => {
     const all = Array.from({ length: 12 }, (_, i) => row(i + 1));
     const b = backend(all);
     const { wrapper, screen } = await mountScreen(Record, 'pages/my/record');
@@ -82,7 +82,7 @@ describe('pages/my/record', () => {
     expect(wrapper.findAll('.records__row')).toHaveLength(12);
     screen.run('reachBottom');
     await vi.advanceTimersByTimeAsync(0);
-    expect(b.to('system/info/getlist').map((c) => c.query.pageNum)).toEqual(['1', '2', '3']);
+    expect(b.to('system/info/getlist').map((c) => c.query.pageNum)).toEqual(['1', '2']);
     expect(wrapper.findAll('.records__row')).toHaveLength(12);
   });
 
