@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 
 const toasts = vi.hoisted(() => [] as { text: string; opts: unknown }[]);
-vi.mock('../platform/ui/index.ts', () => ({ showToast: (text: string, opts: unknown) => toasts.push({ text, opts }) }));
+const networkFailure = vi.hoisted(() => vi.fn());
+vi.mock('../platform/ui/index.ts', () => ({
+  showToast: (text: string, opts: unknown) => toasts.push({ text, opts }),
+  showNetworkFailure: networkFailure,
+}));
 
 // The real runtime, over screens that draw nothing: the request function replaces whatever is on top.
 vi.mock('../core/navigation.ts', async () => {
@@ -34,6 +38,7 @@ let answer: () => Promise<Response>;
 beforeEach(async () => {
   sent = [];
   toasts.length = 0;
+  networkFailure.mockClear();
   localStorage.clear();
   answer = async () =>
     new Response(JSON.stringify({ code: 200, msg: 'ok' }), { status: 200, headers: { 'content-type': 'application/json' } });
@@ -134,7 +139,7 @@ describe('backend request function', () => {
     expect(await api.packetlist()).toMatchObject({ statusCode: 502, data: '<html>oops</html>' });
   });
 
-  it('gives no answer when the transport fails, logs it, and tells only the settled hook', async () => {
+  it('gives no answer when the transport fails, logs it, tells the settled hook and shows the network message', async () => {
     answer = () => Promise.reject(new TypeError('Failed to fetch'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const settled = vi.fn();
@@ -144,6 +149,7 @@ describe('backend request function', () => {
     expect(answered).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('GET system/user/getInfos'), 'Failed to fetch');
+    expect(networkFailure).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
     errors.mockRestore();
   });
@@ -152,5 +158,6 @@ describe('backend request function', () => {
     const order: string[] = [];
     await api.getInfos({}, { settled: () => order.push('settled') }).then(() => order.push('answer'));
     expect(order).toEqual(['settled', 'answer']);
+    expect(networkFailure).not.toHaveBeenCalled();
   });
 });

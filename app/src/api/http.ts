@@ -2,7 +2,7 @@
 import { settings } from '../settings.ts';
 import { getStorageSync } from '../platform/storage.ts';
 import { request, type HttpResponse, type Method } from '../platform/http.ts';
-import { showToast } from '../platform/ui/index.ts';
+import { showNetworkFailure, showToast } from '../platform/ui/index.ts';
 import { nav, redTo } from '../core/navigation.ts';
 
 export const SIGN_IN_ROUTE = 'pages/login/signIn';
@@ -13,8 +13,9 @@ export type Fields = Record<string, unknown>;
 
 export interface CallHooks {
   /**
-   * Runs once the call is over, with or without a response, before the caller's own steps.
-   * A caller that shows a loading indicator hides it here: a failed transport gives no response.
+   * Runs once the call is over, with or without a response, before the caller's own steps: the place
+   * for state that waits on the call (a guard against a second tap, a page on its way), since a failed
+   * transport gives no response. Any loading indicator goes with the network message of a failure.
    */
   settled?: () => void;
 }
@@ -35,7 +36,8 @@ function bodyCode(data: unknown): unknown {
 /**
  * Hands every response back whatever its HTTP status. A body `code` of 401 also shows the
  * expiry toast and, a second later, replaces whichever screen is current then with sign-in.
- * When no response arrives the error is logged and the returned promise never completes.
+ * When no response arrives the error is logged, the network message takes the place of any
+ * waiting indicator, and the returned promise never completes.
  */
 export function http<T = unknown>(path: string, method: Method, data?: Fields, hooks: CallHooks = {}): Promise<HttpResponse<T>> {
   const token = getStorageSync('access_token');
@@ -57,6 +59,7 @@ export function http<T = unknown>(path: string, method: Method, data?: Fields, h
       (err) => {
         console.error(`[http] ${method.toUpperCase()} ${path} got no response:`, err instanceof Error ? err.message : err);
         hooks.settled?.();
+        showNetworkFailure();
       },
     );
   });

@@ -33,8 +33,8 @@ describe('picture upload', () => {
     expect(await uploadPicture(picture, 'groupImg')).toEqual({ ok: false, error });
   });
 
-  it('reports a transport failure in Chinese, not the browser error', async () => {
+  it('reports a transport failure with the network message, not the browser error', async () => {
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await uploadPicture(picture, 'addBagImg')).toEqual({ ok: false, error: '上传失败' });
+    expect(await uploadPicture(picture, 'addBagImg')).toEqual({ ok: false, error: '网络异常，请稍后再试' });
   });
 });

@@ -1,6 +1,7 @@
 import { settings } from '../settings.ts';
 import { getStorageSync } from '../platform/storage.ts';
 import { uploadFile } from '../platform/http.ts';
+import { NETWORK_FAILURE_TEXT } from '../platform/ui/index.ts';
 import { CATALOGUE } from './catalogue.ts';
 
 /** The two public picture uploads of the catalogue: avatars, identity and complaint photos; group avatars. */
@@ -16,8 +17,8 @@ export async function uploadPicture(file: Blob, target: PictureTarget): Promise<
     if (res.statusCode === 200) return { ok: true, url: res.data.trim() };
     return { ok: false, error: uploadError(res.data, res.statusCode) };
   } catch {
-    // no answer at all: the transport's own error text is not for users
-    return { ok: false, error: '上传失败' };
+    // no answer at all: the caller shows the same network message as any request without one
+    return { ok: false, error: NETWORK_FAILURE_TEXT };
   }
 }
 

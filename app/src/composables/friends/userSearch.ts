@@ -2,10 +2,7 @@ import { api, is } from '../../api/index.ts';
 import { navTo, toast } from '../../core/navigation.ts';
 import { hideLoading, showLoading } from '../../platform/ui/index.ts';
 
-/**
- * Looks a user up by mobile number or user ID and opens their profile with the text as typed.
- * A search without an answer keeps the indicator until another search answers.
- */
+/** Looks a user up by mobile number or user ID and opens their profile with the text as typed. */
 export function searchUser(userName: string): void {
   showLoading('查询中');
   api.getImInfos({ userName }).then((res) => {

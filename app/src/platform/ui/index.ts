@@ -1,4 +1,12 @@
-export { showToast, showLoading, hideLoading, type ToastIcon, type ToastOptions } from './toast.ts';
+export {
+  showToast,
+  showLoading,
+  hideLoading,
+  showNetworkFailure,
+  NETWORK_FAILURE_TEXT,
+  type ToastIcon,
+  type ToastOptions,
+} from './toast.ts';
 import { dismissDialog } from './dialog.ts';
 import { dismissSheet } from './actionSheet.ts';
 

@@ -32,3 +32,11 @@ export function hideLoading(): void {
   loading = null;
   closeToast();
 }
+
+/** What a request that got no answer at all says, whichever screen asked. */
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后再试';
+
+/** Takes the place of any waiting indicator, so the screen is usable again. */
+export function showNetworkFailure(): void {
+  showToast(NETWORK_FAILURE_TEXT);
+}
