@@ -1,4 +1,4 @@
-/** The phone's address book as the browser offers it: its contact picker where it has one, else a vCard file the person picks. */
+/** The phone's address book as the browser offers it: its contact picker where it has one, else a vCard file the person picks (`vcard.ts`). */
 
 export interface PhoneContact {
   name: string;
@@ -31,30 +31,4 @@ export async function pickContacts(): Promise<PhoneContact[]> {
     const mobile = normaliseMobile(c.tel?.[0] ?? '');
     return mobile ? [{ name: c.name?.[0] ?? mobile, mobile }] : [];
   });
-}
-
-/** Contacts of a vCard file: each card's formatted name and first number. */
-export function parseVCards(text: string): PhoneContact[] {
-  // Folded lines continue with a leading blank.
-  const lines = text.replace(/\r?\n[ \t]/g, '').split(/\r?\n/);
-  const found: PhoneContact[] = [];
-  let card: { name: string; mobile: string } | null = null;
-  for (const line of lines) {
-    const at = line.indexOf(':');
-    // "item1.TEL;TYPE=CELL" is the TEL property of a group.
-    const key = (at < 0 ? line : line.slice(0, at))
-      .split(';')[0]!
-      .replace(/^[^.]*\./, '')
-      .toUpperCase();
-    const value = at < 0 ? '' : line.slice(at + 1).trim();
-    if (key === 'BEGIN' && value.toUpperCase() === 'VCARD') card = { name: '', mobile: '' };
-    else if (!card) continue;
-    else if (key === 'FN') card.name = value;
-    else if (key === 'TEL' && !card.mobile) card.mobile = normaliseMobile(value);
-    else if (key === 'END') {
-      if (card.mobile) found.push({ name: card.name || card.mobile, mobile: card.mobile });
-      card = null;
-    }
-  }
-  return found;
 }
