@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountScreen } from '../../test-kit/mountScreen.ts';
 import { setStorageSync } from '../../platform/storage.ts';
 import { fakeBackend, type Answer } from '../../test-kit/fakeBackend.ts';
@@ -43,6 +43,8 @@ async function open() {
   };
 }
 
+// The notice bar measures itself on a timer: a screen left mounted would measure after the page is gone.
+enableAutoUnmount(afterEach);
 beforeEach(() => {
   vi.clearAllMocks();
   state.im = fakeIm({ profile: async () => profile });
