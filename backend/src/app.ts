@@ -6,7 +6,7 @@ import rateLimit from './plugins/external/rate-limit.ts';
 import sessions from './plugins/app/sessions.ts';
 import services from './plugins/app/index.ts';
 import { Refusal, SignInRequired, refusalBody, type EnvelopeKind } from './lib/envelopes.ts';
-import { validationMessage } from './lib/validation.ts';
+import { validationMessage, validatorCompiler } from './lib/validation.ts';
 import routes from './routes/index.ts';
 
 declare module 'fastify' {
@@ -24,7 +24,10 @@ export type BackendSettings = Settings & {
   databaseSchema?: string;
 };
 
-/** Options of the Fastify instance that hosts the backend: unknown fields are refused, not dropped. */
+/**
+ * Options of the Fastify instance that hosts the backend: unknown fields are refused, not dropped. The
+ * backend's own routes use its validator (lib/validation.ts); these options serve the rest of the server.
+ */
 export const serverOptions: FastifyServerOptions = {
   bodyLimit: 1024 * 1024,
   ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
@@ -40,6 +43,8 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
       { name: 'settings' },
     ),
   );
+
+  app.setValidatorCompiler(validatorCompiler);
 
   // External plugins first.
   await app.register(database);
@@ -62,7 +67,11 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
     if (error instanceof SignInRequired) return refuse(401, refusalBody('code', error.message, 401));
     if (error instanceof Refusal) return refuse(error.httpStatus, refusalBody(kind, error.message, error.value));
     const fe = error as FastifyError;
-    if (fe.validation) return refuse(400, refusalBody(kind, validationMessage(fe.validation), 400));
+    if (fe.validation) {
+      const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+      const msg = validationMessage(fe.validation, schemas?.[fe.validationContext ?? 'body']);
+      return refuse(400, refusalBody(kind, msg, 400));
+    }
     const statusCode = fe.statusCode ?? 500;
     if (statusCode < 500) {
       const msg = statusCode === 413 ? '请求内容过大' : statusCode === 415 ? '不支持的请求格式' : '请求有误';

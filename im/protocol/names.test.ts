@@ -16,6 +16,12 @@ describe('names', () => {
     ['a first-strong isolate', 'a\u2068b\u2069', null],
     ['a right-to-left mark', 'a\u200Fb', null],
     ['an Arabic letter mark', 'a\u061Cb', null],
+    ['a lone surrogate', 'a\uD800b', null],
+    ['a lone trailing surrogate', '\uDC00', null],
+    ['a zero-width joiner alone, empty', '\u200D', ''],
+    ['a byte-order mark alone, empty', '\uFEFF', ''],
+    ['format and space characters only, empty', '\u200B\u3000\u2060', ''],
+    ['a joined emoji, kept', '👨\u200D👩', '👨\u200D👩'],
   ])('%s', (_case, value, expected) => {
     expect(cleanName(value)).toBe(expected);
   });

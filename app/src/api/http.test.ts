@@ -127,7 +127,7 @@ describe('backend request function', () => {
     ['a status envelope with status 401', reply({ status: 401, msg: 'x', data: null })],
   ])('%s does not lead to sign-in', async (_, r) => {
     answer = r;
-    const res = await api.addred({ money: '1' });
+    const res = await api.addred({ totalMoney: '1', redType: 1, passwords: '123456' });
     expect(res.statusCode).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(toasts).toEqual([]);
@@ -136,7 +136,7 @@ describe('backend request function', () => {
 
   it('hands a body that is not JSON over as text', async () => {
     answer = reply('<html>oops</html>', 502);
-    expect(await api.packetlist()).toMatchObject({ statusCode: 502, data: '<html>oops</html>' });
+    expect(await api.packetlist({ redPid: 1 })).toMatchObject({ statusCode: 502, data: '<html>oops</html>' });
   });
 
   it('gives no answer when the transport fails, logs it, tells the settled hook and shows the network message', async () => {

@@ -6,6 +6,8 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { CodeReply, Nothing, Nullable } from './envelopes.ts';
 import { AdminRecord, Agreements, Announcement, Notice, VersionRecord } from './content.ts';
+import { Fields, Flag, PageNumber, RowId, Text, Whole } from './fields.ts';
+import { NOTICE_TITLE_MAX } from './notices.ts';
 
 const Str = Type.String();
 const Int = Type.Integer();
@@ -191,3 +193,56 @@ export const consoleReplies = {
 
 export type ConsoleReplyName = keyof typeof consoleReplies;
 export type ConsoleReplies = { [K in ConsoleReplyName]: Static<(typeof consoleReplies)[K]> };
+
+const Paging = { pageNum: Type.Optional(PageNumber), pageSize: Type.Optional(Whole(1, 100)) };
+const html = Text(20_000);
+const address = Text(500);
+/** Checked and converted by the routes, which say what a valid value looks like. */
+const Percent = Text(12, 1);
+const Money = Text(12, 1);
+const QueueState = Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]));
+const withNote = () => ({ body: Fields({ userId: RowId, note: Text(200, 1) }) });
+const adjustment = () => ({ body: Fields({ userId: RowId, amount: Money, note: Text(200, 1) }) });
+const paged = () => ({ querystring: Fields(Paging) });
+/** An order file as text; the backend's body limit caps its size. */
+const orderFile = () => ({ body: Fields({ csv: Text(1_000_000, 1) }) });
+
+/** The console's requests by the names of its answers. */
+export const consoleRequests = {
+  setupBegin: { body: Fields({ token: Text(64, 1) }) },
+  setupFinish: { body: Fields({ token: Text(64, 1), password: Text(64), code: Text(6) }) },
+  signIn: { body: Fields({ name: Text(32), password: Text(64), code: Text(6) }) },
+  realNames: { querystring: Fields({ ...Paging, status: QueueState, q: Type.Optional(Text(64)) }) },
+  approveRealName: { body: Fields({ userId: RowId }) },
+  rejectRealName: { body: Fields({ userId: RowId, reason: Text(200, 1) }) },
+  withdrawals: { querystring: Fields({ ...Paging, status: QueueState, q: Type.Optional(Text(64)) }) },
+  withdrawalPaid: { body: Fields({ id: RowId, reference: Text(64, 1) }) },
+  withdrawalFailed: { body: Fields({ id: RowId, reason: Text(200, 1) }) },
+  complaints: { querystring: Fields({ ...Paging, handled: Type.Optional(Flag) }) },
+  complaintHandled: { body: Fields({ id: RowId, note: Text(200, 1) }) },
+  users: { querystring: Fields({ q: Text(64) }) },
+  user: { params: Fields({ id: RowId }) },
+  credit: adjustment(),
+  debit: adjustment(),
+  freeze: withNote(),
+  unfreeze: withNote(),
+  publishAnnouncement: { body: Fields({ title: html, advertisingImg: address }) },
+  publishAgreements: { body: Fields({ agreementInfo: html, privacyInfo: html }) },
+  publishAdmin: { body: Fields({ adminPhone: Text(32), adminUserPhone: address, aboutUs: html }) },
+  publishVersion: { body: Fields({ versionsNo: Text(32, 1), downloadUrl: address, downloadInfo: Text(2000) }) },
+  publishNotice: { body: Fields({ content: Text(2000) }) },
+  systemNotices: paged(),
+  publishSystemNotice: { body: Fields({ title: Text(NOTICE_TITLE_MAX, 1), infos: Text(5000, 1) }) },
+  actions: {
+    querystring: Fields({ ...Paging, action: Type.Optional(Text(32)), operator: Type.Optional(Text(32)), userId: Type.Optional(RowId) }),
+  },
+  activations: paged(),
+  approveActivation: { body: Fields({ userId: RowId }) },
+  rejectActivation: { body: Fields({ userId: RowId }) },
+  feedback: paged(),
+  setRewardRule: { body: Fields({ own: Percent, direct: Percent, team: Percent, threshold: Money, bonus: Money }) },
+  checkOrders: orderFile(),
+  importOrders: orderFile(),
+};
+
+export type ConsoleRequestName = keyof typeof consoleRequests;

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { CodeReply, CodeTopReply, ImReply, Nothing, PageReply, RelayReply, StatusReply } from './envelopes.ts';
+import { Fields, GroupId, Text, UserId, Whole } from './fields.ts';
 
 export const FriendEntry = Type.Object({ id: Type.String(), name: Type.String(), img: Type.String() });
 
@@ -68,4 +69,61 @@ export const contactReplies = {
   /** The IM service's answer as it is. */
   editImUser: ImReply({}),
   addAdminAccuset: CodeReply(Nothing),
+};
+
+/** A user named by mobile number or user ID. */
+const Lookup = Text(20, 1);
+/** The most friends one answer lists. */
+export const MAX_FRIENDS = 1000;
+const MAX_PHONE_CONTACTS = 2000;
+const answer = () => ({ body: Fields({ userId: UserId }) });
+
+export const contactRequests = {
+  getImInfos: { querystring: Fields({ userName: Lookup }) },
+  /** The other user's consent comes first, whatever `ForceAddFlags` says. */
+  friend_add: { body: Fields({ a: UserId, b: Lookup, ForceAddFlags: Type.Optional(Type.Literal(1)) }) },
+  friend_delete: { querystring: Fields({ a: UserId, b: Lookup }) },
+  /** `h` the first row to answer, `c` a group whose members are marked. */
+  riend_get: {
+    body: Fields({
+      a: UserId,
+      c: Type.Optional(Type.Union([GroupId, Type.Null()])),
+      h: Type.Optional(Whole(0, 999_999)),
+      pageSize: Type.Optional(Whole(1, MAX_FRIENDS)),
+      userName: Type.Optional(Text(20)),
+      nickName: Type.Optional(Text(64)),
+    }),
+  },
+  /** Pages counted from 0. */
+  getImlist: { querystring: Fields({ pageNum: Type.Optional(Whole(0, 100_000)), pageSize: Type.Optional(Whole(1, MAX_FRIENDS)) }) },
+  agreefriend: answer(),
+  refusefriend: answer(),
+  delrequest: answer(),
+  delfriends: { body: Fields({ friends_id: UserId }) },
+  addmobilelist: {
+    body: Fields({
+      datas: Type.Array(Fields({ mobile: Text(32), name: Type.Optional(Text(64)) }), { maxItems: MAX_PHONE_CONTACTS }),
+    }),
+  },
+  getfriends: { querystring: Fields({ vals: Type.String({ pattern: '^1\\d{10}$' }), type: Type.Optional(Type.Enum(['1'])) }) },
+  black_list_add: { querystring: Fields({ a: UserId, b: Lookup }) },
+  /** `b` the page counted from 0, `c` its size; `d` the sequence of the last fetch, always "0" here. */
+  black_list_get: {
+    querystring: Fields({
+      a: UserId,
+      b: Type.Optional(Whole(0, 100_000)),
+      c: Type.Optional(Whole(1, 100)),
+      d: Type.Optional(Type.Enum(['0'])),
+    }),
+  },
+  black_list_delete: { querystring: Fields({ a: UserId, b: Lookup }) },
+  addAdminAccuset: {
+    body: Fields({
+      accuseCauseInfo: Text(100),
+      toUser: Text(64),
+      userPhone: Text(20),
+      accuseImg: Text(500),
+      status: Type.Enum(['1', '2']),
+    }),
+  },
 };

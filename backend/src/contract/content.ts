@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { CodeReply } from './envelopes.ts';
+import { Fields, Text } from './fields.ts';
 
 export const Announcement = Type.Object({ advertisingImg: Type.String(), title: Type.String() });
 export const Agreements = Type.Object({ agreementInfo: Type.String(), privacyInfo: Type.String() });
@@ -14,4 +15,8 @@ export const contentReplies = {
   us: CodeReply(AdminRecord),
   getPresentVersions: CodeReply(VersionRecord),
   selectafficheInfo: CodeReply(Notice),
+};
+
+export const contentRequests = {
+  us: { querystring: Fields({ adminId: Text(10) }) },
 };

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { CodeReply, DataReply, ImReply, Nothing, PageReply, RelayReply, StatusReply } from './envelopes.ts';
+import { Fields, Flag, GroupId, IdList, Name, PageNumber, RowId, Text, UserId, Whole } from './fields.ts';
 
 /** "1" member, "2" administrator, "3" owner. */
 export const Role = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]);
@@ -83,4 +84,43 @@ export const groupReplies = {
   userUpGroupMember: CodeReply(Nothing),
   groupuserlist: CodeReply(Type.Array(MemberSection)),
   changeGroupOwner: CodeReply(Nothing),
+};
+
+/** The longest mute the service keeps (its counter is 32 bits of seconds). */
+export const MAX_MUTE_SECONDS = 4294967295;
+/** "null" leaves a field of the group as it is. */
+const Unchanged = Type.Optional(Type.Enum(['null']));
+
+export const groupRequests = {
+  addImGroup: { body: Fields({ groupName: Name(30), groupImg: Text(500) }) },
+  setGroupJoinOption: { body: Fields({ groupId: GroupId, allowJoinById: Flag }) },
+  list: { querystring: Fields({ userId: UserId, pageNum: Type.Optional(PageNumber), pageSize: Type.Optional(Whole(1, 100)) }) },
+  selectGroupMemberByGroupImId: {
+    body: Fields({ groupImId: GroupId, pageNum: Type.Optional(PageNumber), pageSize: Type.Optional(Whole(1, 500)) }),
+  },
+  selectGroupMemberList: { body: Fields({ groupImId: GroupId, userName: Type.Optional(Text(64)) }) },
+  igroupIdentity: { body: Fields({ groupImId: GroupId, userId: UserId }) },
+  userUpGroupMember: { body: Fields({ groupId: RowId, status: Type.Enum(['1', '2']) }) },
+  changeGroupOwner: { body: Fields({ group_sn: GroupId, user_id: UserId }) },
+  groupuserlist: { querystring: Fields({ group_sn: GroupId, vals: Type.Optional(Text(64)) }) },
+  TxUsersendMessage: { body: Fields({ other: Text(400) }) },
+  /** Name, notification and avatar in `b`, `d`, `e`; "null" or left out for those unchanged. */
+  modify_group_base_info: {
+    body: Fields({
+      a: GroupId,
+      b: Type.Optional(Name(30)),
+      c: Unchanged,
+      d: Type.Optional(Text(1000)),
+      e: Type.Optional(Text(500)),
+      f: Unchanged,
+      h: Unchanged,
+    }),
+  },
+  send_group_system_notification: { body: Fields({ a: GroupId, b: Text(500, 1) }) },
+  get_group_member_info: { body: Fields({ a: GroupId }) },
+  addGroupMember: { body: Fields({ a: IdList, b: GroupId }) },
+  delete_group_member: { querystring: Fields({ a: GroupId, b: IdList }) },
+  /** `h` seconds; 0 lifts the mute. */
+  forbid_send_msg: { body: Fields({ a: GroupId, b: IdList, h: Whole(0, MAX_MUTE_SECONDS) }) },
+  get_group_shutted_uin: { body: Fields({ a: GroupId }) },
 };

@@ -1,5 +1,7 @@
 import { Type } from 'typebox';
 import { CodeReply, Nothing, Nullable, PageReply, StatusReply, StatusTopReply } from './envelopes.ts';
+import { Fields, Name, Text, UserId } from './fields.ts';
+import { MERCHANT_MAX_LENGTH } from './merchantNumber.ts';
 
 /** Yuan as text with two decimals ("12.50"). */
 const Yuan = Type.String();
@@ -72,4 +74,21 @@ export const promotionReplies = {
   userMerchantlist: PageReply(MerchantBinding),
   addFeedbacks: CodeReply(Nothing),
   promotionSummary: CodeReply(PromotionSummary),
+};
+
+export const FEEDBACK_MAX_LENGTH = 1000;
+/** The code the screens show: "请先激活" or empty before activation. */
+const ShownCode = Type.Optional(Text(32));
+const MerchantNo = Text(MERCHANT_MAX_LENGTH);
+
+export const promotionRequests = {
+  saveInfo: { body: Fields({ name: Name(64), device: Text(64, 1), referral: Text(32) }) },
+  getHigherUserTeamCodelist: { querystring: Fields({ invitationCode: ShownCode }) },
+  getUserCodelist: { querystring: Fields({ higherCode: ShownCode }) },
+  getAgentOrderLogList: { querystring: Fields({ invitationCode: ShownCode }) },
+  getUserAgentOrderLogList: { querystring: Fields({ memberno: Type.Optional(MerchantNo) }) },
+  getUserAgentOrderLogMoney: { querystring: Fields({ tusn: Text(MERCHANT_MAX_LENGTH, 1) }) },
+  addUserMerchant: { body: Fields({ merNo: Text(200), userId: UserId }) },
+  userMerchantlist: { querystring: Fields({ userId: UserId }) },
+  addFeedbacks: { body: Fields({ contentInfo: Text(FEEDBACK_MAX_LENGTH) }) },
 };

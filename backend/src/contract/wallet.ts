@@ -1,5 +1,11 @@
 import { Type } from 'typebox';
 import { CodeReply, DataReply, Nothing, Nullable, PageReply, StatusReply } from './envelopes.ts';
+import { Amount, Choice, Fields, GroupId, Mobile, PageNumber, Password, RowId, SmsCode, Text, Whole } from './fields.ts';
+
+/** More shares than a packet can hold are refused by the wallet with its own message. */
+const MAX_SHARES = 10_000;
+/** A withdrawal's amount in fen; the wallet refuses what the balance does not cover. */
+const MAX_WITHDRAWAL_FEN = 100_000_000_000;
 
 /** Money in the wallet's answers is yuan as text with two decimals ("12.50"). */
 const Yuan = Type.String();
@@ -133,4 +139,38 @@ export const walletReplies = {
   userUserDetailLogslist: PageReply(LedgerRow),
   checkPayPass: CodeReply(Nothing),
   smsUserPayPass: CodeReply(Nothing),
+};
+
+/** The requests of the same endpoints. */
+export const walletRequests = {
+  addred: {
+    body: Fields({
+      totalMoney: Amount,
+      redType: Choice(1, 2, 3),
+      redInfo: Type.Optional(Text(64)),
+      redNum: Type.Optional(Whole(1, MAX_SHARES)),
+      passwords: Password(32),
+      groupId: Type.Optional(GroupId),
+      toUserId: Type.Optional(RowId),
+    }),
+  },
+  exclusiveMoney: {
+    body: Fields({ money: Amount, payword: Password(32), group_sn: GroupId, user_sn: RowId, textinfos: Type.Optional(Text(64)) }),
+  },
+  acquirePacket: { body: Fields({ redId: RowId }) },
+  gettransfer: { body: Fields({ transfer_id: RowId }) },
+  packetlist: { querystring: Fields({ redPid: RowId }) },
+  redmoneylist: { querystring: Fields({ type: Type.Enum(['1', '2']), page: Type.Optional(Whole(1, 10_000)) }) },
+  transfertype: { querystring: Fields({ transfer_id: RowId }) },
+  receiptlist: { querystring: Fields({ pageNum: Type.Optional(PageNumber), pageSize: Type.Optional(Whole(1, 500)) }) },
+  addQUserBank: { body: Fields({ bankUserName: Text(64), cardNo: Text(32), userIdNo: Text(18), phoneNo: Text(20) }) },
+  addUserAuth: { body: Fields({ userName: Text(64), otherImg: Text(20), idCard: Text(18), frontImg: Text(512), reverseImg: Text(512) }) },
+  appBankGive: { body: Fields({ pKey: RowId, keyWord: Whole(0, MAX_WITHDRAWAL_FEN), other: Password(32) }) },
+  getlist: {
+    querystring: Fields({ userId: Type.Optional(RowId), pageNum: Type.Optional(PageNumber), pageSize: Type.Optional(Whole(1, 50)) }),
+  },
+  getBankGiveOrder: { body: Fields({ pKey: RowId, keyWord: Text(16), id: Type.Optional(RowId) }) },
+  userUserDetailLogslist: { querystring: Fields({ pageNum: Type.Optional(PageNumber), pageSize: Type.Optional(Whole(1, 500)) }) },
+  checkPayPass: { body: Fields({ password: Password(32) }) },
+  smsUserPayPass: { querystring: Fields({ UserName: Mobile, code: SmsCode, password: Text(32) }) },
 };

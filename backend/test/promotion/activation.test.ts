@@ -68,9 +68,10 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
 
   it.each([
     ['an empty name', { name: ' ' }, '姓名不能为空'],
-    ['an empty device number', { device: '' }, '参数不能为空：device'],
-    ['an oversized device number', { device: 'x'.repeat(65) }, '参数过长：device'],
-    ['an unknown field', { userId: 1 }, '不支持的参数：userId'],
+    ['a name that shows nothing', { name: '\u200D' }, '姓名不能为空'],
+    ['an empty device number', { device: '' }, '请填写设备号'],
+    ['an oversized device number', { device: 'x'.repeat(65) }, '设备号最多64个字'],
+    ['an unknown field', { userId: 1 }, '请求中有不支持的内容'],
   ])('refuses an activation form with %s', async (_, fields, msg) => {
     const me = await createUser(t);
     const res = await t.call('POST', 'active/saveInfo', { token: me.token, body: { ...form, ...fields } });

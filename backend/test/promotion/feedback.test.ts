@@ -25,8 +25,8 @@ describe.each(dialects)('feedback on %s', (dialect) => {
 
   it.each([
     ['blank text', '  ', '请填写反馈内容'],
-    ['text over 1000 characters', '长'.repeat(1001), '参数过长：contentInfo'],
-    ['a missing text', undefined, '缺少参数：contentInfo'],
+    ['text over 1000 characters', '长'.repeat(1001), '反馈内容最多1000个字'],
+    ['a missing text', undefined, '请填写反馈内容'],
   ])('refuses %s and keeps nothing', async (_, contentInfo, msg) => {
     const me = await createUser(t);
     const before = (await t.app.promotion.feedback.newest(1)).total;

@@ -118,15 +118,15 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
   });
 
   it.each([
-    [{ totalMoney: '1', redType: '4', redNum: 1 }],
-    [{ totalMoney: '1', redType: '1', redNum: 'two' }],
-    [{ totalMoney: '1', redType: '1', redNum: 1, extra: 'x' }],
-  ])('answers a malformed request %j in the status envelope without writing', async (body) => {
+    [{ totalMoney: '1', redType: '4', redNum: 1 }, '红包类型有误'],
+    [{ totalMoney: '1', redType: '1', redNum: 'two' }, '红包个数须为正整数'],
+    [{ totalMoney: '1', redType: '1', redNum: 1, extra: 'x' }, '请求中有不支持的内容'],
+  ])('answers a malformed request %j in the status envelope without writing', async (body, msg) => {
     const sender = await walletUser(t, 1_000);
     const res = await sendPacket(t, sender.token, body as any);
     expect(res.statusCode).toBe(400);
     expect(res.body.status).toBe(400);
-    expect(res.body.msg).toMatch(/参数/);
+    expect(res.body.msg).toBe(msg);
   });
 
   it.each([

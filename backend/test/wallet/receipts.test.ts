@@ -47,8 +47,12 @@ describe.each(dialects)('receipts on %s', (dialect) => {
     expect((await receipts(payee.token, { pageNum: 2, pageSize: 2 })).rows.map((r: any) => r.type_str)).toEqual(['群红包领取']);
   });
 
-  it.each([{ pageNum: 0 }, { pageSize: 501 }, { pageNum: 'x' }])('refuses the page %j in its envelope', async (query) => {
+  it.each([
+    [{ pageNum: 0 }, '页码须为正整数'],
+    [{ pageSize: 501 }, '每页条数须为1到500之间的整数'],
+    [{ pageNum: 'x' }, '页码须为正整数'],
+  ])('refuses the page %j in its envelope', async (query, msg) => {
     const u = await walletUser(t);
-    expect(await receipts(u.token, query as never)).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数/) });
+    expect(await receipts(u.token, query as never)).toMatchObject({ code: 400, msg });
   });
 });

@@ -1,3 +1,5 @@
+import type { Sent } from '../../api/index.ts';
+
 /** The group-profile change request: all seven fields, "null" for those left as they are. */
 export interface GroupChange {
   name?: string;
@@ -5,9 +7,9 @@ export interface GroupChange {
   avatar?: string;
 }
 
-const UNCHANGED = 'null';
+const UNCHANGED = 'null' as const;
 
-export function modifyRequest(groupId: string, change: GroupChange) {
+export function modifyRequest(groupId: string, change: GroupChange): Sent<'modify_group_base_info'> {
   return {
     a: groupId,
     b: change.name ?? UNCHANGED,

@@ -4,7 +4,7 @@
  */
 import { ref, useTemplateRef, type Ref } from 'vue';
 import { parseConversationID, type Message } from '@quillora/im/protocol';
-import { api, is, type CallHooks } from '../../api/index.ts';
+import { api, is, type CallHooks, type Sent } from '../../api/index.ts';
 import { im } from '../../core/im.ts';
 import { showToast } from '../../platform/ui/index.ts';
 import { isComplete, type PayPasswordPanelHandle } from '../../components/pay-password-panel/index.ts';
@@ -43,7 +43,7 @@ export type Create = (code: string, hooks: CallHooks) => Promise<Creation>;
 
 /** Pays with `addred`: `status` 200 answers the packet ID in `data`. */
 export const viaAddred =
-  (fields: () => Record<string, unknown>): Create =>
+  (fields: () => Omit<Sent<'addred'>, 'passwords'>): Create =>
   async (code, hooks) => {
     const res = await api.addred({ ...fields(), passwords: code }, hooks);
     return is(res.data?.status, 200) ? { id: res.data.data } : { refusal: String(res.data?.msg ?? '') };
@@ -51,7 +51,7 @@ export const viaAddred =
 
 /** Pays for an exclusive packet: `code` 200 answers the packet ID in `data`. */
 export const viaExclusive =
-  (fields: () => Record<string, unknown>): Create =>
+  (fields: () => Omit<Sent<'exclusiveMoney'>, 'payword'>): Create =>
   async (code, hooks) => {
     const res = await api.exclusiveMoney({ ...fields(), payword: code }, hooks);
     return is(res.data?.code, 200) ? { id: res.data.data } : { refusal: String(res.data?.msg ?? '') };

@@ -3,6 +3,7 @@ import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelopes.ts';
 import { COMMAND_LINE, logAction, type Actor } from './action-log.ts';
+import { NOTICE_TITLE_MAX } from '../../contract/notices.ts';
 
 type NoticeTables = {
   system_notices: { id: Generated<number>; title: string; body: string; created_at: number };
@@ -16,8 +17,6 @@ export interface SystemNotice {
   /** ms since the epoch. */
   createTime: number;
 }
-
-export const NOTICE_TITLE_MAX = 100;
 
 /** Notices from the operator to every user, newest first; each user's read position counts the unread ones. */
 export function createNoticeService(base: Kysely<Database>) {

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import type { USAGE_EVENT_NAMES } from '../../contract/usage.ts';
 
-export const USAGE_EVENT_NAMES = ['onLaunch', 'login', 'sendMessage', 'request'] as const;
 export type UsageEventName = (typeof USAGE_EVENT_NAMES)[number];
 
 export interface UsageEvent {

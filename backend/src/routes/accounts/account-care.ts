@@ -1,20 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const query = (fields: Record<string, object>) =>
-  ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
 
 /** Password reset and change, account cancellation, sign-out. */
 const accountCare: FastifyPluginAsyncTypebox = async (app) => {
   // One endpoint for the forgotten password (no token) and the change from the profile (with one):
   // the SMS code proves the number; the caller's own token, if any, stays valid.
-  app.get<{ Querystring: { UserName: string; code: string; password: string }; Reply: Replies['smsUserPass'] }>(
+  app.get(
     '/system/user/smsUserPass',
     {
       config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { querystring: query({ UserName: text(20), code: text(10), password: text(64) }), response: { 200: replies.smsUserPass } },
+      schema: { querystring: requests.smsUserPass.querystring, response: { 200: replies.smsUserPass } },
     },
     async (request) => {
       const q = request.query;
@@ -23,11 +19,11 @@ const accountCare: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { UserName: string; code: string }; Reply: Replies['smsLogoutUser'] }>(
+  app.get(
     '/system/user/smsLogoutUser',
     {
       config: { rateLimit: { max: 10, timeWindow: '10 minutes' } },
-      schema: { querystring: query({ UserName: text(20), code: text(10) }), response: { 200: replies.smsLogoutUser } },
+      schema: { querystring: requests.smsLogoutUser.querystring, response: { 200: replies.smsLogoutUser } },
     },
     async (request) => {
       await app.accounts.cancel(request.userId, request.query.UserName, request.query.code);

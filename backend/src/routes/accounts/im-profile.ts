@@ -1,18 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { Refusal } from '../../lib/envelopes.ts';
 import { isOk } from '../../plugins/app/imAdmin/replies.ts';
-import { fields, requireMe, text, userIdText } from '../fields.ts';
+import { requireMe } from '../me.ts';
 
 /** The user's IM profile: it mirrors the backend's record, which `editUser` changes first. */
 const imProfile: FastifyPluginAsyncTypebox = async (app) => {
-  app.put<{ Body: { a: string; b: 'Tag_Profile_IM_Nick' | 'Tag_Profile_IM_Image'; c: string }; Reply: Replies['editImUser'] }>(
+  app.put(
     '/system/user/editImUser',
     {
       config: { envelope: 'bare' },
       schema: {
         response: { 200: replies.editImUser },
-        body: fields({ a: userIdText, b: { type: 'string', enum: ['Tag_Profile_IM_Nick', 'Tag_Profile_IM_Image'] }, c: text(500) }),
+        body: requests.editImUser.body,
       },
     },
     async (request) => {

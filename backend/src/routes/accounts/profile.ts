@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { signUserSig } from '@quillora/im/protocol/userSig.ts';
 import { codeTop, code } from '../../lib/envelopes.ts';
 import { fenToYuan, PAY_PASSWORD_MARKER } from '../../plugins/app/accounts-rules.ts';
@@ -23,20 +23,11 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.put<{ Body: { nickName?: string; avatar?: string; email?: string }; Reply: Replies['editUser'] }>(
+  app.put(
     '/system/user/editUser',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: {
-            nickName: { type: 'string', maxLength: 32 },
-            avatar: { type: 'string', maxLength: 500 },
-            email: { type: 'string', maxLength: 64 },
-          },
-        },
+        body: requests.editUser.body,
         response: { 200: replies.editUser },
       },
     },

@@ -1,11 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const body = (fields: Record<string, object>) =>
-  ({ type: 'object', additionalProperties: false, required: Object.keys(fields), properties: fields }) as const;
 
 /**
  * Password guesses are limited per number and client together, so a stranger's wrong guesses never
@@ -16,34 +12,31 @@ const perAccountAndClient = (request: FastifyRequest) =>
 
 /** Password and SMS-code sign-in, registration. */
 const signIn: FastifyPluginAsyncTypebox = async (app) => {
-  app.post<{ Body: { userName: string; password: string }; Reply: Replies['login'] }>(
+  app.post(
     '/system/user/appPasswordLogin',
     {
       config: { public: true, rateLimit: { max: 10, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perAccountAndClient } },
-      schema: { body: body({ userName: text(20), password: text(64) }), response: { 200: replies.login } },
+      schema: { body: requests.login.body, response: { 200: replies.login } },
     },
     async (request) => code({ access_token: await app.accounts.signIn(request.body.userName, request.body.password) }, '登录成功'),
   );
 
-  app.post<{ Body: { userName: string; phonenumber: string }; Reply: Replies['appCodeLogin'] }>(
+  app.post(
     '/system/user/appCodeLogin',
     {
       config: { public: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { body: body({ userName: text(20), phonenumber: text(10) }), response: { 200: replies.appCodeLogin } },
+      schema: { body: requests.appCodeLogin.body, response: { 200: replies.appCodeLogin } },
     },
     async (request) =>
       code({ access_token: await app.accounts.signInWithCode(request.body.userName, request.body.phonenumber) }, '登录成功'),
   );
 
-  app.post<{
-    Body: { userName: string; password: string; invitationCode: string; avatar: string; phonenumber: string };
-    Reply: Replies['register'];
-  }>(
+  app.post(
     '/system/user/appEnroll',
     {
       config: { public: true, rateLimit: { max: 30, timeWindow: '1 hour' } },
       schema: {
-        body: body({ userName: text(20), password: text(64), invitationCode: text(16), avatar: text(500), phonenumber: text(10) }),
+        body: requests.register.body,
         response: { 200: replies.register },
       },
     },

@@ -1,26 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { code } from '../../lib/envelopes.ts';
-import { input, paging, rowId, text, type Paging } from './schemas.ts';
-import { consoleReplies as R } from '../../contract/console.ts';
+import { consoleReplies as R, consoleRequests as CR } from '../../contract/console.ts';
 
 /** The operator action log, read-only: there is no route that changes or removes an entry. */
-const actions: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Paging & { action?: string; operator?: string; userId?: number } }>(
+const actions: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/actions',
     {
       schema: {
-        querystring: input({ ...paging, action: text(32), operator: text(32), userId: rowId }, [
-          'pageNum',
-          'pageSize',
-          'action',
-          'operator',
-          'userId',
-        ]),
+        querystring: CR.actions.querystring,
         response: { 200: R.actions },
       },
     },
     async (request) => {
-      const { pageNum, pageSize, ...f } = request.query;
+      const { pageNum = 1, pageSize = 20, ...f } = request.query;
       return code(await app.console.actionLog.page(f, { pageNum, pageSize }));
     },
   );

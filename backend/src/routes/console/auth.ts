@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { code } from '../../lib/envelopes.ts';
 import { CONSOLE_SESSION_MS } from '../../plugins/app/console/operators.ts';
-import { input, text } from './schemas.ts';
-import { consoleReplies as R } from '../../contract/console.ts';
+import { consoleReplies as R, consoleRequests as CR } from '../../contract/console.ts';
 
 export const CONSOLE_COOKIE = 'quillora_console';
 
@@ -14,7 +14,7 @@ const perName = (request: FastifyRequest) =>
   `console:${request.ip}:${String((request.body as { name?: unknown } | undefined)?.name ?? '')}`;
 
 /** Set-up through the one-time link, sign-in with password and TOTP, sign-out. */
-const auth: FastifyPluginAsync = async (app) => {
+const auth: FastifyPluginAsyncTypebox = async (app) => {
   const path = app.prefix;
   const start = (res: FastifyReply, token: string) =>
     res.setCookie(CONSOLE_COOKIE, token, {
@@ -25,20 +25,20 @@ const auth: FastifyPluginAsync = async (app) => {
       maxAge: CONSOLE_SESSION_MS / 1000,
     });
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/setup/begin',
     {
       config: { signIn: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { body: input({ token: text(64, 1) }), response: { 200: R.setupBegin } },
+      schema: { body: CR.setupBegin.body, response: { 200: R.setupBegin } },
     },
     async (request) => code(await app.console.operators.beginSetup(request.body.token)),
   );
 
-  app.post<{ Body: { token: string; password: string; code: string } }>(
+  app.post(
     '/setup/finish',
     {
       config: { signIn: true, rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { body: input({ token: text(64, 1), password: text(64), code: text(6) }), response: { 200: R.setupFinish } },
+      schema: { body: CR.setupFinish.body, response: { 200: R.setupFinish } },
     },
     async (request, res) => {
       const b = request.body;
@@ -48,11 +48,11 @@ const auth: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { name: string; password: string; code: string } }>(
+  app.post(
     '/signIn',
     {
       config: { signIn: true, rateLimit: { max: 5, timeWindow: '10 minutes', hook: 'preHandler', keyGenerator: perName } },
-      schema: { body: input({ name: text(32), password: text(64), code: text(6) }), response: { 200: R.signIn } },
+      schema: { body: CR.signIn.body, response: { 200: R.signIn } },
     },
     async (request, res) => {
       const b = request.body;

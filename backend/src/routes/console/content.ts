@@ -1,64 +1,47 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { code, Refusal } from '../../lib/envelopes.ts';
 import type { ContentKey, ContentRecords } from '../../plugins/app/content-defaults.ts';
 import { PICTURE_LIMIT_BYTES } from '../../plugins/app/uploads.ts';
-import { NOTICE_TITLE_MAX } from '../../plugins/app/notices.ts';
-import { input, paging, text, type Paging } from './schemas.ts';
-import { consoleReplies as R } from '../../contract/console.ts';
+import { consoleReplies as R, consoleRequests as CR, type ConsoleReplies } from '../../contract/console.ts';
 import { publicOrigin } from '../../lib/origin.ts';
 import multipart from '../../plugins/external/multipart.ts';
 
-const html = text(20_000);
-const address = text(500);
-
-/** The published records and the fields each one has, as the app reads them. */
-const records: { [K in ContentKey]: Record<keyof ContentRecords[K], object> } = {
-  announcement: { title: html, advertisingImg: address },
-  agreements: { agreementInfo: html, privacyInfo: html },
-  admin: { adminPhone: text(32), adminUserPhone: address, aboutUs: html },
-  version: { versionsNo: text(32, 1), downloadUrl: address, downloadInfo: text(2000) },
-  notice: { content: text(2000) },
-};
-const keys = Object.keys(records) as ContentKey[];
+/** The published records by the request that publishes each. */
 const published = {
-  announcement: R.publishAnnouncement,
-  agreements: R.publishAgreements,
-  admin: R.publishAdmin,
-  version: R.publishVersion,
-  notice: R.publishNotice,
-};
+  announcement: 'publishAnnouncement',
+  agreements: 'publishAgreements',
+  admin: 'publishAdmin',
+  version: 'publishVersion',
+  notice: 'publishNotice',
+} as const satisfies Record<ContentKey, keyof typeof CR>;
+const keys = Object.keys(published) as ContentKey[];
 
 /** Content: the announcement (with its picture), notice, version, about text, agreements and system notices. */
-const content: FastifyPluginAsync = async (app) => {
+const content: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart);
   app.get('/content', { schema: { response: { 200: R.content } } }, async () => {
     const entries = await Promise.all(keys.map(async (k) => [k, await app.content.get(k)] as const));
-    return code(Object.fromEntries(entries));
+    return code(Object.fromEntries(entries) as ConsoleReplies['content']['data']);
   });
 
   for (const key of keys) {
-    app.post<{ Body: ContentRecords[typeof key] }>(
-      `/content/${key}`,
-      { schema: { body: input(records[key]), response: { 200: published[key] } } },
-      async (request) => {
-        await app.content.set(key, request.body, request.operator);
-        return code(null, '已发布');
-      },
-    );
+    app.post(`/content/${key}`, { schema: { body: CR[published[key]].body, response: { 200: R[published[key]] } } }, async (request) => {
+      // The body is the record of this key: its schema is the one chosen by the key.
+      await app.content.set(key, request.body as ContentRecords[typeof key], request.operator);
+      return code(null, '已发布');
+    });
   }
 
-  app.get<{ Querystring: Paging }>(
+  app.get(
     '/systemNotices',
-    { schema: { querystring: input(paging, ['pageNum', 'pageSize']), response: { 200: R.systemNotices } } },
+    { schema: { querystring: CR.systemNotices.querystring, response: { 200: R.systemNotices } } },
     async (request) => {
-      const { pageNum, pageSize } = request.query;
+      const { pageNum = 1, pageSize = 20 } = request.query;
       return code(await app.notices.page((pageNum - 1) * pageSize, pageSize));
     },
   );
-  app.post<{ Body: { title: string; infos: string } }>(
-    '/systemNotices',
-    { schema: { body: input({ title: text(NOTICE_TITLE_MAX, 1), infos: text(5000, 1) }), response: { 200: R.publishSystemNotice } } },
-    async (request) => code({ id: await app.notices.publish(request.body.title, request.body.infos, request.operator) }, '已发布'),
+  app.post('/systemNotices', { schema: { body: CR.publishSystemNotice.body, response: { 200: R.publishSystemNotice } } }, async (request) =>
+    code({ id: await app.notices.publish(request.body.title, request.body.infos, request.operator) }, '已发布'),
   );
 
   app.post('/content/picture', { schema: { response: { 200: R.contentPicture } } }, async (request) => {

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { code, Refusal } from '../../lib/envelopes.ts';
 import { fenToYuan, yuanToFen } from '../../plugins/app/wallet/money.ts';
 import { percentToPpm, ppmToPercent, type RewardRule } from '../../plugins/app/promotion/reward-rule.ts';
-import { consoleReplies as R } from '../../contract/console.ts';
-import { input, paging, rowId, text, type Paging } from './schemas.ts';
+import { consoleReplies as R, consoleRequests as CR } from '../../contract/console.ts';
 
 const view = (r: RewardRule) => ({
   own: ppmToPercent(r.ownPpm),
@@ -12,52 +11,47 @@ const view = (r: RewardRule) => ({
   threshold: fenToYuan(r.thresholdFen),
   bonus: fenToYuan(r.bonusFen),
 });
-const percent = text(12, 1);
-const money = text(12, 1);
-/** An order file as text; the backend's body limit caps its size. */
-const csv = input({ csv: text(1_000_000, 1) });
 
 /** Promotion: activation requests, feedback, the reward rule and the agent order import, through the promotion services. */
-const promotion: FastifyPluginAsync = async (app) => {
+const promotion: FastifyPluginAsyncTypebox = async (app) => {
   const p = app.promotion;
   const mobileOf = async (userId: number) => {
     const user = await app.accounts.findById(userId);
     if (!user) throw new Refusal('账号不存在');
     return user.mobile;
   };
-  const pageQuery = { querystring: input(paging, ['pageNum', 'pageSize']) };
 
-  app.get<{ Querystring: Paging }>('/activations', { schema: { ...pageQuery, response: { 200: R.activations } } }, async (request) => {
-    const { pageNum, pageSize } = request.query;
+  app.get('/activations', { schema: { querystring: CR.activations.querystring, response: { 200: R.activations } } }, async (request) => {
+    const { pageNum = 1, pageSize = 20 } = request.query;
     return code(await p.activation.pending(pageSize, (pageNum - 1) * pageSize));
   });
-  app.post<{ Body: { userId: number } }>(
+  app.post(
     '/activations/approve',
-    { schema: { body: input({ userId: rowId }), response: { 200: R.approveActivation } } },
+    { schema: { body: CR.approveActivation.body, response: { 200: R.approveActivation } } },
     async (request) => {
       return code({ invitationCode: await p.activation.approve(await mobileOf(request.body.userId), request.operator) }, '已激活');
     },
   );
-  app.post<{ Body: { userId: number } }>(
+  app.post(
     '/activations/reject',
-    { schema: { body: input({ userId: rowId }), response: { 200: R.rejectActivation } } },
+    { schema: { body: CR.rejectActivation.body, response: { 200: R.rejectActivation } } },
     async (request) => {
       await p.activation.reject(await mobileOf(request.body.userId), request.operator);
       return code(null, '已驳回');
     },
   );
 
-  app.get<{ Querystring: Paging }>('/feedback', { schema: { ...pageQuery, response: { 200: R.feedback } } }, async (request) => {
-    const { pageNum, pageSize } = request.query;
+  app.get('/feedback', { schema: { querystring: CR.feedback.querystring, response: { 200: R.feedback } } }, async (request) => {
+    const { pageNum = 1, pageSize = 20 } = request.query;
     return code(await p.feedback.newest(pageSize, (pageNum - 1) * pageSize));
   });
 
   app.get('/rewardRule', { schema: { response: { 200: R.rewardRule } } }, async () => code(view(await p.orders.rule())));
-  app.post<{ Body: { own: string; direct: string; team: string; threshold: string; bonus: string } }>(
+  app.post(
     '/rewardRule',
     {
       schema: {
-        body: input({ own: percent, direct: percent, team: percent, threshold: money, bonus: money }),
+        body: CR.setRewardRule.body,
         response: { 200: R.setRewardRule },
       },
     },
@@ -81,12 +75,12 @@ const promotion: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { csv: string } }>('/orders/check', { schema: { body: csv, response: { 200: R.checkOrders } } }, async (request) => {
+  app.post('/orders/check', { schema: { body: CR.checkOrders.body, response: { 200: R.checkOrders } } }, async (request) => {
     const parsed = p.orders.check(request.body.csv);
     return code({ rows: parsed.rows.length, errors: parsed.errors });
   });
   // The check is a preview; the import checks again and refuses a bad file whole, naming its first bad line.
-  app.post<{ Body: { csv: string } }>('/orders/import', { schema: { body: csv, response: { 200: R.importOrders } } }, async (request) => {
+  app.post('/orders/import', { schema: { body: CR.importOrders.body, response: { 200: R.importOrders } } }, async (request) => {
     const r = await p.orders.importCsv(request.body.csv, request.operator);
     return code(
       { imported: r.imported, duplicates: r.duplicates, rewards: r.rewards, rewarded: fenToYuan(r.rewardedFen) },

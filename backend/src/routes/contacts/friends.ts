@@ -1,26 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { codeTop, relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
-import { fields, groupIdText, requireMe, text, userIdText } from '../fields.ts';
-
-const lookupText = { type: 'string', minLength: 1, maxLength: 20 } as const;
-const MAX_FRIENDS = 1000;
+import { requireMe } from '../me.ts';
+import { MAX_FRIENDS } from '../../contract/contacts.ts';
 
 /** Friend lookups and changes, relayed to the IM service. */
 const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
   const contacts = app.contacts;
 
-  app.get<{ Querystring: { userName: string }; Reply: Replies['getImInfos'] }>(
+  app.get(
     '/system/tx/getImInfos',
     {
       config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
-      schema: { response: { 200: replies.getImInfos }, querystring: fields({ userName: lookupText }) },
+      schema: { response: { 200: replies.getImInfos }, querystring: requests.getImInfos.querystring },
     },
     async (request) => codeTop(await contacts.lookup(request.userId, request.query.userName), '查询成功'),
   );
 
-  app.post<{ Body: { a: string; b: string; ForceAddFlags: number }; Reply: Replies['friend_add'] }>(
+  app.post(
     '/system/tx/friend_add',
     // The other user's consent comes first: this sends a friend request (or accepts theirs),
     // whatever `ForceAddFlags` says.
@@ -28,7 +26,7 @@ const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
       config: { envelope: 'relay' },
       schema: {
         response: { 200: replies.friend_add },
-        body: fields({ a: userIdText, b: lookupText, ForceAddFlags: { type: 'integer', enum: [1], default: 1 } }, ['a', 'b']),
+        body: requests.friend_add.body,
       },
     },
     async (request) => {
@@ -42,11 +40,11 @@ const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { a: string; b: string }; Reply: Replies['friend_delete'] }>(
+  app.get(
     '/system/tx/friend_delete',
     {
       config: { envelope: 'relay' },
-      schema: { response: { 200: replies.friend_delete }, querystring: fields({ a: userIdText, b: lookupText }) },
+      schema: { response: { 200: replies.friend_delete }, querystring: requests.friend_delete.querystring },
     },
     async (request) => {
       requireMe(request, request.query.a);
@@ -55,32 +53,18 @@ const friendRelays: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{
-    Body: { a: string; c: string | null; h: string; pageSize?: number; userName: string; nickName: string };
-    Reply: Replies['riend_get'];
-  }>(
+  app.post(
     '/system/tx/riend_get',
     {
       config: { envelope: 'status' },
       schema: {
         response: { 200: replies.riend_get },
-        body: fields(
-          {
-            a: userIdText,
-            c: { ...groupIdText, type: ['string', 'null'], default: null },
-            h: { type: 'string', pattern: '^\\d{1,6}$', default: '0' },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_FRIENDS },
-            userName: { ...text(20), default: '' },
-            nickName: { ...text(64), default: '' },
-          },
-          ['a'],
-        ),
+        body: requests.riend_get.body,
       },
     },
     async (request) => {
-      const { a, c, h, pageSize, userName, nickName } = request.body;
+      const { a, c, h: start = 0, pageSize, userName = '', nickName = '' } = request.body;
       requireMe(request, a);
-      const start = Number(h);
       const page = (await contacts.friends(request.userId, { userName, nickName })).slice(start, start + (pageSize ?? MAX_FRIENDS));
       return status(c ? await app.groupOperations.withGroupStatus(request.userId, c, page) : page, '查询成功');
     },

@@ -1,34 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
+import { NoFields } from '../../contract/fields.ts';
 import { code, Refusal } from '../../lib/envelopes.ts';
-
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 /** Published texts: announcement, agreements, administrator record, version, chat-room notice. */
 const content: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/system/advertisings/getAdminAdvertisings',
-    { schema: { querystring: noQuery, response: { 200: replies.getAdminAdvertisings } } },
+    { schema: { querystring: NoFields, response: { 200: replies.getAdminAdvertisings } } },
     async () => code(await app.content.get('announcement')),
   );
 
   // Read before an account exists (agreement links of the sign-in screens).
   app.get(
     '/system/messages/1',
-    { config: { public: true }, schema: { querystring: noQuery, response: { 200: replies.privacy } } },
+    { config: { public: true }, schema: { querystring: NoFields, response: { 200: replies.privacy } } },
     async () => code(await app.content.get('agreements')),
   );
 
-  app.get<{ Querystring: { adminId: string }; Reply: Replies['us'] }>(
+  app.get(
     '/system/us/us',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['adminId'],
-          properties: { adminId: { type: 'string', maxLength: 10 } },
-        },
+        querystring: requests.us.querystring,
         response: { 200: replies.us },
       },
     },
@@ -41,13 +35,13 @@ const content: FastifyPluginAsyncTypebox = async (app) => {
   // The launch-time check sends no token.
   app.get(
     '/system/version/getPresentVersions',
-    { config: { public: true }, schema: { querystring: noQuery, response: { 200: replies.getPresentVersions } } },
+    { config: { public: true }, schema: { querystring: NoFields, response: { 200: replies.getPresentVersions } } },
     async () => code(await app.content.get('version')),
   );
 
   app.get(
     '/system/affiche/selectafficheInfo',
-    { schema: { querystring: noQuery, response: { 200: replies.selectafficheInfo } } },
+    { schema: { querystring: NoFields, response: { 200: replies.selectafficheInfo } } },
     async () => code(await app.content.get('notice')),
   );
 };

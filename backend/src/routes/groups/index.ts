@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { Refusal, code, page } from '../../lib/envelopes.ts';
 import { acceptName } from '../../lib/names.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
-import { fields, groupIdText, isPictureAddress, pageNumber, requireMe, text, userIdText } from '../fields.ts';
+import { isPictureAddress, requireMe } from '../me.ts';
 import members from './members.ts';
 import groupRelays from './relays.ts';
 import mutes from './mutes.ts';
@@ -14,11 +14,11 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(groupRelays);
   await app.register(mutes);
 
-  app.post<{ Body: { groupName: string; groupImg: string }; Reply: Replies['addImGroup'] }>(
+  app.post(
     '/system/group/addImGroup',
     {
       config: { rateLimit: { max: 20, timeWindow: '1 hour' } },
-      schema: { response: { 200: replies.addImGroup }, body: fields({ groupName: text(30), groupImg: text(500) }) },
+      schema: { response: { 200: replies.addImGroup }, body: requests.addImGroup.body },
     },
     async (request) => {
       const name = acceptName(request.body.groupName, '群名称');
@@ -31,10 +31,10 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Groups are joined by invitation; their owner may let people join by the group's ID too.
-  app.post<{ Body: { groupId: string; allowJoinById: boolean }; Reply: Replies['setGroupJoinOption'] }>(
+  app.post(
     '/system/group/joinOption',
     {
-      schema: { response: { 200: replies.setGroupJoinOption }, body: fields({ groupId: groupIdText, allowJoinById: { type: 'boolean' } }) },
+      schema: { response: { 200: replies.setGroupJoinOption }, body: requests.setGroupJoinOption.body },
     },
     async (request) => {
       const reply = await app.groups.setJoinById(request.body.groupId, request.userId, request.body.allowJoinById);
@@ -43,24 +43,17 @@ const group: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { userId: string; pageNum: number; pageSize: number }; Reply: Replies['list'] }>(
+  app.get(
     '/system/group/list2',
     {
       config: { envelope: 'page' },
       schema: {
         response: { 200: replies.list },
-        querystring: fields(
-          {
-            userId: userIdText,
-            pageNum: { ...pageNumber, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-          },
-          ['userId'],
-        ),
+        querystring: requests.list.querystring,
       },
     },
     async (request) => {
-      const { userId, pageNum, pageSize } = request.query;
+      const { userId, pageNum = 1, pageSize = 10 } = request.query;
       requireMe(request, userId);
       const { rows, total } = await app.groupOperations.list(request.userId, (pageNum - 1) * pageSize, pageSize);
       return page(rows, total);

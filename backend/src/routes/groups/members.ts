@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code, dataOnly, page } from '../../lib/envelopes.ts';
 import { toSections } from '../../plugins/app/contacts/sections.ts';
-import { fields, groupIdText, pageNumber, requireMe, rowId, text, userIdText } from '../fields.ts';
+import { requireMe } from '../me.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -10,15 +10,13 @@ const SEARCH_LIMIT = 50;
 const member: FastifyPluginAsyncTypebox = async (app) => {
   const ops = app.groupOperations;
 
-  app.post<{ Body: { groupImId: string; pageNum?: number; pageSize?: number }; Reply: Replies['selectGroupMemberByGroupImId'] }>(
+  app.post(
     '/system/member/selectGroupMemberByGroupImId',
     {
       config: { envelope: 'page' },
       schema: {
         response: { 200: replies.selectGroupMemberByGroupImId },
-        body: fields({ groupImId: groupIdText, pageNum: pageNumber, pageSize: { type: 'integer', minimum: 1, maximum: 500 } }, [
-          'groupImId',
-        ]),
+        body: requests.selectGroupMemberByGroupImId.body,
       },
     },
     async (request) => {
@@ -30,26 +28,26 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{ Body: { groupImId: string; userName: string }; Reply: Replies['selectGroupMemberList'] }>(
+  app.post(
     '/system/member/selectGroupMemberList',
     {
       config: { envelope: 'page' },
       schema: {
         response: { 200: replies.selectGroupMemberList },
-        body: fields({ groupImId: groupIdText, userName: { ...text(64), default: '' } }, ['groupImId']),
+        body: requests.selectGroupMemberList.body,
       },
     },
     async (request) => {
-      const rows = await ops.search(request.userId, request.body.groupImId, request.body.userName, SEARCH_LIMIT);
+      const rows = await ops.search(request.userId, request.body.groupImId, request.body.userName ?? '', SEARCH_LIMIT);
       return page(rows, rows.length);
     },
   );
 
-  app.post<{ Body: { groupImId: string; userId: string }; Reply: Replies['igroupIdentity'] }>(
+  app.post(
     '/system/member/igroupIdentity',
     {
       config: { envelope: 'data' },
-      schema: { response: { 200: replies.igroupIdentity }, body: fields({ groupImId: groupIdText, userId: userIdText }) },
+      schema: { response: { 200: replies.igroupIdentity }, body: requests.igroupIdentity.body },
     },
     async (request) => {
       requireMe(request, request.body.userId);
@@ -57,12 +55,12 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.put<{ Body: { groupId: number; status: '1' | '2' }; Reply: Replies['userUpGroupMember'] }>(
+  app.put(
     '/system/member/userUpGroupMember',
     {
       schema: {
         response: { 200: replies.userUpGroupMember },
-        body: fields({ groupId: rowId, status: { type: 'string', enum: ['1', '2'] } }),
+        body: requests.userUpGroupMember.body,
       },
     },
     async (request) => {
@@ -71,26 +69,26 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{ Body: { group_sn: string; user_id: string }; Reply: Replies['changeGroupOwner'] }>(
+  app.post(
     '/system/member/changeGroupOwner',
-    { schema: { response: { 200: replies.changeGroupOwner }, body: fields({ group_sn: groupIdText, user_id: userIdText }) } },
+    { schema: { response: { 200: replies.changeGroupOwner }, body: requests.changeGroupOwner.body } },
     async (request) => {
-      await ops.transferOwner(request.userId, request.body.group_sn, Number(request.body.user_id));
+      await ops.transferOwner(request.userId, request.body.group_sn, request.body.user_id);
       return code(null, '转让成功');
     },
   );
 
   // The ownership-transfer screen's list: letter sections of members.
-  app.get<{ Querystring: { group_sn: string; vals: string }; Reply: Replies['groupuserlist'] }>(
+  app.get(
     '/system/member/groupuserlist',
     {
       schema: {
         response: { 200: replies.groupuserlist },
-        querystring: fields({ group_sn: groupIdText, vals: { ...text(64), default: '' } }, ['group_sn']),
+        querystring: requests.groupuserlist.querystring,
       },
     },
     async (request) => {
-      const { group_sn, vals } = request.query;
+      const { group_sn, vals = '' } = request.query;
       const rows = vals.trim()
         ? await ops.search(request.userId, group_sn, vals, SEARCH_LIMIT)
         : (await ops.members(request.userId, group_sn)).rows;

@@ -1,15 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { OK_MSG, Refusal, relay, status } from '../../lib/envelopes.ts';
 import { failureMessage, isOk } from '../../plugins/app/imAdmin/replies.ts';
 import { parseGroupIds, parseIdList } from '../../plugins/app/groups/permissions.ts';
 import { acceptName } from '../../lib/names.ts';
-import { fields, groupIdText, idListText, isPictureAddress, text } from '../fields.ts';
+import { isPictureAddress } from '../me.ts';
 
 /** "null" leaves a field of the group as it is. */
 const UNCHANGED = 'null';
-const unchangedOnly = { type: 'string', enum: [UNCHANGED], default: UNCHANGED } as const;
-const maybe = (schema: object) => ({ ...schema, default: UNCHANGED });
 
 const ids = (textValue: string): number[] => {
   const list = parseIdList(textValue);
@@ -21,55 +19,43 @@ const ids = (textValue: string): number[] => {
 const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
   const ops = app.groupOperations;
 
-  app.post<{ Body: { other: string }; Reply: Replies['TxUsersendMessage'] }>(
+  app.post(
     '/system/tx/TxUsersendMessage',
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.TxUsersendMessage }, body: fields({ other: text(400) }) } },
+    { config: { envelope: 'relay' }, schema: { response: { 200: replies.TxUsersendMessage }, body: requests.TxUsersendMessage.body } },
     async (request) => ({ msg: OK_MSG, data: await ops.info(request.userId, parseGroupIds(request.body.other, 10)) }),
   );
 
-  app.post<{
-    Body: { a: string; b: string; c: string; d: string; e: string; f: string; h: string };
-    Reply: Replies['modify_group_base_info'];
-  }>(
+  app.post(
     '/system/tx/modify_group_base_info',
     {
       config: { envelope: 'relay' },
       schema: {
         response: { 200: replies.modify_group_base_info },
-        body: fields(
-          {
-            a: groupIdText,
-            b: maybe(text(30)),
-            c: unchangedOnly,
-            d: maybe(text(1000)),
-            e: maybe(text(500)),
-            f: unchangedOnly,
-            h: unchangedOnly,
-          },
-          ['a'],
-        ),
+        body: requests.modify_group_base_info.body,
       },
     },
     async (request) => {
       const { a, b, d, e } = request.body;
-      const name = b === UNCHANGED ? undefined : acceptName(b, '群名称', 400);
+      const given = (value?: string) => (value === UNCHANGED ? undefined : value);
+      const newName = given(b);
+      const name = newName === undefined ? undefined : acceptName(newName, '群名称', 400);
       if (name === '') throw new Refusal('群名称不能为空', 400);
-      const avatar = e === UNCHANGED ? undefined : e;
+      const avatar = given(e);
       if (avatar !== undefined && !isPictureAddress(avatar)) throw new Refusal('群头像地址有误', 400);
-      const notification = d === UNCHANGED ? undefined : d;
+      const notification = given(d);
       if (name === undefined && avatar === undefined && notification === undefined) throw new Refusal('没有要修改的内容', 400);
       const reply = await ops.modify(request.userId, a, { name, notification, avatar });
       return relay(reply, isOk(reply) ? '修改成功' : failureMessage(reply));
     },
   );
 
-  app.post<{ Body: { a: string; b: string }; Reply: Replies['send_group_system_notification'] }>(
+  app.post(
     '/system/tx/send_group_system_notification',
     {
       config: { envelope: 'status' },
       schema: {
         response: { 200: replies.send_group_system_notification },
-        body: fields({ a: groupIdText, b: { type: 'string', minLength: 1, maxLength: 500 } }),
+        body: requests.send_group_system_notification.body,
       },
     },
     async (request) => {
@@ -78,20 +64,23 @@ const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{ Body: { a: string }; Reply: Replies['get_group_member_info'] }>(
+  app.post(
     '/system/tx/get_group_member_info',
-    { config: { envelope: 'relay' }, schema: { response: { 200: replies.get_group_member_info }, body: fields({ a: groupIdText }) } },
+    {
+      config: { envelope: 'relay' },
+      schema: { response: { 200: replies.get_group_member_info }, body: requests.get_group_member_info.body },
+    },
     async (request) => {
       const reply = await ops.memberInfo(request.userId, request.body.a);
       return relay(reply, isOk(reply) ? OK_MSG : failureMessage(reply));
     },
   );
 
-  app.post<{ Body: { a: string; b: string }; Reply: Replies['addGroupMember'] }>(
+  app.post(
     '/system/tx/addGroupMember',
     {
       config: { envelope: 'status' },
-      schema: { response: { 200: replies.addGroupMember }, body: fields({ a: idListText, b: groupIdText }) },
+      schema: { response: { 200: replies.addGroupMember }, body: requests.addGroupMember.body },
     },
     async (request) => {
       const { outcome, reply } = await ops.invite(request.userId, request.body.b, ids(request.body.a));
@@ -101,11 +90,11 @@ const groupRelays: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { a: string; b: string }; Reply: Replies['delete_group_member'] }>(
+  app.get(
     '/system/tx/delete_group_member',
     {
       config: { envelope: 'relay' },
-      schema: { response: { 200: replies.delete_group_member }, querystring: fields({ a: groupIdText, b: idListText }) },
+      schema: { response: { 200: replies.delete_group_member }, querystring: requests.delete_group_member.querystring },
     },
     async (request) => {
       const reply = await ops.remove(request.userId, request.query.a, ids(request.query.b));

@@ -1,32 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { page } from '../../lib/envelopes.ts';
 import { REWARD_KINDS } from '../../plugins/app/wallet/kinds.ts';
 import { receiptLabel } from '../../plugins/app/wallet/ledger.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { displayTime } from '../../plugins/app/wallet/display.ts';
 
-const pageQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    pageNum: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 500, default: 200 },
-  },
-} as const;
-
 const logs: FastifyPluginAsyncTypebox = async (app) => {
-  app.get<{ Querystring: { pageNum: number; pageSize: number }; Reply: Replies['userUserDetailLogslist'] }>(
+  app.get(
     '/system/logs/userUserDetailLogslist',
     {
       config: { envelope: 'page' },
       schema: {
         response: { 200: replies.userUserDetailLogslist },
-        querystring: pageQuery,
+        querystring: requests.userUserDetailLogslist.querystring,
       },
     },
     async (request) => {
-      const { pageNum, pageSize } = request.query;
+      const { pageNum = 1, pageSize = 200 } = request.query;
       const { rows, total } = await app.wallet.ledger.entries(request.userId, pageSize, (pageNum - 1) * pageSize);
       return page(
         rows.map((r) => ({
@@ -40,11 +31,11 @@ const logs: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number }; Reply: Replies['receiptlist'] }>(
+  app.get(
     '/system/record/receiptlist',
-    { config: { envelope: 'page' }, schema: { response: { 200: replies.receiptlist }, querystring: pageQuery } },
+    { config: { envelope: 'page' }, schema: { response: { 200: replies.receiptlist }, querystring: requests.receiptlist.querystring } },
     async (request) => {
-      const { pageNum, pageSize } = request.query;
+      const { pageNum = 1, pageSize = 200 } = request.query;
       const { rows, total } = await app.wallet.ledger.receipts(request.userId, pageSize, (pageNum - 1) * pageSize);
       const receipts = rows.map((r) => ({
         headimgurl: r.senderAvatar,

@@ -1,45 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code, Refusal, status } from '../../lib/envelopes.ts';
 import { validationMessage } from '../../lib/validation.ts';
 import { PacketKind, type PacketKindValue } from '../../plugins/app/wallet/kinds.ts';
 import { fenToYuan } from '../../plugins/app/wallet/money.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
-import { fields, rowId } from '../fields.ts';
 import records from './records.ts';
 
 /** Packets and transfers: sending and taking here; their records beside. */
 const packets: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(records);
 
-  app.post<{
-    Body: {
-      totalMoney: string;
-      redType: '1' | '2' | '3';
-      redInfo: string;
-      redNum: number;
-      passwords: string;
-      groupId?: string;
-      toUserId?: number;
-    };
-    Reply: Replies['addred'];
-  }>(
+  app.post(
     '/system/packet/addred',
     {
       config: { envelope: 'status', ...payPasswordRateLimit },
       schema: {
-        body: fields(
-          {
-            totalMoney: { type: 'string', minLength: 1, maxLength: 16 },
-            redType: { type: 'string', enum: ['1', '2', '3'] },
-            redInfo: { type: 'string', maxLength: 64, default: '' },
-            redNum: { type: 'integer', default: 1 },
-            passwords: { type: 'string', minLength: 1, maxLength: 32 },
-            groupId: { type: 'string', minLength: 1, maxLength: 32 },
-            toUserId: rowId,
-          },
-          ['totalMoney', 'redType', 'passwords'],
-        ),
+        body: requests.addred.body,
         response: { 200: replies.addred },
       },
     },
@@ -48,8 +25,8 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
       const id = await app.wallet.packets.create(request.userId, {
         kind: Number(b.redType) as PacketKindValue,
         totalMoney: b.totalMoney,
-        shares: b.redNum,
-        info: b.redInfo,
+        shares: b.redNum ?? 1,
+        info: b.redInfo ?? '',
         groupId: b.groupId,
         toUserId: b.toUserId,
         password: b.passwords,
@@ -59,24 +36,12 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The exclusive packet: one share, for one chosen member of the group, paid against the payment password.
-  app.post<{
-    Body: { money: string; payword: string; group_sn: string; user_sn: number; textinfos: string };
-    Reply: Replies['exclusiveMoney'];
-  }>(
+  app.post(
     '/system/packet/exclusiveMoney',
     {
       config: payPasswordRateLimit,
       schema: {
-        body: fields(
-          {
-            money: { type: 'string', minLength: 1, maxLength: 16 },
-            payword: { type: 'string', minLength: 1, maxLength: 32 },
-            group_sn: { type: 'string', minLength: 1, maxLength: 32 },
-            user_sn: rowId,
-            textinfos: { type: 'string', maxLength: 64, default: '' },
-          },
-          ['money', 'payword', 'group_sn', 'user_sn'],
-        ),
+        body: requests.exclusiveMoney.body,
         response: { 200: replies.exclusiveMoney },
       },
     },
@@ -86,7 +51,7 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
         kind: PacketKind.exclusive,
         totalMoney: b.money,
         shares: 1,
-        info: b.textinfos,
+        info: b.textinfos ?? '',
         groupId: b.group_sn,
         toUserId: b.user_sn,
         password: b.payword,
@@ -96,29 +61,29 @@ const packets: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The app takes any answer but status 500 for a claimed share, so a malformed request is refused with 500 too.
-  app.put<{ Body: { redId: number }; Reply: Replies['acquirePacket'] }>(
+  app.put(
     '/system/packet/acquirePacket',
     {
       config: { envelope: 'status' },
       attachValidation: true,
       schema: {
-        body: fields({ redId: rowId }),
+        body: requests.acquirePacket.body,
         response: { 200: replies.acquirePacket },
       },
     },
     async (request) => {
-      if (request.validationError) throw new Refusal(validationMessage(request.validationError.validation));
+      if (request.validationError) throw new Refusal(validationMessage(request.validationError.validation, requests.acquirePacket.body));
       const { amountFen } = await app.wallet.packets.claim(request.userId, request.body.redId);
       return status({ redId: request.body.redId, money: fenToYuan(amountFen) }, '领取成功');
     },
   );
 
-  app.put<{ Body: { transfer_id: number }; Reply: Replies['gettransfer'] }>(
+  app.put(
     '/system/packet/gettransfer',
     {
       schema: {
         response: { 200: replies.gettransfer },
-        body: fields({ transfer_id: rowId }),
+        body: requests.gettransfer.body,
       },
     },
     async (request) => {

@@ -1,18 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code } from '../../lib/envelopes.ts';
 import { payPasswordRateLimit } from '../../plugins/app/wallet/rate-limits.ts';
-import { fields } from '../fields.ts';
 
 const payPassword: FastifyPluginAsyncTypebox = async (app) => {
   // The change flow checks the current payment password here before the new one is set with `editUser`.
-  app.post<{ Body: { password: string }; Reply: Replies['checkPayPass'] }>(
+  app.post(
     '/system/user/checkPayPass',
     {
       config: payPasswordRateLimit,
       schema: {
         response: { 200: replies.checkPayPass },
-        body: fields({ password: { type: 'string', minLength: 1, maxLength: 32 } }),
+        body: requests.checkPayPass.body,
       },
     },
     async (request) => {
@@ -21,17 +20,13 @@ const payPassword: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { UserName: string; code: string; password: string }; Reply: Replies['smsUserPayPass'] }>(
+  app.get(
     '/system/user/smsUserPayPass',
     {
       config: payPasswordRateLimit,
       schema: {
         response: { 200: replies.smsUserPayPass },
-        querystring: fields({
-          UserName: { type: 'string', maxLength: 20 },
-          code: { type: 'string', maxLength: 10 },
-          password: { type: 'string', maxLength: 32 },
-        }),
+        querystring: requests.smsUserPayPass.querystring,
       },
     },
     async (request) => {

@@ -1,16 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code, Refusal } from '../../lib/envelopes.ts';
-import { fields, text } from '../fields.ts';
-
-export const FEEDBACK_MAX_LENGTH = 1000;
 
 const feedback: FastifyPluginAsyncTypebox = async (app) => {
-  app.post<{ Body: { contentInfo: string }; Reply: Replies['addFeedbacks'] }>(
+  app.post(
     '/system/feedbacks/addFeedbacks',
     {
       config: { rateLimit: { max: 20, timeWindow: '1 hour' } },
-      schema: { body: fields({ contentInfo: text(FEEDBACK_MAX_LENGTH) }), response: { 200: replies.addFeedbacks } },
+      schema: { body: requests.addFeedbacks.body, response: { 200: replies.addFeedbacks } },
     },
     async (request) => {
       const content = request.body.contentInfo.trim();

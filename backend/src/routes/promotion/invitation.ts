@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code, Refusal, status } from '../../lib/envelopes.ts';
 import { publicOrigin } from '../../lib/origin.ts';
-import { fields, text } from '../fields.ts';
+import { NoFields } from '../../contract/fields.ts';
+import { acceptName } from '../../lib/names.ts';
 
 const NOT_ACTIVATED = '请先激活';
-const noQuery = fields({});
 
 /** Activation, the invitation code and its QR picture. */
 const invitation: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,20 +19,20 @@ const invitation: FastifyPluginAsyncTypebox = async (app) => {
     return app.accounts.issueInvitationCode(userId);
   }
 
-  app.get<{ Reply: Replies['addUserCode'] }>(
+  app.get(
     '/system/user/addUserCode',
-    { config: { envelope: 'status' }, schema: { querystring: noQuery, response: { 200: replies.addUserCode } } },
+    { config: { envelope: 'status' }, schema: { querystring: NoFields, response: { 200: replies.addUserCode } } },
     async (request) => {
       const invitationCode = await codeOf(request.userId);
       return invitationCode ? status(invitationCode) : status(null, NOT_ACTIVATED, 201);
     },
   );
 
-  app.get<{ Reply: Replies['addInvitationImg'] }>(
+  app.get(
     '/system/user/addInvitationImg',
     {
       config: { envelope: 'status', rateLimit: { max: 30, timeWindow: '1 minute' } },
-      schema: { querystring: noQuery, response: { 200: replies.addInvitationImg } },
+      schema: { querystring: NoFields, response: { 200: replies.addInvitationImg } },
     },
     async (request) => {
       const invitationCode = await codeOf(request.userId);
@@ -40,17 +40,21 @@ const invitation: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post<{ Body: { name: string; device: string; referral: string }; Reply: Replies['saveInfo'] }>(
+  app.post(
     '/active/saveInfo',
     {
       config: { rateLimit: { max: 10, timeWindow: '1 hour' } },
       schema: {
-        body: fields({ name: { ...text(64), minLength: 1 }, device: { ...text(64), minLength: 1 }, referral: text(32) }),
+        body: requests.saveInfo.body,
         response: { 200: replies.saveInfo },
       },
     },
     async (request) => {
-      const form = { name: request.body.name.trim(), device: request.body.device.trim(), referral: request.body.referral.trim() };
+      const form = {
+        name: acceptName(request.body.name, '姓名'),
+        device: request.body.device.trim(),
+        referral: request.body.referral.trim(),
+      };
       if (!form.name) throw new Refusal('姓名不能为空');
       if (!form.device) throw new Refusal('设备号不能为空');
       await activation.submit(request.userId, form);

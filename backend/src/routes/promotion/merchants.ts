@@ -1,18 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { page, status } from '../../lib/envelopes.ts';
-import { fields, requireMe, text, userIdText } from '../fields.ts';
+import { requireMe } from '../me.ts';
 
 /** Binding merchant numbers and listing the bound ones. */
 const merchants: FastifyPluginAsyncTypebox = async (app) => {
   const m = app.promotion.merchants;
 
-  app.post<{ Body: { merNo: string; userId: string }; Reply: Replies['addUserMerchant'] }>(
+  app.post(
     '/system/merchant/addUserMerchant',
     // Limited so that nobody probes which numbers are bound.
     {
       config: { envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } },
-      schema: { body: fields({ merNo: text(200), userId: userIdText }), response: { 200: replies.addUserMerchant } },
+      schema: { body: requests.addUserMerchant.body, response: { 200: replies.addUserMerchant } },
     },
     async (request) => {
       requireMe(request, request.body.userId);
@@ -21,9 +21,12 @@ const merchants: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { userId: string }; Reply: Replies['userMerchantlist'] }>(
+  app.get(
     '/system/merchant/userMerchantlist',
-    { config: { envelope: 'page' }, schema: { querystring: fields({ userId: userIdText }), response: { 200: replies.userMerchantlist } } },
+    {
+      config: { envelope: 'page' },
+      schema: { querystring: requests.userMerchantlist.querystring, response: { 200: replies.userMerchantlist } },
+    },
     async (request) => {
       requireMe(request, request.query.userId);
       const rows = (await m.ofUsers([request.userId])).get(request.userId) ?? [];

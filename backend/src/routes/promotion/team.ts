@@ -1,11 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { code, page, Refusal, status, statusTop } from '../../lib/envelopes.ts';
-import { fields, text } from '../fields.ts';
-import { MERCHANT_MAX_LENGTH } from '../../contract/merchantNumber.ts';
+import { NoFields } from '../../contract/fields.ts';
 
-const codeText = { ...text(32), default: '' } as const;
-const merchantText = { ...text(MERCHANT_MAX_LENGTH), default: '' } as const;
 const NOT_YOURS = '只能查看本人的团队';
 
 /** The team (leader and members), their agent orders and the platform totals. */
@@ -21,75 +18,75 @@ const team: FastifyPluginAsyncTypebox = async (app) => {
     if (owner !== null && owner !== userId) throw new Refusal(NOT_YOURS, 403);
   }
 
-  app.get<{ Querystring: { invitationCode: string }; Reply: Replies['getHigherUserTeamCodelist'] }>(
+  app.get(
     '/system/code/getHigherUserTeamCodelist',
-    { schema: { querystring: fields({ invitationCode: codeText }, []), response: { 200: replies.getHigherUserTeamCodelist } } },
+    { schema: { querystring: requests.getHigherUserTeamCodelist.querystring, response: { 200: replies.getHigherUserTeamCodelist } } },
     async (request) => {
-      await assertOwnCode(request.userId, request.query.invitationCode);
+      await assertOwnCode(request.userId, request.query.invitationCode ?? '');
       return code(await t.leaderOf(request.userId));
     },
   );
 
-  app.get<{ Querystring: { higherCode: string }; Reply: Replies['getUserCodelist'] }>(
+  app.get(
     '/system/code/getUserCodelist',
     {
       config: { envelope: 'status' },
-      schema: { querystring: fields({ higherCode: codeText }, []), response: { 200: replies.getUserCodelist } },
+      schema: { querystring: requests.getUserCodelist.querystring, response: { 200: replies.getUserCodelist } },
     },
     async (request) => {
-      await assertOwnCode(request.userId, request.query.higherCode);
+      await assertOwnCode(request.userId, request.query.higherCode ?? '');
       return status(await t.members(request.userId), '查询成功');
     },
   );
 
   // Success is status 0 here, and the records come wrapped in one more list.
-  app.get<{ Querystring: { invitationCode: string }; Reply: Replies['getAgentOrderLogList'] }>(
+  app.get(
     '/system/code/getAgentOrderLogList',
     {
       config: { envelope: 'status' },
-      schema: { querystring: fields({ invitationCode: codeText }, []), response: { 200: replies.getAgentOrderLogList } },
+      schema: { querystring: requests.getAgentOrderLogList.querystring, response: { 200: replies.getAgentOrderLogList } },
     },
     async (request) => {
-      const owner = await t.ownerOfCode(request.query.invitationCode);
+      const owner = await t.ownerOfCode(request.query.invitationCode ?? '');
       if (owner === null || (owner !== request.userId && owner !== (await t.leaderIdOf(request.userId))))
         throw new Refusal('无权查看该用户的交易记录', 403);
       return status([await t.userOrders(owner)], '查询成功', 0);
     },
   );
 
-  app.get<{ Querystring: { memberno: string }; Reply: Replies['getUserAgentOrderLogList'] }>(
+  app.get(
     '/system/log/getUserAgentOrderLogList',
     {
       config: { envelope: 'page' },
-      schema: { querystring: fields({ memberno: merchantText }, []), response: { 200: replies.getUserAgentOrderLogList } },
+      schema: { querystring: requests.getUserAgentOrderLogList.querystring, response: { 200: replies.getUserAgentOrderLogList } },
     },
     async (request) => {
-      const rows = await t.merchantOrders(request.userId, request.query.memberno.trim());
+      const rows = await t.merchantOrders(request.userId, (request.query.memberno ?? '').trim());
       return page(rows, rows.length);
     },
   );
 
-  app.get<{ Querystring: { tusn: string }; Reply: Replies['getUserAgentOrderLogMoney'] }>(
+  app.get(
     '/system/log/getUserAgentOrderLogMoney',
     {
       config: { envelope: 'status' },
       schema: {
-        querystring: fields({ tusn: { ...text(MERCHANT_MAX_LENGTH), minLength: 1 } }),
+        querystring: requests.getUserAgentOrderLogMoney.querystring,
         response: { 200: replies.getUserAgentOrderLogMoney },
       },
     },
     async (request) => statusTop(await t.merchantTotals(request.userId, request.query.tusn.trim()), '查询成功'),
   );
 
-  app.get<{ Reply: Replies['promotionSummary'] }>(
+  app.get(
     '/system/code/promotionSummary',
-    { schema: { querystring: fields({}), response: { 200: replies.promotionSummary } } },
+    { schema: { querystring: NoFields, response: { 200: replies.promotionSummary } } },
     async (request) => code(await t.summary(request.userId), '查询成功'),
   );
 
-  app.get<{ Reply: Replies['sumStatistics'] }>(
+  app.get(
     '/system/merchant/sumStatistics',
-    { config: { envelope: 'status' }, schema: { querystring: fields({}), response: { 200: replies.sumStatistics } } },
+    { config: { envelope: 'status' }, schema: { querystring: NoFields, response: { 200: replies.sumStatistics } } },
     async () => {
       const { total, month } = await t.platformTotals();
       return statusTop({ sumAgentOrderLog: total, sumMonthAgentOrderLog: month }, '查询成功');

@@ -1,25 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { status } from '../../lib/envelopes.ts';
-import { fields } from '../fields.ts';
 
 const realName: FastifyPluginAsyncTypebox = async (app) => {
-  app.post<{
-    Body: { userName: string; otherImg: string; idCard: string; frontImg: string; reverseImg: string };
-    Reply: Replies['addUserAuth'];
-  }>(
+  app.post(
     '/system/auth/addUserAuth',
     {
       config: { envelope: 'status' },
       schema: {
         response: { 200: replies.addUserAuth },
-        body: fields({
-          userName: { type: 'string', maxLength: 64 },
-          otherImg: { type: 'string', maxLength: 20 },
-          idCard: { type: 'string', maxLength: 18 },
-          frontImg: { type: 'string', maxLength: 512 },
-          reverseImg: { type: 'string', maxLength: 512 },
-        }),
+        body: requests.addUserAuth.body,
       },
     },
     async (request) => {

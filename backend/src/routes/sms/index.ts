@@ -1,20 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { replies, type Replies } from '../../contract/index.ts';
+import { replies, requests } from '../../contract/index.ts';
 import { status } from '../../lib/envelopes.ts';
 
 /** SMS codes; the per-number limits live in the SMS service, this limit bounds one address. */
 const sms: FastifyPluginAsyncTypebox = async (app) => {
-  app.get<{ Querystring: { phone: string }; Reply: Replies['sendSms'] }>(
+  app.get(
     '/system/sms/sendSms',
     {
       config: { public: true, envelope: 'status', rateLimit: { max: 20, timeWindow: '10 minutes' } },
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone'],
-          properties: { phone: { type: 'string', maxLength: 20 } },
-        },
+        querystring: requests.sendSms.querystring,
         response: { 200: replies.sendSms },
       },
     },
