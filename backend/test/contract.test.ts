@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RouteOptions } from 'fastify';
-import { replies } from '../src/contract/index.ts';
-import { consoleReplies } from '../src/contract/console.ts';
+import { replies, requests } from '../src/contract/index.ts';
+import { consoleReplies, consoleRequests } from '../src/contract/console.ts';
+import { NoFields } from '../src/contract/fields.ts';
+import { hasLabel } from '../src/lib/field-texts.ts';
 import { CATALOGUE, EXTRA_ENDPOINTS } from '../../app/src/api/catalogue.ts';
 import { bootBackend, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
@@ -12,7 +14,20 @@ const methodOf = (name: string) => (name === 'addBagImg' || name === 'groupImg' 
 
 const replyOf = (route: RouteOptions) => (route.schema?.response as Record<number, unknown> | undefined)?.[200];
 
+const PARTS = ['body', 'querystring', 'params'] as const;
+const partsOf = (route: RouteOptions) =>
+  PARTS.map((part) => (route.schema as Record<string, unknown> | undefined)?.[part]).filter((s) => s !== undefined);
+
+/** Every field of a request schema with its path, arrays of objects included. */
+function fieldsOf(schema: Schema, path = ''): { path: string; name: string; schema: Schema }[] {
+  return Object.entries(schema.properties ?? {}).flatMap(([name, s]) => [
+    { path: `${path}${name}`, name, schema: s },
+    ...(s.items ? fieldsOf(s.items, `${path}${name}[].`) : []),
+  ]);
+}
+
 type Schema = {
+  rowId?: true;
   type?: unknown;
   properties?: Record<string, Schema>;
   items?: Schema;
@@ -62,6 +77,41 @@ describe('the contract between the app and the backend', () => {
         return !route || replyOf(route) !== replies[name as keyof typeof replies];
       });
     expect(mismatched).toEqual([]);
+  });
+
+  it('takes the fields of every route from the contract', () => {
+    const declared = new Set<unknown>([
+      NoFields,
+      ...Object.values(requests).flatMap((r) => Object.values(r)),
+      ...Object.values(consoleRequests).flatMap((r) => Object.values(r)),
+    ]);
+    const loose = t.routes.filter((r) => partsOf(r).some((s) => !declared.has(s))).map((r) => `${r.method} ${r.url}`);
+    expect(loose).toEqual([]);
+  });
+
+  it('reads every declared request at its endpoint', () => {
+    const mismatched = Object.entries(requests)
+      .filter(([name]) => name in endpoints)
+      .filter(([name, request]) => {
+        const route = t.routes.find((r) => r.url === `/api/${endpoints[name][1]}` && r.method === methodOf(name));
+        return !route || !Object.values(request).every((s) => partsOf(route).includes(s));
+      })
+      .map(([name]) => name);
+    expect(mismatched).toEqual([]);
+  });
+
+  it('labels every field of every request in the words of the screens', () => {
+    const unlabelled = [
+      ...Object.entries(requests),
+      ...Object.entries(consoleRequests).map(([n, r]) => [`console.${n}`, r] as const),
+    ].flatMap(([name, request]) =>
+      Object.values(request as Record<string, Schema>).flatMap((schema) =>
+        fieldsOf(schema)
+          .filter((f) => !f.schema.rowId && !hasLabel(name, f.name))
+          .map((f) => `${name} ${f.path}`),
+      ),
+    );
+    expect(unlabelled).toEqual([]);
   });
 
   it('declares every field it answers: no answer passes a value through unchecked', () => {

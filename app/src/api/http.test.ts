@@ -156,7 +156,7 @@ describe('backend request function', () => {
 
   it('runs the settled hook before the caller sees the response', async () => {
     const order: string[] = [];
-    await api.getInfos({}, { settled: () => order.push('settled') }).then(() => order.push('answer'));
+    await api.getInfos(undefined, { settled: () => order.push('settled') }).then(() => order.push('answer'));
     expect(order).toEqual(['settled', 'answer']);
     expect(networkFailure).not.toHaveBeenCalled();
   });

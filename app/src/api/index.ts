@@ -4,11 +4,16 @@ import type { HttpResponse } from '../platform/http.ts';
 import type { Reply } from './replies.ts';
 import type { Sent } from './requests.ts';
 
-/** An endpoint's call: its fields (required when any field is), answering its typed body. */
+type RequiredKeys<T> = { [P in keyof T]-?: undefined extends T[P] ? never : P }[keyof T];
+type Answer<K extends EndpointName> = Promise<HttpResponse<Reply<K>>>;
+
+/** An endpoint's call: its fields (required when any field is; none for an endpoint that takes none), answering its typed body. */
 export type Endpoint<K extends EndpointName> =
-  {} extends Sent<K>
-    ? (fields?: Sent<K>, hooks?: CallHooks) => Promise<HttpResponse<Reply<K>>>
-    : (fields: Sent<K>, hooks?: CallHooks) => Promise<HttpResponse<Reply<K>>>;
+  Sent<K> extends undefined
+    ? (fields?: undefined, hooks?: CallHooks) => Answer<K>
+    : [RequiredKeys<Sent<K>>] extends [never]
+      ? (fields?: Sent<K>, hooks?: CallHooks) => Answer<K>
+      : (fields: Sent<K>, hooks?: CallHooks) => Answer<K>;
 
 const all = { ...CATALOGUE, ...EXTRA_ENDPOINTS };
 

@@ -7,4 +7,4 @@ import type { Sent as Requests } from '@quillora/backend/contract/index.ts';
 import type { EndpointName } from './catalogue.ts';
 
 /** The fields of an endpoint; one that takes none (or has no route) takes nothing. */
-export type Sent<K extends EndpointName> = K extends keyof Requests ? Requests[K] : Record<string, never>;
+export type Sent<K extends EndpointName> = K extends keyof Requests ? Requests[K] : undefined;
