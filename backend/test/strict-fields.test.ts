@@ -143,4 +143,37 @@ describe.each(dialects)('strict request fields on %s', (dialect) => {
     const renamed = await t.call('POST', 'system/tx/modify_group_base_info', { token: u.token, body: { a: 'g1', b: name } });
     expect(renamed.body.msg).toBe('群名称不能为空');
   });
+
+  it.each([
+    ['a mute of -5 seconds', 'POST', 'system/tx/forbid_send_msg', { a: 'g1', b: '2', h: -5 }, '禁言时长须为整数'],
+    ['a mute of 1.5 seconds', 'POST', 'system/tx/forbid_send_msg', { a: 'g1', b: '2', h: '1.5' }, '禁言时长须为整数'],
+    [
+      'a 31-character group name in the editor',
+      'POST',
+      'system/tx/modify_group_base_info',
+      { a: 'g1', b: '群'.repeat(31) },
+      '群名称最多30个字',
+    ],
+    [
+      'a 31-character group name at creation',
+      'POST',
+      'system/group/addImGroup',
+      { groupName: '群'.repeat(31), groupImg: '/g.png' },
+      '群名称最多30个字',
+    ],
+    ['a group notice left out', 'POST', 'system/tx/send_group_system_notification', { a: 'g1' }, '请填写群通知'],
+    ['a friend to add left out', 'POST', 'system/tx/friend_add', { a: 1 }, '请填写手机号或用户ID'],
+    [
+      'a packet count of 1.5',
+      'POST',
+      'system/packet/addred',
+      { totalMoney: '1', redType: '1', redNum: 1.5, passwords: '1' },
+      '红包个数须为正整数',
+    ],
+    ['a payment password left out', 'POST', 'system/packet/addred', { totalMoney: '1', redType: '1' }, '请填写支付密码'],
+  ] as const)('names %s in the user’s words', async (_, method, path, body, msg) => {
+    const res = await t.call(method, path, { token, body });
+    expect(res.statusCode).toBe(400);
+    expect(res.body.msg).toBe(msg);
+  });
 });

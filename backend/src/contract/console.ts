@@ -200,7 +200,7 @@ const address = Text(500);
 /** Checked and converted by the routes, which say what a valid value looks like. */
 const Percent = Text(12, 1);
 const Money = Text(12, 1);
-const QueueState = Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]));
+const QueueState = Type.Optional(Whole(1, 3));
 const withNote = () => ({ body: Fields({ userId: RowId, note: Text(200, 1) }) });
 const adjustment = () => ({ body: Fields({ userId: RowId, amount: Money, note: Text(200, 1) }) });
 const paged = () => ({ querystring: Fields(Paging) });
@@ -246,3 +246,12 @@ export const consoleRequests = {
 };
 
 export type ConsoleRequestName = keyof typeof consoleRequests;
+type FieldsOf<R> = R extends { body: infer S extends TSchema }
+  ? Static<S>
+  : R extends { querystring: infer S extends TSchema }
+    ? Static<S>
+    : R extends { params: infer S extends TSchema }
+      ? Static<S>
+      : never;
+/** What the console sends to each endpoint. */
+export type ConsoleRequests = { [K in ConsoleRequestName]: FieldsOf<(typeof consoleRequests)[K]> };

@@ -5,18 +5,17 @@ import { requests } from '../contract/index.ts';
 import { consoleRequests } from '../contract/console.ts';
 import { fieldLabel } from './field-texts.ts';
 
-export { MAX_ROW_ID };
-
-/** Decimal text naming a row that can exist; a larger number would overflow the key column. */
-export const isRowId = (text: string): boolean => /^\d{1,10}$/.test(text) && Number(text) >= 1 && Number(text) <= MAX_ROW_ID;
-
 type Range = { minimum: number; maximum: number };
+const ROW_IDS: Range = { minimum: 1, maximum: MAX_ROW_ID };
 
 /** A JSON integer or decimal digits within the range, as a number; NaN otherwise. */
 function wholeIn(value: unknown, { minimum, maximum }: Range): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
   return Number.isSafeInteger(n) && n >= minimum && n <= maximum ? n : NaN;
 }
+
+/** Decimal text naming a row that can exist; a larger number would overflow the key column. */
+export const isRowId = (text: string): boolean => !Number.isNaN(wholeIn(text, ROW_IDS));
 
 /** Adds the number keywords of the request shapes: each checks its value and leaves the number in its place. */
 function addShapes(ajv: Ajv): Ajv {
@@ -37,12 +36,12 @@ function addShapes(ajv: Ajv): Ajv {
         return true;
       },
     });
-  keyword('rowId', () => ({ minimum: 1, maximum: MAX_ROW_ID }));
+  keyword('rowId', () => ROW_IDS);
   keyword('wholeNumber', (schema) => schema as Range);
   return ajv;
 }
 
-const base: Options = { removeAdditional: false, useDefaults: true, allErrors: false };
+const base: Options = { removeAdditional: false, allErrors: false };
 /** Bodies are JSON: a value of the wrong type is refused, never converted. */
 const bodies = addShapes(new Ajv({ ...base, coerceTypes: false }));
 /** Queries and path parameters are text: a declared boolean or enum number is read from it. */

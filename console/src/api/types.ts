@@ -1,10 +1,10 @@
-/** The console API's answers (the `data` of `{ code, msg, data }`), as the backend's console contract declares them. */
-import type { ConsoleReplies } from '@quillora/backend/contract/console.ts';
+/** The console API's requests and answers (the `data` of `{ code, msg, data }`), as the backend's console contract declares them. */
+import type { ConsoleReplies, ConsoleRequests } from '@quillora/backend/contract/console.ts';
 
 type DataOf<K extends keyof ConsoleReplies> = ConsoleReplies[K]['data'];
 type RowOf<K extends 'realNames' | 'withdrawals' | 'complaints' | 'actions' | 'activations' | 'feedback'> = DataOf<K>['rows'][number];
 
-export type { ConsoleReplies };
+export type { ConsoleReplies, ConsoleRequests };
 export type Page<T> = { rows: T[]; total: number };
 export type RealNameRow = RowOf<'realNames'>;
 export type WithdrawalRow = RowOf<'withdrawals'>;
