@@ -44,11 +44,11 @@ export function checkSchemaName(name: string): string {
  * asks it which of its own tables exist, by name, at every start.
  */
 export class SchemaPostgresDialect extends PostgresDialect {
-  constructor(
-    config: PostgresDialectConfig,
-    private readonly schema: string,
-  ) {
+  private readonly schema: string;
+
+  constructor(config: PostgresDialectConfig, schema: string) {
     super(config);
+    this.schema = schema;
   }
 
   override createIntrospector(db: Kysely<any>): DatabaseIntrospector {

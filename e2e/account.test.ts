@@ -4,23 +4,19 @@
  * and its IM session; then SMS-code sign-in and password reset.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, WebSocket } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { admin as runAdmin, startHarness, type Harness } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
 
-/** The operator's admin command, against the journey's own data directory. */
-function admin(h: Harness, ...args: string[]): string {
-  const out = execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
-    encoding: 'utf8',
-  });
-  return out.trim().split('\n').pop()!.trim();
-}
+/** The last line the operator's admin command prints, against the journey's own data directory. */
+const admin = (h: Harness, ...args: string[]) =>
+  runAdmin(h, ...args)
+    .split('\n')
+    .pop()!
+    .trim();
 
 const shownRoute = (page: Page) => page.locator('section.q-screen[aria-hidden="false"]').getAttribute('data-route');
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);

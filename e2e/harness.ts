@@ -70,7 +70,7 @@ export interface Harness {
 
 /** The operator's admin command against the journey's data directory; its output. */
 export function admin(h: Harness, ...args: string[]): string {
-  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', ...args], {
+  return execFileSync(process.execPath, ['backend/src/cli/admin.ts', ...args], {
     cwd: root,
     env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
     encoding: 'utf8',

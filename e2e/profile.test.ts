@@ -3,22 +3,11 @@
  * reported, taken off the blacklist again; then a new nickname and the sign-out.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness, type SignedInUser } from './harness.ts';
-
-const root = join(import.meta.dirname, '..');
+import { admin, startHarness, type Harness, type SignedInUser } from './harness.ts';
 
 /** The last SMS code sent to a number, from the journey's own outbox. */
-function smsCode(h: Harness, mobile: string): string {
-  const out = execFileSync(join(root, 'node_modules/.bin/tsx'), ['backend/src/cli/admin.ts', 'sms', mobile], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: h.settings.dataDir, NODE_ENV: 'test' },
-    encoding: 'utf8',
-  });
-  return out.trim().split('\n').pop()!.trim();
-}
+const smsCode = (h: Harness, mobile: string) => admin(h, 'sms', mobile).split('\n').pop()!.trim();
 
 const top = (page: Page) => page.locator('section.q-screen[aria-hidden="false"]');
 const screen = (page: Page, route: string) => page.locator(`section.q-screen[data-route="${route}"][aria-hidden="false"]`);

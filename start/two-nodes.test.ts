@@ -53,7 +53,7 @@ async function untilAnswered<T>(work: () => Promise<T>): Promise<T> {
 
 function startNode(settings: BackendSettings, imSchema: string): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(fileURLToPath(new URL('../test-support/node-process.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [],
     env: { ...process.env, NODE_SETTINGS: JSON.stringify(settings), NODE_IM_SCHEMA: imSchema },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -1,6 +1,6 @@
 /**
  * Builds the packaged icon font static/fonts/iconfont.ttf: a TrueType font with one glyph,
- * "更多" (three dots) at U+E719. Run with `npx tsx app/scripts/make-font.ts`; the font is committed.
+ * "更多" (three dots) at U+E719. Run with `node app/scripts/make-font.ts`; the font is committed.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,6 +1,6 @@
 /**
  * Draws the packaged pictures from geometry: the tab icons (normal and selected) and the
- * default avatar. Run with `npx tsx app/scripts/make-icons.ts`; the PNGs are committed, the tab icons
+ * default avatar. Run with `node app/scripts/make-icons.ts`; the PNGs are committed, the tab icons
  * recompressed without loss (`optipng -o7 -strip all`: they come inside the first screen's code).
  */
 import { PNG } from 'pngjs';

@@ -1,6 +1,6 @@
 /**
  * Synthesises the new-message sound static/audio/new-message.wav: a soft two-tone chime, 16-bit mono.
- * Run with `npx tsx app/scripts/make-sound.ts`; the sound is committed.
+ * Run with `node app/scripts/make-sound.ts`; the sound is committed.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -79,7 +79,7 @@ interface Cluster {
 
 function startServer(impl: Impl, dataDir: string, cluster?: Cluster): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(join(here, 'servers', `${impl}.ts`), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    execArgv: ['--expose-gc'],
     env: {
       ...process.env,
       BENCH_DATA_DIR: dataDir,
@@ -180,9 +180,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
         expected: total * mine.length - mySenders.length * perSender,
         checkOnce: nodes > 1,
       };
-      // Worker threads do not take the TypeScript loader from the command line; the bootstrap registers it.
-      const bootstrap = `import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(new URL('./clients.ts', import.meta.url).href)});`;
-      return { worker: new Worker(bootstrap, { eval: true, workerData: input }), expected: input.expected };
+      return { worker: new Worker(new URL('./clients.ts', import.meta.url), { workerData: input }), expected: input.expected };
     });
     await Promise.all(workers.map((w) => waitFor(w.worker, 'ready')));
     const bytesPerConnection = ((await memoryOf(servers[0].child)) - before) / (MEMBERS / nodes);

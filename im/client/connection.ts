@@ -47,8 +47,11 @@ export class Connection {
   private queue: (() => void)[] = [];
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly opts: ConnectionOptions;
 
-  constructor(private readonly opts: ConnectionOptions) {}
+  constructor(opts: ConnectionOptions) {
+    this.opts = opts;
+  }
 
   open(): void {
     this.wanted = true;

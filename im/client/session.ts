@@ -45,8 +45,10 @@ export class Session {
   private resyncing = false;
   private held: PushFrame[] = [];
   private chain: Promise<void> = Promise.resolve();
+  private readonly options: CreateOptions;
 
-  constructor(private readonly options: CreateOptions) {
+  constructor(options: CreateOptions) {
+    this.options = options;
     const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: CreateOptions['WebSocket'] }).WebSocket;
     if (!WebSocketImpl) throw new Error('no WebSocket implementation available');
     this.conn = new Connection({

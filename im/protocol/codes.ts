@@ -54,10 +54,10 @@ export const CODE_MESSAGE: Record<number, string> = {
 
 /** A refusal carried through the server and client as a value with a code. */
 export class ImError extends Error {
-  constructor(
-    public readonly code: number,
-    message = CODE_MESSAGE[code] ?? 'error',
-  ) {
+  readonly code: number;
+
+  constructor(code: number, message = CODE_MESSAGE[code] ?? 'error') {
     super(message);
+    this.code = code;
   }
 }

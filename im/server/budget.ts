@@ -3,14 +3,14 @@
  * flooding the gateway is refused cheaply instead of filling the store's queue.
  */
 export class RequestBudget {
+  private readonly perSecond: number;
+  private readonly burst: number;
   private tokens: number;
   private at: number;
 
-  constructor(
-    private readonly perSecond: number,
-    private readonly burst: number,
-    now = Date.now(),
-  ) {
+  constructor(perSecond: number, burst: number, now = Date.now()) {
+    this.perSecond = perSecond;
+    this.burst = burst;
     this.tokens = burst;
     this.at = now;
   }

@@ -78,8 +78,11 @@ export class Outbox {
   private first: Buffer | null = null;
   private frames: Buffer[] | null = null;
   private answers = false;
+  private readonly write: (data: Buffer) => void;
 
-  constructor(private readonly write: (data: Buffer) => void) {}
+  constructor(write: (data: Buffer) => void) {
+    this.write = write;
+  }
 
   /** `answer`: the frame answers this socket's own request. */
   push(frame: string | Buffer, answer = false): void {

@@ -36,12 +36,14 @@ export class ClientSession implements LiveSession {
   private waiting = 0;
   private budget = new RequestBudget(REQUESTS_PER_SECOND, REQUEST_BURST);
   private outbox: Outbox;
+  private readonly im: Im;
+  private readonly socket: SocketSide;
+  private readonly opts: SessionOptions;
 
-  constructor(
-    private readonly im: Im,
-    private readonly socket: SocketSide,
-    private readonly opts: SessionOptions,
-  ) {
+  constructor(im: Im, socket: SocketSide, opts: SessionOptions) {
+    this.im = im;
+    this.socket = socket;
+    this.opts = opts;
     this.outbox = new Outbox((data) => socket.send(data));
   }
 

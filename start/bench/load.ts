@@ -17,7 +17,7 @@ export interface Target {
 export async function startTarget(kind: 'bare' | 'full', databaseUrl?: string, logFile?: string): Promise<Target> {
   const profile = process.env.PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`] : [];
   const child: ChildProcess = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx', ...profile],
+    execArgv: profile,
     stdio: ['ignore', logFile ? openSync(logFile, 'w') : 'inherit', 'inherit', 'ipc'],
   });
   let next = 0;

@@ -1,4 +1,4 @@
-/** Draws the promotion screens' pictures: `npx tsx app/src/static/draw-promotion.ts`. */
+/** Draws the promotion screens' pictures: `node app/src/static/draw-promotion.ts`. */
 import { copyFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { drawPictures, type Pictures } from '../../scripts/draw-pictures.ts';

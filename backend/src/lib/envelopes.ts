@@ -24,14 +24,15 @@ export const dataOnly = <T>(data: T | null) => ({ data });
 
 /** A refusal that a handler throws; the error handler renders it in the route's envelope. */
 export class Refusal extends Error {
-  constructor(
-    message: string,
-    /** The value put in `code`/`status`/`ErrorCode`. */
-    public readonly value = 500,
-    /** The HTTP status of the reply. */
-    public readonly httpStatus = 200,
-  ) {
+  /** The value put in `code`/`status`/`ErrorCode`. */
+  readonly value: number;
+  /** The HTTP status of the reply. */
+  readonly httpStatus: number;
+
+  constructor(message: string, value = 500, httpStatus = 200) {
     super(message);
+    this.value = value;
+    this.httpStatus = httpStatus;
   }
 }
 

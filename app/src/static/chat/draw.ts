@@ -1,4 +1,4 @@
-/** Draws the chat screens' pictures: `npx tsx app/src/static/chat/draw.ts`. */
+/** Draws the chat screens' pictures: `node app/src/static/chat/draw.ts`. */
 import { drawPictures } from '../../../scripts/draw-pictures.ts';
 
 const svg = (size: number, inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${inner}</svg>`;

@@ -1,4 +1,4 @@
-/** Draws the contact, notice and kit screens' pictures: `npx tsx app/src/static/contacts/draw.ts`. */
+/** Draws the contact, notice and kit screens' pictures: `node app/src/static/contacts/draw.ts`. */
 import { drawPictures, type Pictures } from '../../../scripts/draw-pictures.ts';
 
 const badge = (color: string, inner: string) =>

@@ -1,4 +1,4 @@
-/** Draws the group screens' pictures: `npx tsx app/src/static/group/draw.ts`. */
+/** Draws the group screens' pictures: `node app/src/static/group/draw.ts`. */
 import { drawPictures, type Pictures } from '../../../scripts/draw-pictures.ts';
 
 const tile = (inner: string) =>

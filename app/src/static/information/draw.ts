@@ -1,4 +1,4 @@
-/** Draws the contact screens' pictures: `npx tsx app/src/static/information/draw.ts`. */
+/** Draws the contact screens' pictures: `node app/src/static/information/draw.ts`. */
 import { drawPictures, type Pictures } from '../../../scripts/draw-pictures.ts';
 
 const pictures: Pictures = {

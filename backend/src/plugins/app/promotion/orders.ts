@@ -29,8 +29,11 @@ export function monthBounds(month: string): [number, number] {
 
 /** A file with at least one line that cannot be imported; nothing of it was written. */
 export class OrderFileRefused extends Refusal {
-  constructor(public readonly errors: LineError[]) {
+  readonly errors: LineError[];
+
+  constructor(errors: LineError[]) {
     super(`第${errors[0].line}行：${errors[0].message}${errors.length > 1 ? `（共${errors.length}处错误）` : ''}`, 400);
+    this.errors = errors;
   }
 }
 

@@ -31,18 +31,19 @@ const CLAIM_RETRIES = 50;
  * these refusals the caller may bring the list in step there and try once more.
  */
 export class NotInGroup extends Refusal {
-  constructor(
-    public readonly groupId: string,
-    msg = '你不在该群中',
-    value = 500,
-    httpStatus = 200,
-  ) {
+  readonly groupId: string;
+
+  constructor(groupId: string, msg = '你不在该群中', value = 500, httpStatus = 200) {
     super(msg, value, httpStatus);
+    this.groupId = groupId;
   }
 }
 export class TooFewMembers extends Refusal {
-  constructor(public readonly groupId: string) {
+  readonly groupId: string;
+
+  constructor(groupId: string) {
     super(MORE_SHARES_THAN_MEMBERS);
+    this.groupId = groupId;
   }
 }
 
