@@ -21,6 +21,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await server.listen({ port: settings.port, host: process.env.HOST || '0.0.0.0' });
+await server.listen({ port: settings.port, host: settings.host ?? '0.0.0.0' });
 console.log(`Quillora is running at http://localhost:${settings.port}/`);
 console.log(`Operator invitation code: ${await readOperatorInvitationCode(settings)}`);

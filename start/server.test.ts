@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { testSettings } from '../backend/test/helpers.ts';
+import type { AddressInfo } from 'node:net';
+import { ownImAdminUrl } from '@quillora/backend/plugins/app/imAdmin/index.ts';
+import { createHttpImAdmin } from '@quillora/backend/plugins/app/imAdmin/http.ts';
 import { buildServer } from './server.ts';
 
 const CSP =
@@ -48,5 +51,34 @@ describe.each([
     for (const [name, value] of Object.entries(EXPECTED)) expect(res.headers[name], name).toBe(value);
     expect(res.headers['strict-transport-security']).toBe(hsts);
     expect(res.headers['x-powered-by']).toBeUndefined();
+  });
+});
+
+describe('the IM admin client inside the process', () => {
+  it.each([
+    [{ address: '0.0.0.0', family: 'IPv4', port: 8080 }, 'http://127.0.0.1:8080/im/admin'],
+    [{ address: '::', family: 'IPv6', port: 8080 }, 'http://[::1]:8080/im/admin'],
+    [{ address: '127.0.0.2', family: 'IPv4', port: 8081 }, 'http://127.0.0.2:8081/im/admin'],
+    [{ address: '::1', family: 'IPv6', port: 8082 }, 'http://[::1]:8082/im/admin'],
+  ])('calls the server listening on %o at %s', (address, url) => {
+    expect(ownImAdminUrl(address)).toBe(url);
+  });
+
+  it('sets up the chat-room group when the server listens on an address other than 127.0.0.1', async () => {
+    const settings = testSettings('sqlite', { host: '127.0.0.2' });
+    const server = await buildServer(settings, { logger: false });
+    try {
+      await server.listen({ port: 0, host: settings.host });
+      const { port } = server.server.address() as AddressInfo;
+      const im = createHttpImAdmin(() => `http://127.0.0.2:${port}/im/admin`, settings.secrets.imAdminKey);
+      // The server sets the group up through its IM admin client once it listens.
+      await vi.waitFor(async () => {
+        const [group] = (await im.getGroupInfo([settings.chatRoomGroupId])).GroupInfo ?? [];
+        expect(group).toMatchObject({ ErrorCode: 0, Owner_Account: '1' });
+      }, 10_000);
+    } finally {
+      await server.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    }
   });
 });

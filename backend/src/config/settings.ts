@@ -13,6 +13,8 @@ export interface Secrets {
 
 export interface Settings {
   port: number;
+  /** The address to listen on (`HOST`); every address when unset. */
+  host?: string;
   dataDir: string;
   /** Uploaded files; a directory every node shares when there are several (`UPLOADS_DIR`). */
   uploadsDir: string;
@@ -70,6 +72,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   return {
     port: Number(env.PORT || 8080),
+    host: env.HOST || undefined,
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR || join(dataDir, 'files')),
     databaseUrl: env.DATABASE_URL || undefined,

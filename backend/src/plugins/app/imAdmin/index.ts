@@ -11,6 +11,12 @@ declare module 'fastify' {
 
 export const IM_ADMIN_PATH = '/im/admin';
 
+/** The IM admin API of the server listening at `address`: on loopback when it listens on every address. */
+export function ownImAdminUrl({ address, family, port }: AddressInfo): string {
+  const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
+  return `http://${family === 'IPv6' ? `[${host}]` : host}:${port}${IM_ADMIN_PATH}`;
+}
+
 /**
  * `app.imAdmin`: the IM admin API client. A host that already provides one (a test double) keeps
  * it; otherwise it is the HTTP client, by default against the IM service inside this process.
@@ -20,10 +26,14 @@ export default fp(
     if (app.hasDecorator('imAdmin')) return;
     const configured = app.settings.imAdminUrl;
     // The address is known once the server listens; asking the socket for it costs more than the rest of a call's set-up.
-    let address: AddressInfo | null = null;
-    const baseUrl = () =>
-      configured ||
-      `http://127.0.0.1:${(address ??= app.server.address() as AddressInfo | null)?.port ?? app.settings.port}${IM_ADMIN_PATH}`;
+    let own: string | undefined;
+    const baseUrl = () => {
+      if (configured) return configured;
+      if (own) return own;
+      const address = app.server.address() as AddressInfo | null;
+      if (!address) return `http://127.0.0.1:${app.settings.port}${IM_ADMIN_PATH}`;
+      return (own = ownImAdminUrl(address));
+    };
     app.decorate('imAdmin', createHttpImAdmin(baseUrl, app.settings.secrets.imAdminKey));
   },
   { name: 'imAdmin', dependencies: ['settings'] },
