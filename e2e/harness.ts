@@ -3,7 +3,7 @@
  * phone viewport. One harness per test file; `close()` stops the browser and the server.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +16,7 @@ import { createSessions } from '@quillora/backend/plugins/app/sessions.ts';
 import { userRow } from '../backend/test/fixtures.ts';
 import { buildServer } from '../start/server.ts';
 import { ensureAppBuilt } from '../start/build.ts';
+import { chromiumPath } from '../test-support/chromium.ts';
 
 export const SCREENSHOT_DIR = join(tmpdir(), 'quillora-journeys');
 const root = join(import.meta.dirname, '..');
@@ -30,19 +31,6 @@ export async function tapCode(page: Page, code: string) {
     await top(page)
       .locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) })
       .tap();
-}
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 export interface SignedInUser {

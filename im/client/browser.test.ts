@@ -1,20 +1,18 @@
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 import { EVENT } from './index.ts';
 import { nextEvent, startNode, type TestNode } from '../server/testkit.ts';
+import { chromiumPath } from '../../test-support/chromium.ts';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-describe.skipIf(!existsSync(chromiumPath))('the client in a browser', () => {
+describe('the client in a browser', () => {
   let node: TestNode;
   let browser: Browser;
   beforeAll(async () => {
     node = await startNode(undefined);
     await node.befriend('1', '2');
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   });
   afterAll(async () => {
     await browser?.close();

@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { ensureAppBuilt } from '../build.ts';
 import { appDist } from '../server.ts';
 import { median, printFigures, startTarget } from './load.ts';
+import { chromiumPath } from '../../test-support/chromium.ts';
 
 const ROUNDS = Number(process.env.ROUNDS || 3);
 // The DevTools "Fast 3G" preset.
@@ -30,8 +31,7 @@ ensureAppBuilt();
 const target = await startTarget('full');
 const { users } = await target.call('seed', { users: 2 });
 const origin = `http://127.0.0.1:${target.port}`;
-const executablePath = process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 
 interface Load {
   gzipBytes: number;
