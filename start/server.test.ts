@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
-import { testSettings } from '../backend/test/helpers.ts';
+import { bootBackend, testSettings } from '../backend/test/helpers.ts';
 import type { AddressInfo } from 'node:net';
 import { ownImAdminUrl } from '@quillora/backend/plugins/app/imAdmin/index.ts';
 import { createHttpImAdmin } from '@quillora/backend/plugins/app/imAdmin/http.ts';
@@ -56,15 +56,16 @@ describe.each([
 
 describe('the IM admin client inside the process', () => {
   it.each([
-    [{ address: '0.0.0.0', family: 'IPv4', port: 8080 }, 'http://127.0.0.1:8080/im/admin'],
-    [{ address: '::', family: 'IPv6', port: 8080 }, 'http://[::1]:8080/im/admin'],
-    [{ address: '127.0.0.2', family: 'IPv4', port: 8081 }, 'http://127.0.0.2:8081/im/admin'],
-    [{ address: '::1', family: 'IPv6', port: 8082 }, 'http://[::1]:8082/im/admin'],
-  ])('calls the server listening on %o at %s', (address, url) => {
-    expect(ownImAdminUrl(address)).toBe(url);
+    ['0.0.0.0', 8080, 'http://127.0.0.1:8080/im/admin'],
+    ['::', 8080, 'http://[::1]:8080/im/admin'],
+    ['127.0.0.2', 8081, 'http://127.0.0.2:8081/im/admin'],
+    ['::1', 8082, 'http://[::1]:8082/im/admin'],
+    ['localhost', 8083, 'http://localhost:8083/im/admin'],
+  ])('calls the server listening on %s port %d at %s', (address, port, url) => {
+    expect(ownImAdminUrl(address, port)).toBe(url);
   });
 
-  it('sets up the chat-room group when the server listens on an address other than 127.0.0.1', async () => {
+  it('reaches the IM service when the server listens on an address other than 127.0.0.1, and so does the admin command', async () => {
     const settings = testSettings('sqlite', { host: '127.0.0.2' });
     const server = await buildServer(settings, { logger: false });
     try {
@@ -76,6 +77,14 @@ describe('the IM admin client inside the process', () => {
         const [group] = (await im.getGroupInfo([settings.chatRoomGroupId])).GroupInfo ?? [];
         expect(group).toMatchObject({ ErrorCode: 0, Owner_Account: '1' });
       }, 10_000);
+      // A backend that does not listen, as the admin command runs it, calls the server its settings name.
+      const command = await bootBackend('sqlite', { host: '127.0.0.2', port });
+      try {
+        const [group] = (await command.app.imAdmin.getGroupInfo([settings.chatRoomGroupId])).GroupInfo ?? [];
+        expect(group).toMatchObject({ ErrorCode: 0, Owner_Account: '1' });
+      } finally {
+        await command.close();
+      }
     } finally {
       await server.close();
       rmSync(settings.dataDir, { recursive: true, force: true });

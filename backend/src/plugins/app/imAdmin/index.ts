@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { AddressInfo } from 'node:net';
+import { isIPv6, type AddressInfo } from 'node:net';
 import type { ImAdmin } from './types.ts';
 import { createHttpImAdmin } from './http.ts';
 
@@ -11,10 +11,10 @@ declare module 'fastify' {
 
 export const IM_ADMIN_PATH = '/im/admin';
 
-/** The IM admin API of the server listening at `address`: on loopback when it listens on every address. */
-export function ownImAdminUrl({ address, family, port }: AddressInfo): string {
+/** The IM admin API of the server listening on `address` and `port`: on loopback when it listens on every address. */
+export function ownImAdminUrl(address: string, port: number): string {
   const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
-  return `http://${family === 'IPv6' ? `[${host}]` : host}:${port}${IM_ADMIN_PATH}`;
+  return `http://${isIPv6(host) ? `[${host}]` : host}:${port}${IM_ADMIN_PATH}`;
 }
 
 /**
@@ -26,13 +26,14 @@ export default fp(
     if (app.hasDecorator('imAdmin')) return;
     const configured = app.settings.imAdminUrl;
     // The address is known once the server listens; asking the socket for it costs more than the rest of a call's set-up.
+    // A process that does not listen (the admin command) calls the server that the same settings start.
     let own: string | undefined;
     const baseUrl = () => {
       if (configured) return configured;
       if (own) return own;
       const address = app.server.address() as AddressInfo | null;
-      if (!address) return `http://127.0.0.1:${app.settings.port}${IM_ADMIN_PATH}`;
-      return (own = ownImAdminUrl(address));
+      if (!address) return ownImAdminUrl(app.settings.host ?? '0.0.0.0', app.settings.port);
+      return (own = ownImAdminUrl(address.address, address.port));
     };
     app.decorate('imAdmin', createHttpImAdmin(baseUrl, app.settings.secrets.imAdminKey));
   },
