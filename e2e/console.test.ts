@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Secret, TOTP } from 'otpauth';
 import { SETUP_LINK_FILE } from '@quillora/backend/cli/commands/operators.ts';
+import { seriousFindings } from './axe.ts';
 import { admin, startHarness, type Harness, type SignedInUser } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -207,4 +208,14 @@ describe('the operator console in a desktop browser', () => {
     await h.screenshot(page, 'console-5-log');
     expect(admin(h, 'audit')).toContain('audit passed');
   });
+
+  it.each(['/', '/realNames', '/withdrawals', '/complaints', '/users', '/content', '/activations', '/feedback', '/promotion', '/actions'])(
+    'page %s has no serious or critical access violation',
+    async (path) => {
+      await page.goto(`${h.origin}/admin/#${path}`);
+      await page.locator('.el-main').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await seriousFindings(page, 'body')).toEqual([]);
+    },
+  );
 });

@@ -1,0 +1,33 @@
+/**
+ * Every route, signed in, checked by axe-core in a phone-sized browser: no serious or critical
+ * violation (names, labels, contrast, keyboard reach).
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROUTES } from '../app/src/routes.ts';
+import { seriousFindings } from './axe.ts';
+import { screen as shown, startHarness, type Harness } from './harness.ts';
+
+const QUERIES: Record<string, string> = { 'pages/information/chat': `?conversationID=C2C1&groupName=${encodeURIComponent('阿七')}` };
+
+describe('every route checked for access', () => {
+  let h: Harness;
+  let page: Page;
+
+  beforeAll(async () => {
+    h = await startHarness();
+    const user = await h.createUser({ nickName: '路人' });
+    page = await h.open('/', { accessToken: user.token });
+    await shown(page, 'pages/my/my').waitFor();
+  });
+  afterAll(() => h?.close());
+
+  it.each(ROUTES.map((r) => [r.path] as const))('%s has no serious or critical violation', async (path) => {
+    await page.goto(`${h.origin}/#/${path}${QUERIES[path] ?? ''}`);
+    await page.reload();
+    await shown(page, path).waitFor();
+    // what the screen asks for when shown has come back
+    await page.waitForLoadState('networkidle');
+    expect(await seriousFindings(page, `section.q-screen[data-route="${path}"]`)).toEqual([]);
+  });
+});
