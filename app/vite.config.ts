@@ -6,6 +6,7 @@ import { vantStyleOf } from './scripts/vant-styles.ts';
 import { firstLoadBudget } from './scripts/first-load-budget.ts';
 import { ownIconFont } from './scripts/own-icon-font.ts';
 import { installableShell } from './scripts/pwa.ts';
+import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { serviceUserIds } from '../im/protocol/serviceAccounts.ts';
@@ -25,6 +26,9 @@ export default defineConfig(({ mode }) => ({
     firstLoadBudget('src/pages/my/my.vue', 120 * 1024),
     ...(mode === 'test' ? [] : [installableShell()]),
   ],
+  // Sizes in rem, so that text and the controls around it follow the size the person has set in the
+  // browser (16 px to the rem, as browsers start). Hairlines stay a pixel wide.
+  css: { postcss: { plugins: [pxtorem({ rootValue: 16, propList: ['*'], minPixelValue: 2 })] } },
   base: './',
   // Packaged pictures stay files with addresses: some are handed to the backend (default avatar).
   build: { assetsInlineLimit: 0 },
