@@ -34,7 +34,6 @@ export default defineConfig(({ mode }) => ({
   build: { assetsInlineLimit: 0 },
   // The service contacts are the same setting the IM service reads.
   define: { __APP_VERSION__: JSON.stringify(version), __SERVICE_USER_IDS__: JSON.stringify(serviceUserIds(process.env.SERVICE_USER_IDS)) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080', '/im': { target: 'ws://localhost:8080', ws: true } },
   },
