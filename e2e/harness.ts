@@ -75,6 +75,31 @@ export async function imAdmin(h: Harness, operation: string, body: object) {
   return res.json();
 }
 
+/** A backend call as `user`, answering the parsed body. */
+export async function apiCall(h: Harness, user: SignedInUser, method: string, path: string, body?: object) {
+  const res = await fetch(`${h.origin}/api/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return res.json();
+}
+
+/** A browser of `user`'s own, on the personal centre once the IM session has started. */
+export async function signedIn(h: Harness, user: SignedInUser): Promise<Page> {
+  const page = await h.open('/', { accessToken: user.token });
+  await screen(page, 'pages/my/my').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
+  return page;
+}
+
+/** The one-to-one conversation with `peer`, opened by its link, ready to type. */
+export async function openChat(h: Harness, page: Page, peer: SignedInUser, name: string) {
+  await page.goto(`${h.origin}/#/pages/information/chat?conversationID=C2C${peer.id}&groupName=${encodeURIComponent(name)}`);
+  await page.reload();
+  await screen(page, 'pages/information/chat').locator('.message-input').waitFor();
+}
+
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,

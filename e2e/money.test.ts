@@ -5,40 +5,30 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, imAdmin, screen, startHarness, tapCode, top, type Harness, type SignedInUser } from './harness.ts';
+import {
+  admin,
+  apiCall,
+  openChat,
+  signedIn,
+  imAdmin,
+  screen,
+  startHarness,
+  tapCode,
+  top,
+  type Harness,
+  type SignedInUser,
+} from './harness.ts';
 
 const PAY_PASSWORD = '135790';
 
-async function call(h: Harness, user: SignedInUser, method: string, path: string, body?: object) {
-  const res = await fetch(`${h.origin}/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: user.token },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
 /** The balance in fen, from the yuan of the user record. */
 const balanceFen = async (h: Harness, user: SignedInUser) =>
-  Math.round(Number((await call(h, user, 'GET', 'system/user/getInfos')).user.totalMoney) * 100);
+  Math.round(Number((await apiCall(h, user, 'GET', 'system/user/getInfos')).user.totalMoney) * 100);
 
 async function picture(h: Harness, page: Page, name: string) {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await page.waitForTimeout(300);
   await h.screenshot(page, name);
-}
-
-async function signIn(h: Harness, user: SignedInUser): Promise<Page> {
-  const page = await h.open('/', { accessToken: user.token });
-  await screen(page, 'pages/my/my').waitFor();
-  await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
-  return page;
-}
-
-async function openChat(h: Harness, page: Page, peer: SignedInUser, name: string) {
-  await page.goto(`${h.origin}/#/pages/information/chat?conversationID=C2C${peer.id}&groupName=${encodeURIComponent(name)}`);
-  await page.reload();
-  await screen(page, 'pages/information/chat').locator('.message-input').waitFor();
 }
 
 async function extensionSlot(page: Page, text: string) {
@@ -66,9 +56,9 @@ describe('money in the chat, two people in two browsers', () => {
         'OK',
       );
     admin(h, 'credit', a.mobile, '100', '测试入账');
-    expect((await call(h, a, 'PUT', 'system/user/editUser', { email: PAY_PASSWORD })).code).toBe(200);
-    pa = await signIn(h, a);
-    pb = await signIn(h, b);
+    expect((await apiCall(h, a, 'PUT', 'system/user/editUser', { email: PAY_PASSWORD })).code).toBe(200);
+    pa = await signedIn(h, a);
+    pb = await signedIn(h, b);
   });
   afterAll(() => h?.close());
 

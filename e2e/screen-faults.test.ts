@@ -5,31 +5,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, screen, startHarness, tapCode, top, type Harness, type SignedInUser } from './harness.ts';
+import { admin, apiCall, openChat, signedIn, screen, startHarness, tapCode, top, type Harness, type SignedInUser } from './harness.ts';
 
 const PAY_PASSWORD = '135790';
-
-async function call(h: Harness, user: SignedInUser, method: string, path: string, body?: object) {
-  const res = await fetch(`${h.origin}/api/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: user.token },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json();
-}
-
-async function signIn(h: Harness, user: SignedInUser): Promise<Page> {
-  const page = await h.open('/', { accessToken: user.token });
-  await screen(page, 'pages/my/my').waitFor();
-  await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
-  return page;
-}
-
-async function openChat(h: Harness, page: Page, peer: SignedInUser, name: string) {
-  await page.goto(`${h.origin}/#/pages/information/chat?conversationID=C2C${peer.id}&groupName=${encodeURIComponent(name)}`);
-  await page.reload();
-  await screen(page, 'pages/information/chat').locator('.message-input').waitFor();
-}
 
 /** The cells of the payment panel that show a dot. */
 const filledCells = (page: Page) =>
@@ -50,9 +28,9 @@ describe('screen faults, two people in two browsers', () => {
     b = await h.createUser({ nickName: '小乙' });
     await h.befriend(a, b);
     admin(h, 'credit', a.mobile, '50', '测试入账');
-    expect((await call(h, a, 'PUT', 'system/user/editUser', { email: PAY_PASSWORD })).code).toBe(200);
-    pa = await signIn(h, a);
-    pb = await signIn(h, b);
+    expect((await apiCall(h, a, 'PUT', 'system/user/editUser', { email: PAY_PASSWORD })).code).toBe(200);
+    pa = await signedIn(h, a);
+    pb = await signedIn(h, b);
     await openChat(h, pa, b, '小乙');
     await openChat(h, pb, a, '阿甲');
   });
@@ -70,7 +48,7 @@ describe('screen faults, two people in two browsers', () => {
     await expect.poll(() => filledCells(pa)).toBe(0);
     await tapCode(pa, PAY_PASSWORD);
     await screen(pa, 'pages/information/chat').locator('.money-bubble--transfer').waitFor();
-    expect(Number((await call(h, a, 'GET', 'system/user/getInfos')).user.totalMoney)).toBe(47);
+    expect(Number((await apiCall(h, a, 'GET', 'system/user/getInfos')).user.totalMoney)).toBe(47);
   });
 
   it('a message that arrives in the open conversation is read: 已读 for the sender, no unread count for the reader', async () => {
