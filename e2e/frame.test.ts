@@ -22,7 +22,7 @@ describe('app frame in a phone browser', () => {
     await page.locator('.van-tabbar-item--active').waitFor();
     // Vant's own rules for the bar (a block without them), and the theme's colour over Vant's for the active tab.
     expect(await page.locator('.van-tabbar').evaluate((el) => getComputedStyle(el).display)).toBe('flex');
-    expect(await page.locator('.van-tabbar-item--active').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(242, 92, 59)');
+    expect(await page.locator('.van-tabbar-item--active').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 49, 14)');
     const html = await (await fetch(`${h.origin}/`)).text();
     const assets = [...html.matchAll(/assets\/[^"]+\.(?:js|css)/g)].map((m) => m[0]);
     expect(assets.length).toBeGreaterThan(1);
