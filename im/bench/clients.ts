@@ -10,7 +10,7 @@ interface BenchClient {
 }
 
 export interface WorkerInput {
-  impl: 'im' | 'socketio' | 'ws';
+  impl: 'im' | 'socketio' | 'ws' | 'wsbatched';
   url: string;
   groupID: string;
   users: { id: string; sig: string }[];
@@ -109,7 +109,7 @@ async function socketIoClient(input: WorkerInput, _user: unknown, onDelivery: On
   };
 }
 
-const makers = { im: imClient, ws: wsClient, socketio: socketIoClient };
+const makers = { im: imClient, ws: wsClient, wsbatched: wsClient, socketio: socketIoClient };
 
 /** Keeps `window` sends in flight. */
 async function windowed(client: BenchClient) {

@@ -1,7 +1,9 @@
 /**
  * One group of 1000 members, all connected on loopback. Fixed offered loads (20, 50 and 200 messages
- * a second) against the IM service and a bare ws broadcast server, then saturation (several senders
- * keeping a few messages in flight each) against those and a Socket.IO server with rooms; each
+ * a second) against the IM service, a bare ws broadcast server and the same server given our batching
+ * (each frame framed once, a turn's frames joined per socket: the fair baseline and the headline
+ * ratio), then saturation (several senders keeping a few messages in flight each) against those and a
+ * Socket.IO server with rooms; each
  * server in its own process, the clients spread over worker threads. `-- --nodes 2`: the IM service
  * as two processes over one PostgreSQL and Redis, members split between them, against one node.
  * `-- --profile FILE [--rate N]`: one run of ours alone with the server's CPU profile; with `--nodes 2`,
@@ -153,7 +155,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
         });
     }
     const urlOf = (p: number) =>
-      impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'ws' ? `ws://127.0.0.1:${p}` : `http://127.0.0.1:${p}`;
+      impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'socketio' ? `http://127.0.0.1:${p}` : `ws://127.0.0.1:${p}`;
     const offeredAs = plan.offeredAs ?? nodes;
     const senderCount = rate ? SENDERS : SATURATION_SENDERS * offeredAs;
     const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / senderCount) === 0).slice(0, senderCount);
@@ -292,22 +294,24 @@ if (profile) {
   line('im_two_nodes_duplicated', two.duplicates, 'count', 0);
 } else {
   const rated: Result[] = [];
-  for (const rate of [20, 50, 200]) for (const impl of ['im', 'ws'] as Impl[]) rated.push(await scenario({ impl, rate }));
+  for (const rate of [20, 50, 200]) for (const impl of ['im', 'ws', 'wsbatched'] as Impl[]) rated.push(await scenario({ impl, rate }));
   const saturated: Record<Impl, Result> = {} as Record<Impl, Result>;
-  for (const impl of ['im', 'socketio', 'ws'] as Impl[]) saturated[impl] = await scenario({ impl });
+  for (const impl of ['im', 'socketio', 'ws', 'wsbatched'] as Impl[]) saturated[impl] = await scenario({ impl });
 
   console.log(
     `\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`,
   );
   table([...rated, ...Object.values(saturated)]);
   const at = (impl: Impl, rate: number) => rated.find((r) => r.label === `${impl} @${rate}/s`)!;
-  const { im, socketio, ws } = saturated;
+  const { im, socketio, ws, wsbatched } = saturated;
   console.log('');
   for (const rate of [20, 50, 200]) {
     line(`im_at_${rate}_p50_latency`, at('im', rate).p50, 'ms', 2);
     line(`im_at_${rate}_p99_latency`, at('im', rate).p99, 'ms', 2);
     line(`ws_at_${rate}_p99_latency`, at('ws', rate).p99, 'ms', 2);
     line(`im_vs_ws_p99_at_${rate}`, at('im', rate).p99 / at('ws', rate).p99, 'x', 2);
+    line(`ws_batched_at_${rate}_p99_latency`, at('wsbatched', rate).p99, 'ms', 2);
+    line(`im_vs_ws_batched_p99_at_${rate}`, at('im', rate).p99 / at('wsbatched', rate).p99, 'x', 2);
     line(`im_at_${rate}_delivered_per_second`, at('im', rate).deliveredPerSecond, 'copies/s', 0);
     line(`im_at_${rate}_cpu_per_message`, at('im', rate).cpuPerMessage, 'us', 0);
   }
@@ -322,4 +326,8 @@ if (profile) {
   line('ws_p99_latency', ws.p99, 'ms', 2);
   line('im_vs_socketio_throughput', im.deliveredPerSecond / socketio.deliveredPerSecond, 'x', 2);
   line('im_vs_ws_throughput', im.deliveredPerSecond / ws.deliveredPerSecond, 'x', 2);
+  line('ws_batched_delivered_per_second', wsbatched.deliveredPerSecond, 'copies/s', 0);
+  line('ws_batched_cpu_per_message', wsbatched.cpuPerMessage, 'us', 0);
+  // The fair baseline: the same relay given the same batching as ours.
+  line('im_vs_ws_batched_throughput', im.deliveredPerSecond / wsbatched.deliveredPerSecond, 'x', 2);
 }
