@@ -15,7 +15,7 @@
  * per copy, which a server writing in connection order (the bare ws one) would not pay.
  * Server CPU per message (all nodes, user + system) is the figure least moved by other load on the machine.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ import { Worker } from 'node:worker_threads';
 import { signUserSig } from '../protocol/userSig.ts';
 import type { WorkerInput } from './clients.ts';
 import { percentile } from './stats.ts';
+import { ADMIN_KEY, SIGNING_KEY, ask, cpuOf, memoryOf, startServer, type Cluster } from './server-process.ts';
 
 const MEMBERS = 1000;
 /** Senders of an offered load. */
@@ -40,8 +41,6 @@ const PER_SENDER_IM = 250;
 const WINDOW = 1;
 const WORKERS = 8;
 const RATE_SECONDS = 5;
-const SIGNING_KEY = 'bench-signing-key';
-const ADMIN_KEY = 'bench-admin-key';
 const GROUP = 'bench';
 
 type Impl = WorkerInput['impl'];
@@ -69,49 +68,6 @@ interface Result {
   duplicates: number;
   refused: number;
 }
-
-const here = new URL('.', import.meta.url).pathname;
-
-/** Shared storage and Redis for a cluster run: each node a process, as in production. */
-interface Cluster {
-  databaseUrl: string;
-  redisUrl: string;
-  schema: string;
-}
-
-function startServer(impl: Impl, dataDir: string, cluster?: Cluster): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(join(here, 'servers', `${impl}.ts`), [], {
-    execArgv: ['--expose-gc'],
-    env: {
-      ...process.env,
-      BENCH_DATA_DIR: dataDir,
-      BENCH_SIGNING_KEY: SIGNING_KEY,
-      BENCH_ADMIN_KEY: ADMIN_KEY,
-      ...(cluster && { BENCH_DATABASE_URL: cluster.databaseUrl, BENCH_REDIS_URL: cluster.redisUrl, BENCH_SCHEMA: cluster.schema }),
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.on('message', (m: { kind: string; port: number }) => m.kind === 'listening' && resolve({ child, port: m.port }));
-  });
-}
-
-function ask<T>(child: ChildProcess, kind: 'memory' | 'cpu' | 'profile-start' | 'profile-stop', path?: string): Promise<T> {
-  return new Promise((resolve) => {
-    const onMessage = (m: { kind: string }) => {
-      if (m.kind !== kind) return;
-      child.off('message', onMessage);
-      resolve(m as T);
-    };
-    child.on('message', onMessage);
-    child.send({ kind, path });
-  });
-}
-const memoryOf = async (child: ChildProcess) => (await ask<{ heap: number }>(child, 'memory')).heap;
-/** CPU time of the server processes, user and system, in µs. */
-const cpuOf = async (children: ChildProcess[]) =>
-  (await Promise.all(children.map((c) => ask<{ micros: number }>(c, 'cpu')))).reduce((n, c) => n + c.micros, 0);
 
 async function admin(port: number, operation: string, body: object): Promise<void> {
   const res = await fetch(`http://127.0.0.1:${port}/im/admin/${operation}`, {
