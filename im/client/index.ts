@@ -56,7 +56,7 @@ export function create(options: CreateOptions) {
     return message;
   }
 
-  async function uploadFile(d: Draft): Promise<Content> {
+  async function uploadFile(d: Draft, signal?: AbortSignal): Promise<Content> {
     if (!d.upload) return d.content;
     if (!uploader) throw { code: CODE.FILE_REFUSED, message: 'no upload plug-in registered' } satisfies ImFailure;
     const { file, kind, thumb } = d.upload;
@@ -64,9 +64,9 @@ export function create(options: CreateOptions) {
       d.message.progress = Math.round(fraction * 100);
       d.onProgress?.(d.message.progress);
     };
-    const { url } = await uploader.upload(file, { kind, onProgress: progress });
+    const { url } = await uploader.upload(file, { kind, onProgress: progress, signal });
     if (d.content.type === 'TIMVideoFileElem') {
-      const thumbUrl = thumb ? (await uploader.upload(thumb, { kind: 'image' })).url : '';
+      const thumbUrl = thumb ? (await uploader.upload(thumb, { kind: 'image', signal })).url : '';
       return { type: 'TIMVideoFileElem', payload: { ...d.content.payload, videoUrl: url, thumbUrl } };
     }
     return { ...d.content, payload: { ...d.content.payload, url } } as Content;
@@ -175,12 +175,15 @@ export function create(options: CreateOptions) {
         payload: { data: payload.data, description: payload.description, extension: payload.extension ?? '' },
       });
     },
-    /** Sends a message made by one of the create functions; sending it again after a failure stores it once. */
-    async sendMessage(message: Message) {
+    /**
+     * Sends a message made by one of the create functions; sending it again after a failure stores it once.
+     * `signal` cancels the upload of its file.
+     */
+    async sendMessage(message: Message, opts: { signal?: AbortSignal } = {}) {
       const d = drafts.get(message);
       if (!d) throw { code: CODE.BAD_REQUEST, message: 'not a message made by this client' } satisfies ImFailure;
       try {
-        const content = await uploadFile(d);
+        const content = await uploadFile(d, opts.signal);
         d.content = content;
         d.upload = undefined;
         message.payload = content.payload;

@@ -47,9 +47,12 @@ export interface ImFailure {
   message: string;
 }
 
-/** Uploads a message file; `onProgress` takes a fraction from 0 to 1. Resolves with the file's address. */
+/** Uploads a message file; `onProgress` takes a fraction from 0 to 1; `signal` cancels. Resolves with the file's address. */
 export interface UploadPlugin {
-  upload(file: Blob, opts: { kind: 'image' | 'audio' | 'video'; onProgress?: (fraction: number) => void }): Promise<{ url: string }>;
+  upload(
+    file: Blob,
+    opts: { kind: 'image' | 'audio' | 'video'; onProgress?: (fraction: number) => void; signal?: AbortSignal },
+  ): Promise<{ url: string }>;
 }
 
 /** The standard WebSocket constructor: the browser's global, or the `ws` package's in Node. */

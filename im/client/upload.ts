@@ -12,14 +12,14 @@ export interface ServiceUploaderOptions {
 export function createServiceUploader(opts: ServiceUploaderOptions): UploadPlugin {
   const url = opts.url ?? '/im/upload';
   return {
-    async upload(file, { kind, onProgress }) {
+    async upload(file, { kind, onProgress, signal }) {
       const { userID, userSig } = opts.credentials();
       const form = new FormData();
       form.append('file', file);
       const address = `${url}?kind=${kind}`;
       const headers = { 'x-im-user': String(userID), 'x-im-sig': userSig };
       if (typeof XMLHttpRequest === 'undefined') {
-        const res = await fetch(address, { method: 'POST', body: form, headers });
+        const res = await fetch(address, { method: 'POST', body: form, headers, signal });
         const body = await res.json();
         if (!res.ok) throw { code: body.code ?? res.status, message: body.message ?? 'upload failed' };
         onProgress?.(1);
@@ -36,6 +36,8 @@ export function createServiceUploader(opts: ServiceUploaderOptions): UploadPlugi
           else reject({ code: body.code ?? xhr.status, message: body.message ?? 'upload failed' });
         };
         xhr.onerror = () => reject({ code: CODE.NETWORK, message: 'upload failed' });
+        xhr.onabort = () => reject({ code: CODE.NETWORK, message: 'upload cancelled' });
+        signal?.addEventListener('abort', () => xhr.abort(), { once: true });
         xhr.send(form);
       });
     },

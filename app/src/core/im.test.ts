@@ -1,14 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT } from '@quillora/im/client';
 
-const calls = vi.hoisted(() => [] as string[]);
+const { calls, top, overlays } = vi.hoisted(() => ({
+  calls: [] as string[],
+  top: { value: { path: 'pages/information/chat' } },
+  overlays: { open: 0 },
+}));
 vi.mock('../platform/ui/index.ts', () => ({
   showToast: (text: string, opts: { icon?: string }) => calls.push(`toast ${text} ${opts.icon}`),
+  dismissOverlay: () => overlays.open > 0 && (calls.push('dismiss'), overlays.open--, true),
 }));
-vi.mock('./navigation.ts', () => ({ redTo: (url: string) => calls.push(`redTo ${url}`) }));
+vi.mock('./navigation.ts', () => ({
+  nav: { top, reLaunch: async (url: string) => void calls.push(`reLaunch ${url}`) },
+}));
 
 import { wireImEvents } from './im.ts';
 import { bus } from './bus.ts';
+import { netState } from './network.ts';
 
 type Handler = (e: { name: string; data: unknown }) => void;
 function fakeClient() {
@@ -23,6 +31,8 @@ function fakeClient() {
 describe('IM event wiring', () => {
   beforeEach(() => {
     calls.length = 0;
+    top.value = { path: 'pages/information/chat' };
+    overlays.open = 0;
   });
 
   it('emits isSDKReady when the client is ready', () => {
@@ -35,25 +45,40 @@ describe('IM event wiring', () => {
     expect(seen).toEqual([{ isSDKReady: true }]);
   });
 
-  it('toasts with the error icon and then replaces the current screen with sign-in when kicked out', () => {
+  it.each([
+    ['multipleAccount', '您被踢下线'],
+    ['userSigExpired', '登录状态过期，请重新登录'],
+  ])('kicked out (%s): closes the overlays, leaves every screen for sign-in, then tells why', async (type, text) => {
     const c = fakeClient();
     wireImEvents(c as never);
-    c.fire(EVENT.KICKED_OUT, { type: 'multipleAccount' });
-    expect(calls).toEqual(['toast 您被踢下线 error', 'redTo pages/login/signIn']);
+    overlays.open = 2;
+    c.fire(EVENT.KICKED_OUT, { type });
+    await Promise.resolve();
+    expect(calls).toEqual(['dismiss', 'dismiss', 'reLaunch pages/login/signIn', `toast ${text} error`]);
   });
 
-  it('leaves the way to sign-in to the flow that ended the session when the signature was revoked', () => {
+  it('leaves a revoked signature alone while this device is already on its way through sign-in', () => {
     const c = fakeClient();
     wireImEvents(c as never);
+    top.value = { path: 'pages/login/signIn' };
     c.fire(EVENT.KICKED_OUT, { type: 'userSigExpired' });
     expect(calls).toEqual([]);
+  });
+
+  it('keeps the link state for the network bar', () => {
+    const c = fakeClient();
+    wireImEvents(c as never);
+    for (const state of ['connecting', 'disconnected', 'connected'] as const) {
+      c.fire(EVENT.NET_STATE_CHANGE, { state });
+      expect(netState.value).toBe(state);
+    }
   });
 
   it('reacts to nothing else', () => {
     const c = fakeClient();
     wireImEvents(c as never);
-    for (const name of [EVENT.SDK_NOT_READY, EVENT.ERROR, EVENT.NET_STATE_CHANGE, EVENT.SDK_RELOAD]) c.fire(name);
+    for (const name of [EVENT.SDK_NOT_READY, EVENT.ERROR, EVENT.SDK_RELOAD]) c.fire(name);
     expect(calls).toEqual([]);
-    expect(c.names().sort()).toEqual([EVENT.KICKED_OUT, EVENT.SDK_READY].sort());
+    expect(c.names().sort()).toEqual([EVENT.KICKED_OUT, EVENT.NET_STATE_CHANGE, EVENT.SDK_READY].sort());
   });
 });

@@ -1,9 +1,11 @@
 import { create, createServiceUploader, EVENT, type ImClient } from '@quillora/im/client';
 import { settings } from '../settings.ts';
-import { showToast } from '../platform/ui/index.ts';
+import { dismissOverlay, showToast } from '../platform/ui/index.ts';
+import { EXPIRED_TEXT, SIGN_IN_ROUTE } from '../api/http.ts';
 import { bus } from './bus.ts';
 import { globalData } from './globalData.ts';
-import { redTo } from './navigation.ts';
+import { nav } from './navigation.ts';
+import { netState } from './network.ts';
 
 let client: ImClient | null = null;
 
@@ -27,11 +29,17 @@ export function createIm(): ImClient {
 /** The app's reactions to the IM client's own state; the other events belong to the chat screens. */
 export function wireImEvents(c: ImClient): void {
   c.on(EVENT.SDK_READY, () => bus.emit('isSDKReady', { isSDKReady: true }));
+  c.on(EVENT.NET_STATE_CHANGE, ({ data }) => (netState.value = data.state));
   c.on(EVENT.KICKED_OUT, ({ data }) => {
-    // A revoked signature follows the end of a backend session (sign-out, password change,
-    // cancellation): that flow leads to sign-in itself, and a revoked token answers 401 anywhere else.
-    if (data.type === 'userSigExpired') return;
-    showToast('您被踢下线', { icon: 'error' });
-    redTo('pages/login/signIn');
+    const expired = data.type === 'userSigExpired';
+    // This device's own sign-out or password change revokes its signature too, on its way to sign-in.
+    if (expired && nav.top.value?.path.startsWith('pages/login/')) return;
+    while (dismissOverlay());
+    // Every screen goes, tabs too: their popups and envelopes go with them, and no chat stays without a session.
+    void nav.reLaunch(SIGN_IN_ROUTE).then(() => showToast(expired ? EXPIRED_TEXT : KICKED_TEXT, { icon: 'error', duration: NOTICE_MS }));
   });
 }
+
+export const KICKED_TEXT = '您被踢下线';
+/** Long enough to be read on the sign-in screen. */
+const NOTICE_MS = 4000;

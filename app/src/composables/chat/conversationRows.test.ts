@@ -11,15 +11,16 @@ const packet = (data: string) => ({
 });
 
 describe('formatLastTime', () => {
-  const local = (...p: [number, number, number, number, number]) => new Date(...p).getTime();
+  const now = Date.parse('2026-03-05T20:00:00+08:00');
   it.each([
-    [local(2026, 2, 5, 9, 7), '03-05 09:07'],
-    [local(2026, 0, 1, 0, 0), '01-01 00:00'],
-    [local(2025, 11, 31, 23, 59), '12-31 23:59'],
+    [Date.parse('2026-03-05T09:07:00+08:00'), '09:07'],
+    [Date.parse('2026-03-04T00:00:00+08:00'), '昨天'],
+    [Date.parse('2026-01-01T00:00:00+08:00'), '01-01'],
+    [Date.parse('2025-12-31T23:59:00+08:00'), '2025-12-31'],
   ])('%i ms and the same moment in seconds show %s', (ms, text) => {
-    expect(formatLastTime(ms)).toBe(text);
-    expect(formatLastTime(ms / 1000)).toBe(text);
-    expect(formatLastTime(String(ms / 1000))).toBe(text);
+    expect(formatLastTime(ms, now)).toBe(text);
+    expect(formatLastTime(ms / 1000, now)).toBe(text);
+    expect(formatLastTime(String(ms / 1000), now)).toBe(text);
   });
 });
 

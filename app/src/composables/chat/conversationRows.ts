@@ -1,11 +1,11 @@
-import dayjs from 'dayjs';
 import type { Conversation } from '@quillora/im/protocol';
+import { listTime } from './times.ts';
 
-/** The time of a last message, in local time as "MM-DD HH:mm"; 10 digits are seconds, others milliseconds. */
-export function formatLastTime(lastTime: number | string): string {
+/** The time of a last message as the list shows it; 10 digits are seconds, others milliseconds. */
+export function formatLastTime(lastTime: number | string, now: number): string {
   const text = String(lastTime);
   const ms = text.length === 10 ? Number(text) * 1000 : Number(text);
-  return dayjs(ms).format('MM-DD HH:mm');
+  return listTime(ms, now);
 }
 
 /** The preview line: an optional lead ("[红包]"), the @ marker, then the display text. */
@@ -50,10 +50,10 @@ export interface ConversationRow {
 }
 
 /** The listed rows, in the IM client's order: conversations without a last message are left out. */
-export function prepareRows(list: Conversation[]): ConversationRow[] {
+export function prepareRows(list: Conversation[], now = Date.now()): ConversationRow[] {
   return list
     .filter((c) => c.lastMessage.type !== '')
-    .map((c) => ({ conversation: c, kind: rowKind(c), time: formatLastTime(c.lastMessage.lastTime), preview: previewOf(c) }));
+    .map((c) => ({ conversation: c, kind: rowKind(c), time: formatLastTime(c.lastMessage.lastTime, now), preview: previewOf(c) }));
 }
 
 export const hasUnread = (list: Conversation[]): boolean => list.some((c) => c.unreadCount > 0);

@@ -78,7 +78,7 @@ describe('pages/information/index', () => {
     expect(rows[1].find('.information__group-badge').exists()).toBe(true);
     expect(rows[1].find('.information__preview').text()).toBe('[红包][有人@我][自定义消息]');
     expect(rows[1].find('.information__at').text()).toBe('[有人@我]');
-    expect(rows[0].find('.information__time').text()).toMatch(/^\d\d-\d\d \d\d:\d\d$/);
+    expect(rows[0].find('.information__time').text()).toBe('2023-11-15');
   });
 
   it('registers its update handler once however often it is shown, fetches at every showing and stops listening when closed', async () => {

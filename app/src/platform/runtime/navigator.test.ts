@@ -110,6 +110,21 @@ describe('page runtime', () => {
     expect(nav.top.value?.path).toBe('page/list');
   });
 
+  it('relaunches: every screen and tab goes, the new one stays alone with no way back, and a tab is made anew', async () => {
+    await nav.webTo('tab/b');
+    await nav.navTo('page/list');
+    await wrapper.find('.count-list').trigger('click');
+    log = [];
+    await nav.reLaunch('page/form');
+    await nextTick();
+    expect(log).toEqual(['list:unload', 'A:unload', 'B:unload', 'form:load', 'form:show']);
+    expect(wrapper.findAll('section.q-screen').map((s) => s.attributes('data-route'))).toEqual(['page/form']);
+    expect(nav.canGoBack.value).toBe(false);
+    log = [];
+    await nav.webTo('tab/a');
+    expect(log).toEqual(['form:unload', 'A:load', 'A:show']);
+  });
+
   it('keeps the screen when it consumes the back key', async () => {
     await nav.navTo('page/form');
     log = [];

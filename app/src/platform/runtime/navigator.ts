@@ -20,6 +20,8 @@ export interface Navigator {
   readonly canGoBack: ComputedRef<boolean>;
   navTo(url: string): Promise<void>;
   redTo(url: string): Promise<void>;
+  /** Closes every screen, tabs included, and opens `url` alone. */
+  reLaunch(url: string): Promise<void>;
   webTo(path: string): Promise<void>;
   back(delta?: number): Promise<void>;
   /** The device back key: the top screen may consume it, otherwise it goes back one screen. */
@@ -117,6 +119,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     canGoBack,
     navTo: (url) => queue(() => open(url, false)),
     redTo: (url) => queue(() => open(url, true)),
+    reLaunch: (url) =>
+      queue(async () => {
+        while (stack.length) unloadTop();
+        for (const tab of tabs.splice(0)) tab.run('unload');
+        current.value = null;
+        await open(url, true);
+      }),
     webTo: (path) => queue(() => switchTab(parseRoute(path).path)),
     back: (delta = 1) => queue(async () => goBack(Math.max(1, delta))),
     backKey: () =>
