@@ -1,4 +1,5 @@
 /** The signed-in user: the session record stored under "token", its IM session start and its end. */
+import { CODE } from '@quillora/im/protocol';
 import { api, is } from '../api/index.ts';
 import { getStorageSync, setStorageSync, clearStorageSync } from '../platform/storage.ts';
 import { globalData } from './globalData.ts';
@@ -31,11 +32,27 @@ export async function startImSession(infos: ReturnType<typeof api.getInfos>): Pr
   const userID: string | number = res.data.user.userId;
   globalData.userInfo = { ...globalData.userInfo, userSig, userID: String(userID), token };
   setStorageSync('token', { userInfo: { userSig, userID, token } } satisfies SessionRecord);
+  await signInIm(String(userID), userSig, FIRST_RETRY_MS);
+}
+
+/** Waits before signing in again to an IM service that could not be reached, doubling up to the last. */
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
+
+/**
+ * Signs in to the IM service. An unreachable service (the app opened offline) is tried again later for as
+ * long as the same signature is stored, so that the chat, and the messages written meanwhile, come back.
+ */
+async function signInIm(userID: string, userSig: string, retryMs: number): Promise<void> {
   try {
-    await im().login({ userID: String(userID), userSig });
+    await im().login({ userID, userSig });
     usage.report('login', 'login-success');
   } catch (err) {
     usage.report('login', `login-failed#error:${failureText(err)}`);
+    if ((err as { code?: unknown })?.code !== CODE.NETWORK) return;
+    setTimeout(() => {
+      if (sessionRecord()?.userInfo.userSig === userSig) void signInIm(userID, userSig, Math.min(retryMs * 2, LAST_RETRY_MS));
+    }, retryMs);
   }
 }
 

@@ -62,14 +62,14 @@ describe('prepareRows', () => {
       conversation({ conversationID: 'GROUP4', type: 'GROUP', groupProfile: { type: 'Public' } as Conversation['groupProfile'] }),
       conversation({ conversationID: '@TIM#SYSTEM', type: '@TIM#SYSTEM' }),
     ];
-    const rows = prepareRows(list);
+    const rows = prepareRows(list, Date.parse('2023-11-15T12:00:00+08:00'));
     expect(rows.map((r) => [r.conversation.conversationID, r.kind])).toEqual([
       ['C2C1', 'C2C'],
       ['GROUP3', 'COMMUNITY'],
       ['GROUP4', 'GROUP'],
       ['@TIM#SYSTEM', 'SYSTEM'],
     ]);
-    expect(rows[0].time).toBe(formatLastTime(1700000000));
+    expect(rows[0].time).toBe('06:13');
     expect(rows[0].conversation).toBe(list[0]);
   });
 

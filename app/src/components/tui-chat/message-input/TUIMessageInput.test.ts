@@ -106,7 +106,7 @@ describe('TUIMessageInput text', () => {
   it.each([
     [{ code: 20009, message: 'not friends' }, ['消息发送双方互相不是好友，禁止发送']],
     [{ code: 80001, message: 'dirty words' }, []],
-  ])('a send refused with %j shows %j', async (error, shown) => {
+  ])('a send refused with %j shows %j and leaves the message in the list as failed', async (error, shown) => {
     backend();
     fakes.im.sendMessage.mockRejectedValue(error);
     const wrapper = mountInput();
@@ -115,7 +115,7 @@ describe('TUIMessageInput text', () => {
     expect(uiMock.showToast.mock.calls.map((c) => c[0])).toEqual(shown);
     if (shown.length) expect(uiMock.showToast).toHaveBeenCalledWith(shown[0], { duration: 2000 });
     expect(fakes.report).toHaveBeenCalledWith('sendMessage', `sendMessage-failed#error: ${JSON.stringify(error)}`);
-    expect(wrapper.emitted('sendMessage')).toBeUndefined();
+    expect(wrapper.emitted('sendMessage')![0][0]).toEqual({ detail: { message: expect.objectContaining({ ID: 'm-TIMTextElem', status: 'fail' }) } });
   });
 
   it('in a group, "@" opens the member picker; the chosen member is mentioned once', async () => {

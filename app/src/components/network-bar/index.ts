@@ -1,0 +1,1 @@
+export { default as NetworkBar } from './NetworkBar.vue';
