@@ -14,7 +14,14 @@ function fakeClient() {
   let n = 0;
   const sends: { message: Message; signal?: AbortSignal; answer: Answer }[] = [];
   const made = (type: string) => (opts: { to: string; payload: object }) =>
-    ({ ID: `id${++n}`, type, conversationID: `C2C${opts.to}`, time: 1000 + n, status: 'unSend', payload: { ...opts.payload } }) as unknown as Message;
+    ({
+      ID: `id${++n}`,
+      type,
+      conversationID: `C2C${opts.to}`,
+      time: 1000 + n,
+      status: 'unSend',
+      payload: { ...opts.payload },
+    }) as unknown as Message;
   const client = {
     createTextMessage: made('TIMTextElem'),
     createTextAtMessage: made('TIMTextElem'),

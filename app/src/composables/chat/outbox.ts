@@ -96,7 +96,12 @@ export function createOutbox(deps: OutboxDeps) {
   const changed = () => version.value++;
 
   function persist(): void {
-    deps.store.save(owner, entries.map((e) => e.kept)).catch((err) => console.warn('[outbox] unsent messages not stored', err));
+    deps.store
+      .save(
+        owner,
+        entries.map((e) => e.kept),
+      )
+      .catch((err) => console.warn('[outbox] unsent messages not stored', err));
   }
 
   /** The messages kept belong to the signed-in user; another user's are loaded when they sign in. */

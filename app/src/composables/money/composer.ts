@@ -5,7 +5,7 @@
 import { ref, useTemplateRef, type Ref } from 'vue';
 import { parseConversationID, type Message } from '@quillora/im/protocol';
 import { api, is, type CallHooks, type Sent } from '../../api/index.ts';
-import { im } from '../../core/im.ts';
+import { outbox } from '../chat/outbox.ts';
 import { showToast } from '../../platform/ui/index.ts';
 import { isComplete, type PayPasswordPanelHandle } from '../../components/pay-password-panel/index.ts';
 import { describePacket, moneyPayload, type MoneyTag, type SenderRecord } from './packet.ts';
@@ -92,17 +92,11 @@ export function usePayment(p: Payment): { panelShown: Ref<boolean>; pay(code: st
     }
     // The panel goes at once: the money has left and a second entry must not pay again.
     panelShown.value = false;
-    const message = im().createCustomMessage({
-      ...p.target(),
-      payload: moneyPayload(p.tag(), describePacket(made.id, p.amount(), p.info(), p.sender())),
-    });
-    try {
-      await im().sendMessage(message);
-    } catch (err) {
-      console.warn('[money] the money message was not sent', err);
-      showToast(SEND_FAILED, { duration: 3000 });
-      return;
-    }
+    // Shown at once; a refusal leaves it failed in the chat, for a retry.
+    const message = outbox.send(
+      { kind: 'custom', ...p.target(), payload: moneyPayload(p.tag(), describePacket(made.id, p.amount(), p.info(), p.sender())) },
+      { refused: () => showToast(SEND_FAILED, { duration: 3000 }) },
+    );
     p.sent(message);
   }
   return { panelShown, pay };

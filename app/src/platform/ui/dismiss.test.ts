@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { alert, confirm, dismissOverlay, showActionSheet } from './index.ts';
+import { alert, confirm, dismissOverlay, previewImages, showActionSheet } from './index.ts';
 
 describe('back key over an open dialog or sheet', () => {
   it('cancels an open confirm dialog and is spent only while one is open', async () => {
@@ -18,6 +18,14 @@ describe('back key over an open dialog or sheet', () => {
     const picked = showActionSheet(['发出的红包', '收到的红包']);
     expect(dismissOverlay()).toBe(true);
     await expect(picked).resolves.toBeNull();
+    expect(dismissOverlay()).toBe(false);
+  });
+
+  it('closes a full-screen picture the same way', async () => {
+    previewImages(['/files/p.png']);
+    await nextTick();
+    expect(document.querySelector('.van-image-preview')).not.toBeNull();
+    expect(dismissOverlay()).toBe(true);
     expect(dismissOverlay()).toBe(false);
   });
 

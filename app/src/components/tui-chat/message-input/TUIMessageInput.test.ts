@@ -115,7 +115,9 @@ describe('TUIMessageInput text', () => {
     expect(uiMock.showToast.mock.calls.map((c) => c[0])).toEqual(shown);
     if (shown.length) expect(uiMock.showToast).toHaveBeenCalledWith(shown[0], { duration: 2000 });
     expect(fakes.report).toHaveBeenCalledWith('sendMessage', `sendMessage-failed#error: ${JSON.stringify(error)}`);
-    expect(wrapper.emitted('sendMessage')![0][0]).toEqual({ detail: { message: expect.objectContaining({ ID: 'm-TIMTextElem', status: 'fail' }) } });
+    expect(wrapper.emitted('sendMessage')![0][0]).toEqual({
+      detail: { message: expect.objectContaining({ ID: 'm-TIMTextElem', status: 'fail' }) },
+    });
   });
 
   it('in a group, "@" opens the member picker; the chosen member is mentioned once', async () => {

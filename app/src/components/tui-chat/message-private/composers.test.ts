@@ -140,7 +140,7 @@ describe('TUIGroupBag', () => {
     expect(b.to('system/packet/addred').map((r) => (r.body as { passwords: string }).passwords)).toEqual(['000000', '135790']);
   });
 
-  it('a message that fails after the payment tells the sender the packet will be refunded', async () => {
+  it('a message that fails after the payment stays in the chat as failed and tells the sender the packet will be refunded', async () => {
     backend();
     state.im!.sendMessage.mockRejectedValueOnce({ code: 10017, message: 'muted' });
     const wrapper = mountGroupBag();
@@ -149,7 +149,7 @@ describe('TUIGroupBag', () => {
     await submit(wrapper);
     await enterCode();
     expect(uiMock.showToast).toHaveBeenCalledWith(SEND_FAILED, { duration: 3000 });
-    expect(wrapper.emitted('packet')).toBeUndefined();
+    expect(wrapper.emitted('packet')).toEqual([[expect.objectContaining({ ID: 'sent-custom', status: 'fail' })]]);
     expect(panelShown()).toBe(false);
   });
 
