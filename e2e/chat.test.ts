@@ -96,7 +96,9 @@ describe('chatting in a phone browser', () => {
     await sendText(page, 'pages/information/chat', '第一句');
     await chat.locator('.mute-box').waitFor();
     expect(await chat.locator('.mute-box').innerText()).toMatch(/您已被禁言，解封时间\s*0\u00a0天10\u00a0时(4|5)\u00a0分\d+\u00a0秒/);
-    expect(await chat.innerText()).not.toContain('第一句');
+    // The refused text stays in the chat, marked failed, for a retry or a delete.
+    await chat.locator('.tui-row__failed').waitFor();
+    expect(await chat.innerText()).toContain('第一句');
     await h.screenshot(page, 'chat-muted');
   });
 
