@@ -40,6 +40,6 @@ export function wireImEvents(c: ImClient): void {
   });
 }
 
-export const KICKED_TEXT = '您被踢下线';
+const KICKED_TEXT = '您被踢下线';
 /** Long enough to be read on the sign-in screen. */
 const NOTICE_MS = 4000;

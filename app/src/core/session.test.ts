@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeBackend } from '../test-kit/fakeBackend.ts';
 import { setStorageSync } from '../platform/storage.ts';
@@ -55,5 +55,25 @@ describe('whenImReady', () => {
     await flushPromises();
     await expect(whenImReady()).resolves.toBe(true);
     expect(client.login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('signing in to an IM service out of reach', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['unreachable, then reached: tried again after a wait', { code: 2800, message: 'cannot reach' }, false, 2],
+    ['refused: not tried again', { code: 70001, message: 'bad user signature' }, false, 1],
+    ['unreachable, but signed out meanwhile: not tried again', { code: 2800, message: 'cannot reach' }, true, 1],
+  ])('%s', async (_case, failure, signedOut, logins) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    setStorageSync('access_token', 'a-token');
+    client.login.mockRejectedValueOnce(failure);
+    fakeBackend({ 'system/user/getInfos': infos });
+    await expect(whenImReady()).resolves.toBe(false);
+    if (signedOut) localStorage.clear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(client.login).toHaveBeenCalledTimes(logins);
+    expect(client.ready).toBe(logins === 2);
   });
 });

@@ -66,7 +66,7 @@ export interface Payment {
   amount: () => string;
   info: () => string;
   sender: () => SenderRecord | null;
-  /** Runs once the money message is out. */
+  /** Runs with the money message as soon as it is made; it goes out through the outbox. */
   sent: (message: Message) => void;
 }
 
