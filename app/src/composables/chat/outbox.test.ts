@@ -75,6 +75,7 @@ describe('outbox', () => {
     sends[0].answer.resolve();
     await flushPromises();
     expect(hooks.sent).toHaveBeenCalledOnce();
+    expect(first.status).toBe('success');
     expect(sends.map((s) => s.message)).toEqual([first, second]);
     sends[1].answer.resolve();
     await flushPromises();

@@ -151,6 +151,7 @@ export function createOutbox(deps: OutboxDeps) {
       e.hooks.refused?.(failure);
       return 'done';
     }
+    e.message.status = 'success';
     entries = entries.filter((x) => x !== e);
     persist();
     changed();

@@ -5,11 +5,14 @@ import { bus } from '../../../core/bus.ts';
 import { fakeIm, message, type FakeIm } from '../../../test-kit/fakeIm.ts';
 import TUIMessageList from './TUIMessageList.vue';
 import type { ListConversation, TUIMessageListExpose } from './types.ts';
+import { outbox } from '../../../composables/chat/outbox.ts';
 
 const { navigationMock } = await vi.hoisted(() => import('../../../test-kit/appMocks.ts'));
 const holder = vi.hoisted(() => ({ im: null as unknown }));
 vi.mock('../../../core/navigation.ts', () => navigationMock);
 vi.mock('../../../core/im.ts', () => ({ im: () => holder.im }));
+const sheet = vi.hoisted(() => ({ pick: vi.fn<(items: string[]) => Promise<number | null>>() }));
+vi.mock('../../../platform/ui/index.ts', async (original) => ({ ...(await original<object>()), showActionSheet: sheet.pick }));
 
 let im: FakeIm;
 const c2c: ListConversation = { conversationID: 'C2C7', type: 'C2C' };
@@ -281,5 +284,53 @@ describe('TUIMessageList live messages and gestures', () => {
     await wrapper.find('.tui-video').trigger('click');
     off();
     expect(seen).toHaveBeenCalledWith({ isPlay: true, message: video });
+  });
+});
+
+describe('TUIMessageList times and send states', () => {
+  it('puts a time line above the first message and above one more than 5 minutes after the one before', async () => {
+    const t = 1_700_000_000;
+    im = fakeIm({ histories: { C2C7: [t, t + 60, t + 361, t + 362, t + 663].map((time) => message({ time })) } });
+    holder.im = im;
+    const wrapper = await mountList(c2c);
+    const content = wrapper.find('.tui-message-list__content').element;
+    const order = [...content.querySelectorAll('.tui-message-list__time, .tui-row')].map((el) =>
+      el.classList.contains('tui-message-list__time') ? 'time' : 'row',
+    );
+    expect(order).toEqual(['time', 'row', 'row', 'time', 'row', 'row', 'time', 'row']);
+  });
+
+  it('shows an own message as sending at once, as failed when refused, and sends it again on 重新发送', async () => {
+    let answer: (sent: boolean) => void = () => {};
+    im.createTextMessage.mockImplementation(
+      (fields: object) => ({ ...message({ flow: 'out', from: '42', status: 'unSend' }), ID: 'mine', ...fields }) as never,
+    );
+    im.sendMessage.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = (sent) => (sent ? resolve({ code: 0, data: {} }) : reject({ code: 80001, message: 'refused' }));
+        }),
+    );
+    const wrapper = await mountList(c2c);
+    const list = wrapper.vm as unknown as TUIMessageListExpose;
+    list.appendMessage(outbox.send({ kind: 'text', to: '7', conversationType: 'C2C', payload: { text: '试试' } }));
+    await flushPromises();
+    expect(wrapper.find('[aria-label="发送中"]').exists()).toBe(true);
+    answer(false);
+    await flushPromises();
+    expect(wrapper.find('[aria-label="发送中"]').exists()).toBe(false);
+    expect(wrapper.find('.tui-row__failed').exists()).toBe(true);
+
+    sheet.pick.mockResolvedValueOnce(0);
+    await wrapper.find('.tui-row__failed').trigger('click');
+    await flushPromises();
+    expect(sheet.pick).toHaveBeenCalledWith(['重新发送', '删除']);
+    expect(wrapper.find('[aria-label="发送中"]').exists()).toBe(true);
+    answer(true);
+    await flushPromises();
+    expect(im.sendMessage).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('.tui-row__failed').exists()).toBe(false);
+    expect(wrapper.find('[aria-label="发送中"]').exists()).toBe(false);
+    expect(texts(wrapper)).toEqual(['试试']);
   });
 });
