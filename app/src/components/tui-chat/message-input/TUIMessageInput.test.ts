@@ -120,6 +120,20 @@ describe('TUIMessageInput text', () => {
     });
   });
 
+  it('keeps the text in the bar and says so when the message cannot be made before the IM session is up', async () => {
+    backend();
+    fakes.im.createTextMessage.mockImplementationOnce(() => {
+      throw { code: 40002, message: 'not signed in' };
+    });
+    const wrapper = mountInput();
+    await typeText(wrapper, '还在吗');
+    await tapSend(wrapper);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('还在吗');
+    expect(toasts()).toEqual(['网络不可用，请稍后再试']);
+    expect(fakes.im.sendMessage).not.toHaveBeenCalled();
+    expect(wrapper.emitted('sendMessage')).toBeUndefined();
+  });
+
   it('in a group, "@" opens the member picker; the chosen member is mentioned once', async () => {
     const server = backend();
     const wrapper = mountInput(GROUP);

@@ -4,6 +4,7 @@ import { usage } from '../../../core/usage.ts';
 import { outbox, type Recipe } from '../../../composables/chat/outbox.ts';
 
 export const NOT_FRIENDS_TEXT = '消息发送双方互相不是好友，禁止发送';
+export const NOT_SIGNED_IN_TEXT = '网络不可用，请稍后再试';
 
 /**
  * The one way every message of the input is sent: it is shown at once (`sent` hands it to the list)
@@ -12,18 +13,27 @@ export const NOT_FRIENDS_TEXT = '消息发送双方互相不是好友，禁止�
 export function useSender(closePanel: () => void, sent: (message: Message) => void) {
   let firstSend = true;
 
-  return function send(recipe: Recipe): void {
-    const message = outbox.send(recipe, {
-      sent: () => {
-        if (firstSend) usage.report('sendMessage', 'sendMessage-success');
-        firstSend = false;
-      },
-      refused: (err) => {
-        usage.report('sendMessage', `sendMessage-failed#error: ${JSON.stringify(err)}`);
-        if (err.code === CODE.NOT_FRIENDS) showToast(NOT_FRIENDS_TEXT, { duration: 2000 });
-      },
-    });
+  /** False when the message cannot be made yet: the app opened offline and its IM session is not up. */
+  return function send(recipe: Recipe): boolean {
+    let message: Message;
+    try {
+      message = outbox.send(recipe, {
+        sent: () => {
+          if (firstSend) usage.report('sendMessage', 'sendMessage-success');
+          firstSend = false;
+        },
+        refused: (err) => {
+          usage.report('sendMessage', `sendMessage-failed#error: ${JSON.stringify(err)}`);
+          if (err.code === CODE.NOT_FRIENDS) showToast(NOT_FRIENDS_TEXT, { duration: 2000 });
+        },
+      });
+    } catch (err) {
+      console.warn('[input] the message could not be made', err);
+      showToast(NOT_SIGNED_IN_TEXT);
+      return false;
+    }
     closePanel();
     sent(message);
+    return true;
   };
 }
