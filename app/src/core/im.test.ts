@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT } from '@quillora/im/client';
 
 const { calls, top, overlays } = vi.hoisted(() => ({
@@ -29,6 +29,7 @@ function fakeClient() {
 }
 
 describe('IM event wiring', () => {
+  afterEach(() => vi.useRealTimers());
   beforeEach(() => {
     calls.length = 0;
     top.value = { path: 'pages/information/chat' };
@@ -45,24 +46,30 @@ describe('IM event wiring', () => {
     expect(seen).toEqual([{ isSDKReady: true }]);
   });
 
-  it.each([
-    ['multipleAccount', '您被踢下线'],
-    ['userSigExpired', '登录状态过期，请重新登录'],
-  ])('kicked out (%s): closes the overlays, leaves every screen for sign-in, then tells why', async (type, text) => {
+  it('signed in elsewhere: closes the overlays, leaves every screen for sign-in at once, then tells why', async () => {
     const c = fakeClient();
     wireImEvents(c as never);
     overlays.open = 2;
-    c.fire(EVENT.KICKED_OUT, { type });
+    c.fire(EVENT.KICKED_OUT, { type: 'multipleAccount' });
     await Promise.resolve();
-    expect(calls).toEqual(['dismiss', 'dismiss', 'reLaunch pages/login/signIn', `toast ${text} error`]);
+    expect(calls).toEqual(['dismiss', 'dismiss', 'reLaunch pages/login/signIn', 'toast 您被踢下线 error']);
   });
 
-  it('leaves a revoked signature alone while this device is already on its way through sign-in', () => {
+  it.each([
+    ['still on a chat', 'pages/information/chat', ['dismiss', 'reLaunch pages/login/signIn', 'toast 登录状态过期，请重新登录 error']],
+    ['taken to sign-in by its own flow meanwhile', 'pages/login/signIn', []],
+  ])('a revoked signature, the device %s two seconds later: %j', async (_case, path, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const c = fakeClient();
     wireImEvents(c as never);
-    top.value = { path: 'pages/login/signIn' };
+    overlays.open = 1;
     c.fire(EVENT.KICKED_OUT, { type: 'userSigExpired' });
+    vi.advanceTimersByTime(1900);
     expect(calls).toEqual([]);
+    top.value = { path };
+    vi.advanceTimersByTime(100);
+    await Promise.resolve();
+    expect(calls).toEqual(expected);
   });
 
   it('keeps the link state for the network bar', () => {

@@ -31,15 +31,23 @@ export function wireImEvents(c: ImClient): void {
   c.on(EVENT.SDK_READY, () => bus.emit('isSDKReady', { isSDKReady: true }));
   c.on(EVENT.NET_STATE_CHANGE, ({ data }) => (netState.value = data.state));
   c.on(EVENT.KICKED_OUT, ({ data }) => {
-    const expired = data.type === 'userSigExpired';
-    // This device's own sign-out or password change revokes its signature too, on its way to sign-in.
-    if (expired && nav.top.value?.path.startsWith('pages/login/')) return;
-    while (dismissOverlay());
-    // Every screen goes, tabs too: their popups and envelopes go with them, and no chat stays without a session.
-    void nav.reLaunch(SIGN_IN_ROUTE).then(() => showToast(expired ? EXPIRED_TEXT : KICKED_TEXT, { icon: 'error', duration: NOTICE_MS }));
+    if (data.type === 'multipleAccount') return leave(KICKED_TEXT);
+    // This device's own sign-out, password change or cancellation revokes its signature too, and its flow
+    // reaches sign-in by itself within a moment: only a device still elsewhere by then is led there.
+    setTimeout(() => onSignInScreens() || leave(EXPIRED_TEXT), OWN_FLOW_GRACE_MS);
   });
+}
+
+const onSignInScreens = () => nav.top.value?.path.startsWith('pages/login/') ?? false;
+
+/** Every screen goes, tabs too: their popups and envelopes go with them, and no chat stays without a session. */
+function leave(reason: string): void {
+  while (dismissOverlay());
+  void nav.reLaunch(SIGN_IN_ROUTE).then(() => showToast(reason, { icon: 'error', duration: NOTICE_MS }));
 }
 
 const KICKED_TEXT = '您被踢下线';
 /** Long enough to be read on the sign-in screen. */
 const NOTICE_MS = 4000;
+/** Longer than this device's own flows take from the end of the backend session to the sign-in screen. */
+const OWN_FLOW_GRACE_MS = 2000;
