@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
-import { PHONE, screen, startHarness, top, type Harness, type SignedInUser } from './harness.ts';
+import { imAdmin, PHONE, screen, startHarness, top, type Harness, type SignedInUser } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
 const PICTURE = join(root, 'app/src/static/group/group-default.png');
@@ -169,5 +169,16 @@ describe('messages that never vanish', () => {
     await expect.poll(() => first.locator('.van-image-preview:visible, .van-overlay:visible').count()).toBe(0);
     const shot = await h.screenshot(first, 'kicked-out');
     if (process.env.SHOTS_DIR) copyFileSync(shot, join(process.env.SHOTS_DIR, 'kicked-out.png'));
+  });
+
+  it('signatures revoked from elsewhere (as a password change there does): every screen goes and sign-in says the session expired', async () => {
+    const page = await signedIn(h, stranger);
+    await openChat(h, page, me, '小鱼');
+    expect(await imAdmin(h, 'kick', { UserID: String(stranger.id) })).toMatchObject({ ActionStatus: 'OK' });
+    await page.locator('.van-toast', { hasText: '登录状态过期，请重新登录' }).first().waitFor({ state: 'visible' });
+    await screen(page, 'pages/login/signIn').waitFor();
+    await expect
+      .poll(() => page.locator('section.q-screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-route'))))
+      .toEqual(['pages/login/signIn']);
   });
 });
