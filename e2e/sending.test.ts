@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
-import { imAdmin, PHONE, screen, startHarness, top, type Harness, type SignedInUser } from './harness.ts';
+import { imAdmin, openChat, PHONE, screen, signedIn, startHarness, top, type Harness, type SignedInUser } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
 const PICTURE = join(root, 'app/src/static/group/group-default.png');
@@ -30,12 +30,6 @@ async function imLink(context: BrowserContext) {
     },
     restore: () => void (cut = false),
   };
-}
-
-async function openChat(h: Harness, page: Page, peer: SignedInUser, name: string) {
-  await page.goto(`${h.origin}/#/${CHAT}?conversationID=C2C${peer.id}&groupName=${encodeURIComponent(name)}`);
-  await page.reload();
-  await screen(page, CHAT).locator('.message-input').waitFor();
 }
 
 async function sendText(page: Page, text: string) {
@@ -61,12 +55,6 @@ async function rows(page: Page): Promise<string[]> {
         el.querySelector('img[alt="图片"], .tui-image__pending') ? '[图片]' : (el.querySelector('.tui-text')?.textContent ?? '').trim(),
       ),
     );
-}
-
-async function signedIn(h: Harness, user: SignedInUser) {
-  const page = await h.open('/', { accessToken: user.token });
-  await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
-  return page;
 }
 
 describe('messages that never vanish', () => {
