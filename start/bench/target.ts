@@ -4,7 +4,8 @@
  *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl?, logs? } -> { port }
  *   { cmd: 'seed', users }                                   -> { users: [{ id, token }], groupId }
  *   { cmd: 'packets', count, shares, fen }                   -> { ids }
- *   { cmd: 'unclaimed', ids } -> { n }      { cmd: 'audit' } -> { problems }      { cmd: 'cpu' } -> { micros }
+ *   { cmd: 'unclaimed', ids } -> { n }      { cmd: 'audit', scope? } -> { problems }      { cmd: 'cpu' } -> { micros }
+ *   { cmd: 'database' } -> { dataDir, schema }   (where the full server keeps its data)
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -20,7 +21,7 @@ import { hashSecret } from '@quillora/backend/lib/hashing.ts';
 import { createSessions } from '@quillora/backend/plugins/app/sessions.ts';
 import { createWallet } from '@quillora/backend/plugins/app/wallet/index.ts';
 import { openPacket } from '@quillora/backend/plugins/app/wallet/packets.ts';
-import { auditMoney } from '@quillora/backend/plugins/app/wallet/audit.ts';
+import { runAudit } from '@quillora/backend/plugins/app/wallet/audit.ts';
 import { PacketKind } from '@quillora/backend/plugins/app/wallet/kinds.ts';
 import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
 import { createHttpImAdmin } from '@quillora/backend/plugins/app/imAdmin/http.ts';
@@ -145,7 +146,8 @@ process.on('message', async (m: { id: number; cmd: string; [k: string]: any }) =
     else if (m.cmd === 'seed') answer(await seed(m.users));
     else if (m.cmd === 'packets') answer(await packets(m.count, m.shares, m.fen));
     else if (m.cmd === 'unclaimed') answer(await unclaimed(m.ids));
-    else if (m.cmd === 'audit') answer({ problems: (await auditMoney(db)).problems });
+    else if (m.cmd === 'audit') answer({ problems: (await runAudit(db, m.scope ?? 'full')).problems });
+    else if (m.cmd === 'database') answer({ dataDir: settings.dataDir, schema: settings.databaseSchema });
     else if (m.cmd === 'cpu') {
       const u = process.cpuUsage();
       answer({ micros: u.user + u.system });

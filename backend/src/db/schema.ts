@@ -242,6 +242,15 @@ export interface AuditRunsTable {
   created_at: number;
 }
 
+/** A row change the audit has yet to look at (written by triggers): the user, packet, withdrawal or ledger row it concerns. */
+export interface AuditMarksTable {
+  id: Generated<number>;
+  user_id: number | null;
+  packet_id: number | null;
+  withdrawal_id: number | null;
+  ledger_id: number | null;
+}
+
 /** Status 1 pending, 2 approved, 3 rejected. */
 export interface ActivationRequestsTable {
   id: Generated<number>;
@@ -323,4 +332,5 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_actions: OperatorActionsTable;
   audit_runs: AuditRunsTable;
+  audit_marks: AuditMarksTable;
 }

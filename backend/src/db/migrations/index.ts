@@ -9,6 +9,7 @@ import * as m007 from './007_promotion.ts';
 import * as m008 from './008_notices.ts';
 import * as m009 from './009_console.ts';
 import * as m010 from './010_anonymous_uploads.ts';
+import * as m011 from './011_money_audit.ts';
 
 /** Every migration in order; an area adds its own file and one line here. */
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '008_notices': m008,
   '009_console': m009,
   '010_anonymous_uploads': m010,
+  '011_money_audit': m011,
 };
 
 /** `schema`: the PostgreSQL schema being migrated, so its bookkeeping tables live beside its data. */

@@ -33,7 +33,7 @@ export default fp(
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onListen', async () => {
       timer = setInterval(() => {
-        services.moneyHealth.run().catch((err) => app.log.error({ err }, 'money audit failed'));
+        services.moneyHealth.timed().catch((err) => app.log.error({ err }, 'money audit failed'));
       }, AUDIT_INTERVAL_MS);
       timer.unref();
     });

@@ -1,10 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
-import { auditMoney, type AuditReport } from '../wallet/audit.ts';
+import { runAudit, type AuditReport, type AuditScope } from '../wallet/audit.ts';
 import { fenToYuan } from '../wallet/money.ts';
+import { chinaDay } from '../sms.ts';
 
 /** How often a listening server runs the audit by itself. */
 export const AUDIT_INTERVAL_MS = 15 * 60 * 1000;
+
+/** A day of the timer's full passes starts at 03:00 China time, when the app is least used. */
+const NIGHT_STARTS_MS = 3 * 3600 * 1000;
+export const auditNight = (ms: number) => chinaDay(ms - NIGHT_STARTS_MS);
 
 export interface AuditRun {
   at: number;
@@ -32,17 +37,30 @@ const view = (r: AuditReport, at: number): AuditRun => ({
   problems: r.problems,
 });
 
-/** The money audit, run on demand or on a timer, each run kept so the console shows the last one. */
+/**
+ * The money audit, run on demand (a full pass) or on a timer, each run kept so the console shows the
+ * last one. The timer checks the changes since the last clean pass, and makes its first pass of each
+ * night (and its first after the server starts) a full one.
+ */
 export function createMoneyHealth(db: Kysely<Database>, now = () => Date.now()) {
+  let fullNight: string | undefined;
+  async function run(scope: AuditScope = 'full'): Promise<AuditRun> {
+    const report = await runAudit(db, scope);
+    const at = now();
+    await db
+      .insertInto('audit_runs')
+      .values({ report: JSON.stringify(report), problems: report.problems.length, created_at: at })
+      .execute();
+    return view(report, at);
+  }
   return {
-    async run(): Promise<AuditRun> {
-      const report = await auditMoney(db);
-      const at = now();
-      await db
-        .insertInto('audit_runs')
-        .values({ report: JSON.stringify(report), problems: report.problems.length, created_at: at })
-        .execute();
-      return view(report, at);
+    run,
+    async timed(): Promise<AuditRun> {
+      const night = auditNight(now());
+      const scope = night === fullNight ? 'changes' : 'full';
+      const done = await run(scope);
+      if (scope === 'full') fullNight = night;
+      return done;
     },
     async last(): Promise<AuditRun | null> {
       const row = await db.selectFrom('audit_runs').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst();
