@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backend, serverOptions } from '@quillora/backend';
-import { loggerOptions, requestLogController } from '@quillora/backend/logging.ts';
+import { logDestination, loggerOptions, requestLogController } from '@quillora/backend/logging.ts';
 import type { Settings } from '@quillora/backend/config/settings.ts';
 import { imService } from '@quillora/im/server';
 import { registerSecurityHeaders, securityHeaderOptions } from './security-headers.ts';
@@ -25,12 +25,15 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
   // Forwarded headers are believed only from the configured proxies: from anyone else they would
   // pick the address the per-address limits count, and the host that upload answers name.
   const trustProxy = settings.trustProxy?.length ? settings.trustProxy : false;
+  const logs = opts.logger === false ? undefined : logDestination();
   const server = Fastify({
     ...serverOptions,
-    logger: opts.logger === false ? false : loggerOptions(settings),
+    logger: logs ? { ...(loggerOptions(settings) as object), stream: logs.stream } : false,
     logController: requestLogController(),
     trustProxy,
   });
+  // The last lines of a closing server are written before close answers.
+  if (logs) server.addHook('onClose', logs.flush);
 
   registerSecurityHeaders(server, securityHeaderOptions(), { alwaysHttps: settings.publicOrigin?.startsWith('https://') ?? false });
 

@@ -1,4 +1,5 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import type { Settings } from './config/settings.ts';
 
 /** Fields that carry secrets anywhere in a logged request, reply or error. */
@@ -22,6 +23,32 @@ export const REDACT_PATHS = [
 // The query string may carry an SMS code or a token: log the path only.
 const pathOf = (url: unknown) => String(url).split('?')[0];
 
+/** Lines gather until this many bytes, or this long, before the event loop writes them. */
+const LOG_BUFFER_BYTES = 4096;
+const LOG_FLUSH_MS = 1000;
+
+/**
+ * Where a server writes its logs (standard output unless told otherwise): lines are gathered in memory
+ * and written by the event loop in the background, instead of a write per line as each request is
+ * answered. Redaction happens before a line reaches it. `flush` writes what waits (when the server
+ * closes); at exit pino writes the rest synchronously.
+ */
+export function logDestination(dest: number | string = 1) {
+  const stream = pino.destination({ dest, sync: false, minLength: LOG_BUFFER_BYTES, periodicFlush: LOG_FLUSH_MS });
+  return {
+    stream,
+    // A flush that meets a write under way ends with that write, leaving a short tail in the buffer:
+    // the tail is written at once, with no other write under way.
+    flush: () =>
+      new Promise<void>((resolve) =>
+        stream.flush(() => {
+          stream.flushSync();
+          resolve();
+        }),
+      ),
+  };
+}
+
 export function loggerOptions(settings: Pick<Settings, 'production'>): FastifyServerOptions['logger'] {
   return {
     level: process.env.LOG_LEVEL || (settings.production ? 'info' : 'warn'),
@@ -35,10 +62,13 @@ export function loggerOptions(settings: Pick<Settings, 'production'>): FastifySe
 /**
  * One line per request, written when it is answered: the line at its arrival as well would double
  * the cost of logging, the largest part of a simple request. Its fields are plain values at the top
- * of the line, where no secret field can be (the redaction looks inside every logged object, which
- * costs more than writing the line).
+ * of the line, where no secret field can be, so it goes through a logger without redaction (which
+ * looks inside every logged value and costs more than writing the line); an error, which may carry
+ * anything, goes through the request's own logger and its redaction.
  */
 class OneLinePerRequest extends LogController {
+  private lines: FastifyBaseLogger | undefined;
+
   override incomingRequest() {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
@@ -51,7 +81,10 @@ class OneLinePerRequest extends LogController {
       userAgent: request.headers['user-agent'],
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    else {
+      this.lines ??= request.server.log.child({}, { redact: [] });
+      this.lines.info({ reqId: request.id, ...line }, 'request completed');
+    }
   }
 }
 

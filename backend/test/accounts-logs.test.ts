@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Writable } from 'node:stream';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { backend, serverOptions } from '../src/app.ts';
-import { loggerOptions, requestLogController } from '../src/logging.ts';
+import { logDestination, loggerOptions, requestLogController } from '../src/logging.ts';
 import { outboxProvider } from '../src/plugins/app/sms-providers.ts';
 import { operatorInvitationCode } from '../src/plugins/app/seed.ts';
 import { testSettings } from './helpers.ts';
@@ -108,4 +110,69 @@ describe('logs of account requests', () => {
       expect(written.join('')).not.toContain('S3cretValue');
     },
   );
+
+  it('writes every line through the buffered destination by the time the server closes, redacted as before', async () => {
+    const file = join(settings.dataDir, 'server.log');
+    const logs = logDestination(file);
+    const logged = Fastify({
+      logger: { ...(loggerOptions(settings) as object), level: 'info', stream: logs.stream },
+      logController: requestLogController(),
+    });
+    logged.addHook('onClose', logs.flush);
+    logged.post('/echo', async (request) => {
+      request.log.info({ body: request.body }, 'request body');
+      return {};
+    });
+    const requests = 300;
+    // A request's line is written once its answer has finished, after its onResponse hooks.
+    const answered = new Promise<void>((resolve) => {
+      let n = 0;
+      logged.addHook('onResponse', async () => {
+        if (++n === requests) setImmediate(resolve);
+      });
+    });
+    for (let i = 0; i < requests; i++) {
+      await logged.inject({
+        method: 'POST',
+        url: `/echo?code=S3cretCode${i}`,
+        headers: { authorization: `S3cretToken${i}` },
+        payload: { password: `S3cretValue${i}`, nickName: `昵称${i}` },
+      });
+    }
+    await answered;
+    await logged.close();
+    const text = readFileSync(file, 'utf8');
+    const lines = text
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(lines.filter((l) => l.msg === 'request completed')).toHaveLength(requests);
+    expect(lines.filter((l) => l.msg === 'request body').map((l) => l.body)).toEqual(
+      Array.from({ length: requests }, (_, i) => ({ password: '[redacted]', nickName: `昵称${i}` })),
+    );
+    expect(lines.find((l) => l.msg === 'request completed')).toMatchObject({ reqId: expect.any(String), url: '/echo', statusCode: 200 });
+    expect(text).not.toContain('S3cret');
+  });
+
+  it('writes the lines still waiting in the buffer when the process exits', () => {
+    const file = join(settings.dataDir, 'exit.log');
+    const script = `
+      import { logDestination } from ${JSON.stringify(new URL('../src/logging.ts', import.meta.url).pathname)};
+      import pino from 'pino';
+      import { openSync } from 'node:fs';
+      const log = pino(logDestination(openSync(${JSON.stringify(file)}, 'a')).stream);
+      for (let i = 0; i < 100; i++) log.info({ i }, 'line');
+      process.exit(0);`;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: new URL('..', import.meta.url).pathname,
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(
+      readFileSync(file, 'utf8')
+        .trimEnd()
+        .split('\n')
+        .map((l) => JSON.parse(l).i),
+    ).toEqual(Array.from({ length: 100 }, (_, i) => i));
+  });
 });

@@ -2,9 +2,10 @@
  * The cost of our HTTP path against a bare Fastify route: each target in its own process, loaded by
  * autocannon from this one, rounds alternating between targets; figures are medians over the rounds.
  * `npm run bench:http` (ROUNDS, SECONDS, CONNECTIONS to change the run; PROFILE_DIR for CPU profiles).
- * The cases run without request logs, except `getInfos_logged`: the same request to a server that
- * logs as in production, to a file. CPU µs per request (the server's process) moves least with the
- * machine's other load; req/s also depends on autocannon, which runs on the same cores.
+ * Our server logs as in production, one line per request to a file; `getInfos_unlogged` is the same
+ * request to a server without logs, and `logging_cpu` what the logs add to a request. CPU µs per
+ * request (the server's process, its threads included) moves least with the machine's other load;
+ * req/s also depends on autocannon, which runs on the same cores.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
@@ -17,17 +18,17 @@ const SECONDS = Number(process.env.SECONDS || 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS || 64);
 
 const bare = await startTarget('bare');
-const ours = await startTarget('full');
+const ours = await startTarget('full', undefined, join(mkdtempSync(join(tmpdir(), 'quillora-bench-log-')), 'server.log'));
 const { users } = await ours.call('seed', { users: 2 });
 const { ids } = await ours.call('packets', { count: 1, shares: 2, fen: 200 });
 const auth = { authorization: users[1].token };
-const logged = await startTarget('full', undefined, join(mkdtempSync(join(tmpdir(), 'quillora-bench-log-')), 'server.log'));
-const loggedAuth = { authorization: (await logged.call('seed', { users: 1 })).users[0].token };
+const unlogged = await startTarget('full');
+const unloggedAuth = { authorization: (await unlogged.call('seed', { users: 1 })).users[0].token };
 
 const cases: { name: string; target: typeof bare; request: LoadRequest }[] = [
   { name: 'bare_fastify', target: bare, request: { path: '/' } },
   { name: 'getInfos', target: ours, request: { path: '/api/system/user/getInfos', headers: auth } },
-  { name: 'getInfos_logged', target: logged, request: { path: '/api/system/user/getInfos', headers: loggedAuth } },
+  { name: 'getInfos_unlogged', target: unlogged, request: { path: '/api/system/user/getInfos', headers: unloggedAuth } },
   { name: 'getAdminAdvertisings', target: ours, request: { path: '/api/system/advertisings/getAdminAdvertisings', headers: auth } },
   { name: 'packetlist', target: ours, request: { path: `/api/system/record/packetlist?redPid=${ids[0]}`, headers: auth } },
   { name: 'unauthorized', target: ours, request: { path: '/api/system/user/getInfos', headers: { authorization: 'not-a-token' } } },
@@ -45,7 +46,7 @@ for (let round = 0; round < ROUNDS; round++) {
   for (const c of cases)
     results.get(c.name)!.push(await load(c.target, { connections: CONNECTIONS, duration: SECONDS, request: c.request }));
 }
-await Promise.all([bare.stop(), ours.stop(), logged.stop()]);
+await Promise.all([bare.stop(), ours.stop(), unlogged.stop()]);
 
 const m = (name: string, key: keyof LoadResult) => median(results.get(name)!.map((r) => r[key]));
 console.log(`medians of ${ROUNDS} rounds of ${SECONDS} s at ${CONNECTIONS} connections`);
@@ -65,4 +66,5 @@ printFigures([
     [`${c.name}_p99`, m(c.name, 'p99'), 'ms'],
     [`${c.name}_cpu`, Math.round(m(c.name, 'cpuMicros')), 'µs/req'],
   ]),
+  ['logging_cpu', m('getInfos', 'cpuMicros') - m('getInfos_unlogged', 'cpuMicros'), 'µs/req'],
 ]);
