@@ -8,7 +8,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import { createDb } from '@quillora/backend/db/connection.ts';
-import { dialectOf } from '@quillora/backend/db/dialect.ts';
+import { dialectOf } from '@quillora/db';
 import type { Database } from '@quillora/backend/db/schema.ts';
 import { LedgerKind, PacketKind, WithdrawalStatus } from '@quillora/backend/plugins/app/wallet/kinds.ts';
 import { load, printFigures, startTarget, type LoadRequest, type Target } from './load.ts';

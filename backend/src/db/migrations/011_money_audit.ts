@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId, dialectOf } from '../dialect.ts';
+import { autoId, dialectOf } from '@quillora/db';
 
 /** A row change the audit looks at again: which row, and what it names. */
 interface Mark {

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import type { Database } from '../../../db/schema.ts';
-import { sqliteKysely } from '../../../db/statements.ts';
+import { sqliteKysely } from '@quillora/db';
 import { auditMoney, type AuditScope } from './audit.ts';
 
 /** The audit on a connection of its own, in a worker thread, so the server's thread keeps answering. */

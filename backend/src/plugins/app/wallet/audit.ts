@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
-import { dialectOf } from '../../../db/dialect.ts';
+import { dialectOf } from '@quillora/db';
 import { INFLOW_KINDS, LedgerKind, ORDER_REWARD_KINDS, WithdrawalStatus } from './kinds.ts';
 
 /** A full pass checks every row; `changes` checks the rows marked as changed since the last clean pass, and the totals. */
@@ -20,6 +20,8 @@ export interface AuditReport {
 }
 
 const num = (v: unknown) => Number(v ?? 0);
+
+const TSX = import.meta.resolve('tsx');
 
 /** Marks deleted per statement after a clean pass, so that no other writer waits long on SQLite. */
 const CLEAR_BATCH = 5_000;
@@ -74,7 +76,8 @@ export async function runAudit(db: Kysely<Database>, scope: AuditScope): Promise
   const list = await sql<{ name: string; file: string }>`PRAGMA database_list`.execute(db);
   const file = list.rows.find((r) => r.name === 'main')!.file;
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./audit-worker.ts', import.meta.url), { workerData: { file, scope } });
+    // The worker loads TypeScript as the server does, through tsx, whatever ran this thread (a test runner).
+    const worker = new Worker(new URL('./audit-worker.ts', import.meta.url), { workerData: { file, scope }, execArgv: ['--import', TSX] });
     worker.once('message', (report: AuditReport) => resolve(report));
     worker.once('error', reject);
     worker.once('exit', (code) => reject(new Error(`the audit worker stopped (${code}) before answering`)));
