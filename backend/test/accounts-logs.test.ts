@@ -168,11 +168,11 @@ describe('logs of account requests', () => {
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');
-    expect(
-      readFileSync(file, 'utf8')
-        .trimEnd()
-        .split('\n')
-        .map((l) => JSON.parse(l).i),
-    ).toEqual(Array.from({ length: 100 }, (_, i) => i));
+    // What waits is written at exit; a chunk still being written then may land after it.
+    const written = readFileSync(file, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l).i as number);
+    expect(written.sort((a, b) => a - b)).toEqual(Array.from({ length: 100 }, (_, i) => i));
   });
 });

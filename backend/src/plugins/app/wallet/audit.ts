@@ -21,8 +21,6 @@ export interface AuditReport {
 
 const num = (v: unknown) => Number(v ?? 0);
 
-const TSX = import.meta.resolve('tsx');
-
 /** Marks deleted per statement after a clean pass, so that no other writer waits long on SQLite. */
 const CLEAR_BATCH = 5_000;
 
@@ -77,7 +75,8 @@ export async function runAudit(db: Kysely<Database>, scope: AuditScope): Promise
   const file = list.rows.find((r) => r.name === 'main')!.file;
   return new Promise((resolve, reject) => {
     // The worker loads TypeScript as the server does, through tsx, whatever ran this thread (a test runner).
-    const worker = new Worker(new URL('./audit-worker.ts', import.meta.url), { workerData: { file, scope }, execArgv: ['--import', TSX] });
+    const execArgv = ['--import', import.meta.resolve('tsx')];
+    const worker = new Worker(new URL('./audit-worker.ts', import.meta.url), { workerData: { file, scope }, execArgv });
     worker.once('message', (report: AuditReport) => resolve(report));
     worker.once('error', reject);
     worker.once('exit', (code) => reject(new Error(`the audit worker stopped (${code}) before answering`)));
