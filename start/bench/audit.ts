@@ -121,7 +121,7 @@ async function benchOn(dialect: 'sqlite' | 'postgres') {
 
     const getInfos: LoadRequest = { path: '/api/system/user/getInfos', headers: { authorization: users[0].token } };
     await load(target, { connections: CONNECTIONS, duration: 1, request: getInfos });
-    const without = await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos });
+    const before = await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos });
     // Full passes back to back for the whole of the loaded run.
     let loading = true;
     const passes: number[] = [];
@@ -131,6 +131,9 @@ async function benchOn(dialect: 'sqlite' | 'postgres') {
     const during = await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos });
     loading = false;
     await auditing;
+    // Without an audit: the runs before and after, so that the machine's drift weighs on both sides.
+    const after = await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos });
+    const without = { rps: (before.rps + after.rps) / 2, errors: before.errors + after.errors, non2xx: before.non2xx + after.non2xx };
 
     console.log(
       `${dialect}: full pass ${full.toFixed(0)} ms alone, ${(passes.reduce((a, b) => a + b, 0) / passes.length).toFixed(0)} ms under load (${passes.length} passes); ` +

@@ -34,6 +34,9 @@ const CLEAR_BATCH = 5_000;
  */
 export async function auditMoney(db: Kysely<Database>, scope: AuditScope = 'full'): Promise<AuditReport> {
   const postgres = dialectOf(db) === 'postgres';
+  // Marks come and go in bulk between passes, faster than the server's own statistics follow them:
+  // without fresh ones the planner scans whole tables for a few changed rows.
+  if (postgres && scope === 'changes') await sql`ANALYZE audit_marks`.execute(db);
   // One snapshot for every query: money that moves while the audit runs is not taken for a difference.
   const { report, lastMark } = await db
     .transaction()
