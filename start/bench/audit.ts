@@ -4,19 +4,20 @@
  * without an audit, and while full passes run back to back. The database is seeded with bulk SQL
  * (PACKETS packets of ten shares, each with its ten ledger rows, and credits and withdrawals), all of
  * it consistent, so the audit does its whole work and finds nothing. On SQLite, and on PostgreSQL too
- * when DATABASE_URL or TEST_DATABASE_URL is set. `npm run bench:audit` (PACKETS, SECONDS to change it).
+ * when DATABASE_URL or TEST_DATABASE_URL is set. `npm run bench:audit` (PACKETS, ROUNDS, SECONDS to change it).
  */
 import { sql, type Kysely } from 'kysely';
 import { createDb } from '@quillora/backend/db/connection.ts';
 import { dialectOf } from '@quillora/db';
 import type { Database } from '@quillora/backend/db/schema.ts';
 import { LedgerKind, PacketKind, WithdrawalStatus } from '@quillora/backend/plugins/app/wallet/kinds.ts';
-import { load, printFigures, startTarget, type LoadRequest, type Target } from './load.ts';
+import { load, median, printFigures, startTarget, type LoadRequest, type LoadResult, type Target } from './load.ts';
 
 const PG_URL = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
 const PACKETS = Number(process.env.PACKETS || 200_000);
 const USERS = PACKETS / 10;
-const SECONDS = Number(process.env.SECONDS || 10);
+const SECONDS = Number(process.env.SECONDS || 5);
+const ROUNDS = Number(process.env.ROUNDS || 3);
 const CONNECTIONS = 64;
 /** Packets touched before the pass that checks the changes only. */
 const CHANGED = 1_000;
@@ -121,31 +122,35 @@ async function benchOn(dialect: 'sqlite' | 'postgres') {
 
     const getInfos: LoadRequest = { path: '/api/system/user/getInfos', headers: { authorization: users[0].token } };
     await load(target, { connections: CONNECTIONS, duration: 1, request: getInfos });
-    const before = await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos });
-    // Full passes back to back for the whole of the loaded run.
-    let loading = true;
+    // Rounds alternate between runs without an audit and runs during full passes back to back, so the
+    // machine's other load weighs on both sides; figures are medians over the rounds.
+    const without: LoadResult[] = [];
+    const during: LoadResult[] = [];
     const passes: number[] = [];
-    const auditing = (async () => {
-      while (loading) passes.push(await timedAudit(target, 'full'));
-    })();
-    const during = await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos });
-    loading = false;
-    await auditing;
-    // Without an audit: the runs before and after, so that the machine's drift weighs on both sides.
-    const after = await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos });
-    const without = { rps: (before.rps + after.rps) / 2, errors: before.errors + after.errors, non2xx: before.non2xx + after.non2xx };
+    for (let round = 0; round < ROUNDS; round++) {
+      without.push(await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos }));
+      let loading = true;
+      const auditing = (async () => {
+        while (loading) passes.push(await timedAudit(target, 'full'));
+      })();
+      during.push(await load(target, { connections: CONNECTIONS, duration: SECONDS, request: getInfos }));
+      loading = false;
+      await auditing;
+    }
+    const rps = (runs: LoadResult[]) => median(runs.map((r) => r.rps));
+    const faults = [...without, ...during].reduce((n, r) => n + r.errors + r.non2xx, 0);
 
     console.log(
       `${dialect}: full pass ${full.toFixed(0)} ms alone, ${(passes.reduce((a, b) => a + b, 0) / passes.length).toFixed(0)} ms under load (${passes.length} passes); ` +
-        `changes of ${CHANGED} packets and ${CHANGED} users ${changes.toFixed(0)} ms; getInfos ${without.rps.toFixed(0)} req/s without, ${during.rps.toFixed(0)} during`,
+        `changes of ${CHANGED} packets and ${CHANGED} users ${changes.toFixed(0)} ms; getInfos ${rps(without).toFixed(0)} req/s without, ${rps(during).toFixed(0)} during (medians of ${ROUNDS} rounds of ${SECONDS} s)`,
     );
-    if (without.errors + during.errors + without.non2xx + during.non2xx) console.log(`${dialect}: errors or refusals under load`);
+    if (faults) console.log(`${dialect}: ${faults} errors or refusals under load`);
     figures.push(
       [`audit_full_${dialect}`, Math.round(full), 'ms'],
       [`audit_changes_${dialect}`, Math.round(changes), 'ms'],
-      [`getInfos_${dialect}_rps`, Math.round(without.rps), 'req/s'],
-      [`getInfos_${dialect}_during_audit_rps`, Math.round(during.rps), 'req/s'],
-      [`getInfos_${dialect}_during_audit_vs_without`, during.rps / without.rps, 'x'],
+      [`getInfos_${dialect}_rps`, Math.round(rps(without)), 'req/s'],
+      [`getInfos_${dialect}_during_audit_rps`, Math.round(rps(during)), 'req/s'],
+      [`getInfos_${dialect}_during_audit_vs_without`, rps(during) / rps(without), 'x'],
     );
   } finally {
     await db.destroy();
