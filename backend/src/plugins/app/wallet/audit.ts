@@ -77,9 +77,7 @@ export async function runAudit(db: Kysely<Database>, scope: AuditScope): Promise
   const list = await sql<{ name: string; file: string }>`PRAGMA database_list`.execute(db);
   const file = list.rows.find((r) => r.name === 'main')!.file;
   return new Promise((resolve, reject) => {
-    // The worker loads TypeScript as the server does, through tsx, whatever ran this thread (a test runner).
-    const execArgv = ['--import', import.meta.resolve('tsx')];
-    const worker = new Worker(new URL('./audit-worker.ts', import.meta.url), { workerData: { file, scope }, execArgv });
+    const worker = new Worker(new URL('./audit-worker.ts', import.meta.url), { workerData: { file, scope } });
     worker.once('message', (report: AuditReport) => resolve(report));
     worker.once('error', reject);
     worker.once('exit', (code) => reject(new Error(`the audit worker stopped (${code}) before answering`)));
