@@ -3,11 +3,12 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backend, serverOptions } from '@quillora/backend';
+import { backend, serverOptions, type ReadinessCheck } from '@quillora/backend';
 import { logDestination, loggerOptions, requestLogController } from '@quillora/backend/logging.ts';
 import type { Settings } from '@quillora/backend/config/settings.ts';
 import { imService } from '@quillora/im/server';
 import { registerSecurityHeaders, securityHeaderOptions } from './security-headers.ts';
+import { registerHealth } from './health.ts';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDist = join(root, 'app', 'dist');
@@ -37,8 +38,10 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
 
   registerSecurityHeaders(server, securityHeaderOptions(), { alwaysHttps: settings.publicOrigin?.startsWith('https://') ?? false });
 
-  await server.register(backend, { prefix: '/api', settings });
-  await server.register(imService, { settings, schema: opts.imSchema });
+  const readiness: ReadinessCheck[] = [];
+  await server.register(backend, { prefix: '/api', settings, readiness });
+  await server.register(imService, { settings, schema: opts.imSchema, readiness });
+  registerHealth(server, readiness);
 
   const filesDir = settings.uploadsDir;
   mkdirSync(filesDir, { recursive: true });

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { randomInt } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { WebSocket } from 'ws';
 import type { Kysely } from 'kysely';
@@ -20,6 +18,7 @@ import { PacketKind } from '@quillora/backend/plugins/app/wallet/kinds.ts';
 import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
 import { testSchemaName } from '../test-support/schemas.ts';
 import { failoverProxy } from '../test-support/failover.ts';
+import { forkNode, type NodeProcess } from '../test-support/cluster.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -51,24 +50,12 @@ async function untilAnswered<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function startNode(settings: BackendSettings, imSchema: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL('../test-support/node-process.ts', import.meta.url)), [], {
-    execArgv: [],
-    env: { ...process.env, NODE_SETTINGS: JSON.stringify(settings), NODE_IM_SCHEMA: imSchema },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`node exited with ${code}`)));
-    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }));
-  });
-}
-
 describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis, one killed under load', () => {
   const schema = testSchemaName();
   const imSchema = testSchemaName();
   const uploadsDir = mkdtempSync(join(tmpdir(), 'quillora-cluster-files-'));
   const dataDirs: string[] = [];
-  const nodes: { child: ChildProcess; port: number }[] = [];
+  const nodes: NodeProcess[] = [];
   const proxies: Awaited<ReturnType<typeof failoverProxy>>[] = [];
   const clients: ImClient[] = [];
   let db: Kysely<Database>;
@@ -94,7 +81,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     // One after the other: the first start creates the tables and the operator.
     for (let n = 0; n < 2; n++) {
       dataDirs.push(mkdtempSync(join(tmpdir(), 'quillora-cluster-')));
-      nodes.push(await startNode(settingsOf(dataDirs[n]), imSchema));
+      nodes.push(await forkNode(settingsOf(dataDirs[n]), imSchema));
     }
     // Members 0-2 come in through a balancer that prefers the first node, 3-5 through one preferring the second.
     proxies.push(await failoverProxy([nodes[0].port, nodes[1].port]), await failoverProxy([nodes[1].port, nodes[0].port]));

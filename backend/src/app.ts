@@ -2,11 +2,14 @@ import fp from 'fastify-plugin';
 import type { FastifyError, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import type { Settings } from './config/settings.ts';
 import database from './plugins/external/database.ts';
+import redis from './plugins/external/redis.ts';
 import rateLimit from './plugins/external/rate-limit.ts';
 import sessions from './plugins/app/sessions.ts';
 import services from './plugins/app/index.ts';
 import { Refusal, SignInRequired, refusalBody, type EnvelopeKind } from './lib/envelopes.ts';
 import { validationMessage, validatorCompiler } from './lib/validation.ts';
+import { isUnavailable, reasonOf } from '@quillora/im/server/db/faults.ts';
+import { sql } from 'kysely';
 import routes from './routes/index.ts';
 
 declare module 'fastify' {
@@ -18,6 +21,8 @@ declare module 'fastify' {
     envelope?: EnvelopeKind;
   }
 }
+
+const BUSY = '服务器繁忙，请稍后再试';
 
 export type BackendSettings = Settings & {
   /** PostgreSQL schema to use (tests); the default search path otherwise. */
@@ -33,8 +38,14 @@ export const serverOptions: FastifyServerOptions = {
   ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
 };
 
-/** The backend, mounted by the start server under `/api`. */
-export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async (app, { settings }) => {
+/** A probe of one dependency for the host's readiness answer: it resolves when the dependency answers. */
+export type ReadinessCheck = () => Promise<unknown>;
+
+/** The backend, mounted by the start server under `/api`. `readiness` collects its dependencies' probes for the host. */
+export const backend: FastifyPluginAsync<{ settings: BackendSettings; readiness?: ReadinessCheck[] }> = async (
+  app,
+  { settings, readiness },
+) => {
   await app.register(
     fp(
       async (a) => {
@@ -48,7 +59,11 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
 
   // External plugins first.
   await app.register(database);
+  await app.register(redis);
   await app.register(rateLimit);
+  readiness?.push(() => sql`select 1`.execute(app.db));
+  const shared = app.redis;
+  if (shared) readiness?.push(() => shared.ping());
 
   // The app's own plugins.
   await app.register(sessions);
@@ -77,8 +92,13 @@ export const backend: FastifyPluginAsync<{ settings: BackendSettings }> = async 
       const msg = statusCode === 413 ? '请求内容过大' : statusCode === 415 ? '不支持的请求格式' : '请求有误';
       return refuse(statusCode, refusalBody(kind, msg, statusCode));
     }
+    // A database that went away is a passing state, not a fault of this code: no stack, and the node stays up.
+    if (isUnavailable(error)) {
+      request.log.warn({ reason: reasonOf(error) }, 'database unavailable');
+      return refuse(503, refusalBody(kind, BUSY, 503));
+    }
     request.log.error({ err: error }, 'request failed');
-    return refuse(500, refusalBody(kind, '服务器繁忙，请稍后再试', 500));
+    return refuse(500, refusalBody(kind, BUSY, 500));
   });
 
   await app.register(routes);

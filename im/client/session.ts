@@ -18,6 +18,8 @@ const RESYNC_LIMIT = 500;
 const RESYNC_PAGE = 100;
 /** Message IDs remembered to drop repeats that a resync and a live push may both bring. */
 const SEEN_LIMIT = 5000;
+/** Refusals that a later socket may not meet: the client keeps reconnecting through them. */
+const TRANSIENT = new Set<number>([CODE.NETWORK, CODE.TIMEOUT, CODE.BUSY]);
 
 function defaultUrl(): string {
   const loc = (globalThis as { location?: Location }).location;
@@ -180,13 +182,7 @@ export class Session {
     try {
       await this.request('login', { userID: creds.userID, userSig: creds.userSig, SDKAppID: this.options.SDKAppID }, true);
       this.me = await this.request('getMyProfile', {}, true);
-      const list = await this.request('getConversationList', {}, true);
-      const missed = reconnect ? await this.fetchMissed(list) : [];
-      this.conversations = new Map(list.map((c) => [c.conversationID, c]));
-      for (const c of list) {
-        if (!reconnect || c.lastMessage.lastSequence > (this.knownSeq.get(c.conversationID) ?? 0))
-          this.knownSeq.set(c.conversationID, c.lastMessage.lastSequence);
-      }
+      const missed = await this.reload(reconnect);
       this.finishResync();
       this.everReady = true;
       this.ready = true;
@@ -199,7 +195,7 @@ export class Session {
     } catch (err) {
       this.resyncing = false;
       const failure = err as ImFailure;
-      if (failure.code !== CODE.NETWORK && failure.code !== CODE.TIMEOUT) {
+      if (!TRANSIENT.has(failure.code)) {
         this.loginWaiter?.reject(failure);
         this.loginWaiter = null;
         this.events.emit(EVENT.ERROR, failure);
@@ -207,6 +203,31 @@ export class Session {
       }
       throw err;
     }
+  }
+
+  /** The conversation list as it is now, and (after a first load) the messages that came meanwhile. */
+  private async reload(catchUp: boolean): Promise<Message[]> {
+    const list = await this.request('getConversationList', {}, true);
+    const missed = catchUp ? await this.fetchMissed(list) : [];
+    this.conversations = new Map(list.map((c) => [c.conversationID, c]));
+    for (const c of list) {
+      if (!catchUp || c.lastMessage.lastSequence > (this.knownSeq.get(c.conversationID) ?? 0))
+        this.knownSeq.set(c.conversationID, c.lastMessage.lastSequence);
+    }
+    return missed;
+  }
+
+  /** Catches up on a live socket; pushes arriving meanwhile wait, as during a reconnect. */
+  private async resync(): Promise<void> {
+    this.resyncing = true;
+    let missed: Message[];
+    try {
+      missed = await this.reload(true);
+    } finally {
+      this.finishResync();
+    }
+    this.announceList();
+    if (missed.length) this.events.emit(EVENT.MESSAGE_RECEIVED, missed);
   }
 
   private async fetchMissed(list: Conversation[]): Promise<Message[]> {
@@ -284,6 +305,8 @@ export class Session {
         if (conv) this.updateConversation({ ...conv, groupProfile: frame.group });
         return;
       }
+      case 'resync':
+        return this.resync();
       case 'kicked':
         this.stop();
         this.events.emit(EVENT.KICKED_OUT, { type: frame.reason === 'revoked' ? 'userSigExpired' : 'multipleAccount' });

@@ -23,6 +23,8 @@ export const CODE = {
   NO_SUCH_MESSAGE: 20001,
   FILE_REFUSED: 41001,
   INTERNAL: 50000,
+  /** A dependency (the database) cannot answer now; the same request may succeed a moment later. */
+  BUSY: 50001,
 } as const;
 export type Code = (typeof CODE)[keyof typeof CODE];
 
@@ -50,6 +52,7 @@ export const CODE_MESSAGE: Record<number, string> = {
   [CODE.NO_SUCH_MESSAGE]: 'no such message',
   [CODE.FILE_REFUSED]: 'file type not accepted',
   [CODE.INTERNAL]: 'internal error',
+  [CODE.BUSY]: 'service busy, try again shortly',
 };
 
 /** A refusal carried through the server and client as a value with a code. */

@@ -53,7 +53,9 @@ export type PushFrame =
   /** Signed in elsewhere, or (`reason` 'revoked') the account's signatures were revoked. */
   | { type: 'kicked'; reason?: KickReason }
   /** Sent to the members of a group whose profile changed. */
-  | { type: 'groupProfile'; group: GroupProfile };
+  | { type: 'groupProfile'; group: GroupProfile }
+  /** Messages may have been missed on a live socket (the nodes lost touch for a while): fetch what is new, as after a reconnect. */
+  | { type: 'resync' };
 
 export type ServerFrame = ResultFrame | PushFrame;
 /** The server may write several frames as one JSON array, in the order they were sent. */

@@ -10,8 +10,10 @@ export type BusEvent =
 
 export interface Bus {
   publish(event: BusEvent): void;
-  /** Member-list versions every node reads before trusting its copy. */
+  /** Member-list versions every node reads before trusting its copy; `current` fails while Redis is away. */
   memberVersions: MemberVersions;
+  /** Resolves when Redis answers. */
+  ping(): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -49,35 +51,62 @@ export function decodeEvent(wire: string, nodeID: string): BusEvent | null {
   }
 }
 
-/** Redis pub/sub between gateway nodes; a node ignores its own events. */
+/** A command waits no longer than this for a Redis that hangs; the caller then falls back. */
+const COMMAND_TIMEOUT_MS = 500;
+
+/**
+ * Redis pub/sub between gateway nodes; a node ignores its own events. While Redis is away, deliveries
+ * reach this node's sockets only and member lists are read from the database at every use. When it is
+ * back, `onRestored` runs so that this node's sockets catch up on what other nodes sent meanwhile,
+ * every member list copy is read again (the version carries the link's generation), and the version
+ * changes this node could not record are recorded.
+ */
 export async function redisBus(
   url: string,
   nodeID: string,
-  onEvent: (event: BusEvent) => void,
+  handlers: { onEvent: (event: BusEvent) => void; onRestored: () => void },
   log: { warn(obj: unknown, msg: string): void },
 ): Promise<Bus> {
-  const pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
-  const sub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+  // Commands fail at once while the link is down rather than queueing for its return.
+  const pub = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, commandTimeout: COMMAND_TIMEOUT_MS });
+  // The subscription is renewed by hand, so that the catch-up starts only once events flow again.
+  const sub = new Redis(url, { lazyConnect: true, autoResubscribe: false });
   // ioredis reconnects by itself; without a listener its errors would end the process.
-  for (const r of [pub, sub]) r.on('error', (err: Error) => log.warn({ err: err.message }, 'IM Redis link error'));
+  for (const r of [pub, sub]) r.on('error', (err: Error) => log.warn({ reason: err.message }, 'IM Redis link error'));
   await Promise.all([pub.connect(), sub.connect()]);
   sub.on('message', (_channel: string, wire: string) => {
     const event = decodeEvent(wire, nodeID);
-    if (event) onEvent(event);
+    if (event) handlers.onEvent(event);
   });
   await sub.subscribe(CHANNEL);
+  sub.on('ready', () => {
+    sub.subscribe(CHANNEL).then(handlers.onRestored, (err: Error) => log.warn({ reason: err.message }, 'IM Redis subscription failed'));
+  });
+
   const versionKey = (groupID: string) => `im:members:${groupID}`;
+  let generation = 0;
+  const unrecorded = new Set<string>();
+  // A fresh random value, so that a version never comes back (a restarted Redis starts empty).
+  const bump = (groupID: string) =>
+    pub.set(versionKey(groupID), randomUUID()).then(
+      () => unrecorded.delete(groupID),
+      () => unrecorded.add(groupID),
+    );
+  pub.on('ready', () => {
+    generation++;
+    for (const groupID of unrecorded) void bump(groupID);
+  });
   return {
     memberVersions: {
-      current: async (groupID) => (await pub.get(versionKey(groupID))) ?? '',
-      // A fresh random value, so that a version never comes back (a restarted Redis starts empty).
-      bump: async (groupID) => void (await pub.set(versionKey(groupID), randomUUID())),
+      current: async (groupID) => `${generation}:${(await pub.get(versionKey(groupID))) ?? ''}`,
+      bump: async (groupID) => void (await bump(groupID)),
     },
     publish(event) {
       pub.publish(CHANNEL, encodeEvent(event)).catch(() => undefined);
     },
+    ping: () => pub.ping(),
     async close() {
-      await Promise.all([pub.quit(), sub.quit()]);
+      await Promise.all([pub, sub].map((r) => r.quit().catch(() => r.disconnect())));
     },
   };
 }

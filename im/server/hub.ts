@@ -71,6 +71,12 @@ export class Hub {
     this.bus?.publish({ kind: 'deliver', origin: this.nodeID, users: userIDs, text });
   }
 
+  /** Deliveries from other nodes may have been lost while the bus was away: every socket here catches up. */
+  resync(): void {
+    const bytes = Buffer.from(JSON.stringify({ type: 'resync' } satisfies PushFrame));
+    for (const session of this.sessions.values()) session.send(bytes);
+  }
+
   onBusEvent(event: BusEvent): void {
     if (event.kind === 'deliver') {
       this.deliverLocal(event.users, event.text);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
+import { sql } from 'kysely';
 import { openImDb } from './db/connection.ts';
 import { redisBus } from './bus.ts';
 import { Hub } from './hub.ts';
@@ -21,14 +22,19 @@ export interface ImServiceOptions {
   };
   /** PostgreSQL schema; `im` by default (tests use their own). */
   schema?: string;
+  /** Collects probes of the service's dependencies for the host's readiness answer. */
+  readiness?: (() => Promise<unknown>)[];
 }
 
 /** The IM service inside the one process: socket at /im/ws, uploads at /im/upload, admin calls under /im/admin/. */
-export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { settings, schema }) => {
+export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { settings, schema, readiness }) => {
   const db = await openImDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, schema });
   const hub = new Hub();
-  const bus = settings.redisUrl ? await redisBus(settings.redisUrl, hub.nodeID, (event) => hub.onBusEvent(event), app.log) : null;
+  const bus = settings.redisUrl
+    ? await redisBus(settings.redisUrl, hub.nodeID, { onEvent: (event) => hub.onBusEvent(event), onRestored: () => hub.resync() }, app.log)
+    : null;
   if (bus) hub.useBus(bus);
+  readiness?.push(() => sql`select 1`.execute(db), ...(bus ? [() => bus.ping()] : []));
   const im: Im = { store: createStore(db, bus?.memberVersions), hub, serviceAccounts: new Set(settings.serviceUserIds ?? []) };
   app.addHook('onClose', async () => {
     await bus?.close();

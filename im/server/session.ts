@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { CODE, CODE_MESSAGE, ImError, type KickReason, type PushFrame, type ResultFrame } from '../protocol/index.ts';
 import { checkSignature } from './signature.ts';
+import { isUnavailable, reasonOf } from './db/faults.ts';
 import type { LiveSession } from './hub.ts';
 import { RequestBudget } from './budget.ts';
 import { Outbox } from './outbox.ts';
@@ -16,7 +17,7 @@ export interface SocketSide {
 
 export interface SessionOptions {
   signingKey: string;
-  log: { error(obj: unknown, msg: string): void };
+  log: { error(obj: unknown, msg: string): void; warn(obj: unknown, msg: string): void };
 }
 
 /** Requests per second a socket may keep up, and how many may arrive at once. */
@@ -101,6 +102,9 @@ export class ClientSession implements LiveSession {
     } catch (err) {
       if (err instanceof ImError) {
         this.reply({ type: 'result', id, code: err.code, message: err.message });
+      } else if (isUnavailable(err)) {
+        this.opts.log.warn({ reason: reasonOf(err), request: type }, 'IM database unavailable');
+        this.reply({ type: 'result', id, code: CODE.BUSY, message: CODE_MESSAGE[CODE.BUSY] });
       } else {
         this.opts.log.error({ err, request: type }, 'IM request failed');
         this.reply({ type: 'result', id, code: CODE.INTERNAL, message: CODE_MESSAGE[CODE.INTERNAL] });

@@ -2,6 +2,7 @@ import { Kysely } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { SchemaPostgresDialect, checkSchemaName, sqliteKysely } from '@quillora/db';
+import { openPool } from '@quillora/im/server/db/faults.ts';
 import { join } from 'node:path';
 import type { Database } from './schema.ts';
 
@@ -18,7 +19,7 @@ export interface DbOptions {
 
 export function createDb(opts: DbOptions): Kysely<Database> {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({
+    const pool = openPool({
       connectionString: opts.databaseUrl,
       max: 20,
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CODE, CODE_MESSAGE, ImError } from '../../protocol/index.ts';
 import type { Im } from '../services/context.ts';
 import { adminActions } from './actions.ts';
+import { isUnavailable, reasonOf } from '../db/faults.ts';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -25,6 +26,10 @@ export async function adminRoutes(app: FastifyInstance, opts: { im: Im; adminKey
     if (error instanceof ImError) return reply.send(fail(error.code, error.message));
     const fe = error as { validation?: unknown; statusCode?: number; message: string };
     if (fe.validation) return reply.code(400).send(fail(CODE.BAD_REQUEST, fe.message));
+    if (isUnavailable(error)) {
+      request.log.warn({ reason: reasonOf(error) }, 'IM database unavailable');
+      return reply.code(503).send(fail(CODE.BUSY, CODE_MESSAGE[CODE.BUSY]));
+    }
     request.log.error({ err: error }, 'IM admin call failed');
     return reply.code(500).send(fail(CODE.INTERNAL, CODE_MESSAGE[CODE.INTERNAL]));
   });

@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { join } from 'node:path';
 import { SchemaPostgresDialect, checkSchemaName, sqliteKysely } from '@quillora/db';
+import { openPool } from './faults.ts';
 import { migrate } from './migrations.ts';
 import type { ImDatabase } from './schema.ts';
 
@@ -23,7 +24,7 @@ export async function openImDb(opts: ImDbOptions): Promise<Kysely<ImDatabase>> {
   if (opts.databaseUrl) {
     // The migrator creates the schema; the search path finds it once it exists.
     schema = checkSchemaName(opts.schema ?? 'im');
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20, options: `-c search_path=${schema}` });
+    const pool = openPool({ connectionString: opts.databaseUrl, max: 20, options: `-c search_path=${schema}` });
     db = new Kysely<ImDatabase>({ dialect: new SchemaPostgresDialect({ pool }, schema) });
   } else {
     const file = new SQLite(join(opts.dataDir, 'im.sqlite'));

@@ -3,6 +3,8 @@ import type { MemberState } from './memberState.ts';
 /**
  * The version of each group's member list, shared by every node: a change moves it on, and a node
  * whose copy has another version reads the list again. Over Redis when there are several nodes.
+ * `current` fails when the versions cannot be read; `bump` never fails (one that cannot be recorded
+ * now is recorded later).
  */
 export interface MemberVersions {
   current(groupID: string): Promise<string>;
@@ -31,7 +33,15 @@ export function memberCache(load: (groupID: string) => Promise<MemberState[]>, v
   return {
     async get(groupID: string): Promise<readonly MemberState[]> {
       // The version is read before the list: a change between the two only costs one more read.
-      const version = await versions.current(groupID);
+      let version: string;
+      try {
+        version = await versions.current(groupID);
+      } catch {
+        // Without the shared version no copy can be trusted, and changes made meanwhile may never move
+        // it: read the list at every use and keep none until the versions answer again.
+        lists.clear();
+        return load(groupID);
+      }
       const held = lists.get(groupID);
       if (held && held.version === version) return held.members;
       const members = load(groupID);
