@@ -89,6 +89,8 @@ export async function ownRedis(): Promise<OwnServer> {
       port,
       '--bind',
       '127.0.0.1',
+      '--dir',
+      dir,
       '--save',
       '',
       '--appendonly',
@@ -100,14 +102,15 @@ export async function ownRedis(): Promise<OwnServer> {
     ]);
     for (let i = 0; i < 100 && (await cli('ping')) !== 'PONG'; i++) await new Promise((r) => setTimeout(r, 50));
   };
-  const stop = async () => void (await cli('shutdown', 'nosave'));
+  // Its keys are written out and read back at the next start, as a Redis restarted in production keeps them.
+  const stop = async () => void (await cli('shutdown', 'save'));
   await start();
   return {
     url: `redis://127.0.0.1:${port}`,
     start,
     stop,
     async close() {
-      await stop();
+      await cli('shutdown', 'nosave');
       rmSync(dir, { recursive: true, force: true });
     },
   };

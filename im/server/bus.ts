@@ -53,6 +53,7 @@ export function decodeEvent(wire: string, nodeID: string): BusEvent | null {
 
 /** A command waits no longer than this for a Redis that hangs; the caller then falls back. */
 const COMMAND_TIMEOUT_MS = 500;
+const RETRY_MS = 1000;
 
 /**
  * Redis pub/sub between gateway nodes; a node ignores its own events. While Redis is away, deliveries
@@ -85,16 +86,26 @@ export async function redisBus(
 
   const versionKey = (groupID: string) => `im:members:${groupID}`;
   let generation = 0;
+  // Changes whose version could not be moved on: tried again until Redis takes them, since other
+  // nodes keep their copies until it does.
   const unrecorded = new Set<string>();
+  let retry: NodeJS.Timeout | undefined;
+  const retryUnrecorded = () => {
+    retry = undefined;
+    for (const groupID of unrecorded) void bump(groupID);
+  };
   // A fresh random value, so that a version never comes back (a restarted Redis starts empty).
   const bump = (groupID: string) =>
     pub.set(versionKey(groupID), randomUUID()).then(
-      () => unrecorded.delete(groupID),
-      () => unrecorded.add(groupID),
+      () => void unrecorded.delete(groupID),
+      () => {
+        unrecorded.add(groupID);
+        retry ??= setTimeout(retryUnrecorded, RETRY_MS).unref();
+      },
     );
   pub.on('ready', () => {
     generation++;
-    for (const groupID of unrecorded) void bump(groupID);
+    retryUnrecorded();
   });
   return {
     memberVersions: {
@@ -106,6 +117,7 @@ export async function redisBus(
     },
     ping: () => pub.ping(),
     async close() {
+      clearTimeout(retry);
       await Promise.all([pub, sub].map((r) => r.quit().catch(() => r.disconnect())));
     },
   };

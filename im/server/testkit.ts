@@ -23,6 +23,8 @@ export interface TestNode {
   /** An admin call; rejects unless the reply is OK. */
   admin<T = any>(operation: string, body: unknown): Promise<T>;
   setProfile(userID: string, nick: string, avatar?: string): Promise<void>;
+  /** Whether the database and, when set, Redis answer. */
+  ready(): Promise<boolean>;
   befriend(a: string, b: string): Promise<void>;
   createGroup(g: {
     groupID: string;
@@ -51,9 +53,11 @@ export async function startNode(
   const schema = databaseUrl ? (shared.schema ?? testSchemaName()) : undefined;
   // Validation as strict as in the start server, which refuses unknown fields rather than dropping them.
   const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true } } });
+  const readiness: (() => Promise<unknown>)[] = [];
   await app.register(imService, {
     settings: { dataDir, uploadsDir: join(dataDir, 'files'), databaseUrl, redisUrl: shared.redisUrl, secrets: KEYS },
     schema,
+    readiness,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
@@ -73,6 +77,11 @@ export async function startNode(
       if (reply.ActionStatus !== 'OK') throw Object.assign(new Error(`admin ${operation} failed: ${reply.ErrorInfo}`), reply);
       return reply;
     },
+    ready: () =>
+      Promise.all(readiness.map((check) => check())).then(
+        () => true,
+        () => false,
+      ),
     async setProfile(userID, nick, avatar) {
       const ProfileItem = [
         { Tag: 'Tag_Profile_IM_Nick', Value: nick },
