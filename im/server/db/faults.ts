@@ -4,7 +4,7 @@ import pg from 'pg';
 const PG_UNAVAILABLE = /^(08|57P0[123]|53300)/;
 const LINK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTCONN']);
 /** What the PostgreSQL client says when its socket closed under it or no connection came in time. */
-const PG_LINK_LOST = /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
+const PG_LINK_LOST = /^(Connection terminated|Client has encountered a connection error|Client was closed|timeout exceeded when trying to connect)/;
 
 /**
  * A database that cannot answer now (connection lost, server restarting, SQLite file locked by another
@@ -40,6 +40,13 @@ const CONNECT_TIMEOUT_MS = 3000;
 export function openPool(config: pg.PoolConfig): pg.Pool {
   const pool = new pg.Pool({ connectionTimeoutMillis: CONNECT_TIMEOUT_MS, ...config });
   pool.on('error', () => undefined);
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    // The server closes a connection after a FATAL error (a termination, a shutdown): retire it now, or
+    // it goes back to the pool before its socket closes and fails the next request too.
+    (client as unknown as pg.Client).connection.on('errorMessage', (message: { severity?: string }) => {
+      if (message.severity === 'FATAL') client.end().catch(() => undefined);
+    });
+  });
   return pool;
 }
