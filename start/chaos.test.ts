@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { WebSocket } from 'ws';
 import { sql, type Kysely } from 'kysely';
-import { create, EVENT, type ImClient } from '@quillora/im/client';
+import { create, EVENT, type ImClient, type WebSocketConstructor } from '@quillora/im/client';
 import { createDb } from '@quillora/backend/db/connection.ts';
 import type { Database } from '@quillora/backend/db/schema.ts';
 import type { BackendSettings } from '@quillora/backend/app.ts';
@@ -198,7 +198,7 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
       const c = create({
         SDKAppID: 1,
         url: `ws://${origin(i)}/im/ws`,
-        WebSocket: WebSocket as any,
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
         requestTimeoutMs: 2000,
         backoff: { minMs: 20, maxMs: 200 },
       });

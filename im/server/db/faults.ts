@@ -4,7 +4,8 @@ import pg from 'pg';
 const PG_UNAVAILABLE = /^(08|57P0[123]|53300)/;
 const LINK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTCONN']);
 /** What the PostgreSQL client says when its socket closed under it or no connection came in time. */
-const PG_LINK_LOST = /^(Connection terminated|Client has encountered a connection error|Client was closed|timeout exceeded when trying to connect)/;
+const PG_LINK_LOST =
+  /^(Connection terminated|Client has encountered a connection error|Client was closed|timeout exceeded when trying to connect)/;
 
 /**
  * A database that cannot answer now (connection lost, server restarting, SQLite file locked by another
