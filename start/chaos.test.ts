@@ -77,7 +77,7 @@ interface Fault {
   goalMs: number;
   /** Strikes and resolves when the fault is over (a stopped server started again, a killed node left dead). */
   strike(): Promise<void>;
-  /** Whether HTTP answers of 5xx are acceptable while it lasts. */
+  /** Whether busy refusals (HTTP 503, IM 50001) are acceptable while it lasts. */
   refusalsAllowed: boolean;
 }
 
@@ -86,7 +86,8 @@ interface Figures {
   sends: number;
   refusedSends: number;
   http: number;
-  http5xx: number;
+  httpBusy: number;
+  httpFailed: number;
   httpUnanswered: number;
   backMs: number;
   goalMs: number;
@@ -216,7 +217,8 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
       'answered sends': f.sends,
       'refused send attempts': f.refusedSends,
       'HTTP answers': f.http,
-      'HTTP 5xx': f.http5xx,
+      'HTTP 503 (busy)': f.httpBusy,
+      'HTTP other 5xx': f.httpFailed,
       'HTTP unanswered': f.httpUnanswered,
       'back after (ms)': f.backMs,
       'goal (ms)': f.goalMs,
@@ -298,7 +300,13 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
       const sendProbes: Attempt[][] = ids.map(() => []);
       const httpProbes: Attempt[][] = ids.map(() => []);
       const answered: string[][] = ids.map(() => []);
-      let http5xx = 0;
+      let httpBusy = 0;
+      let httpFailed = 0;
+      // A busy refusal is the answer while a dependency is away; any other 5xx is a fault.
+      const count5xx = (status: number | undefined) => {
+        if (status === 503) httpBusy++;
+        else if (status !== undefined && status >= 500) httpFailed++;
+      };
       let httpUnanswered = 0;
       let refusedSends = 0;
 
@@ -323,26 +331,29 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
       const claim = async (i: number): Promise<string> => {
         for (;;) {
           const answer = await api(i, 'PUT', 'system/packet/acquirePacket', { redId: packetId }).catch(() => null);
-          if (answer && answer.status >= 500) http5xx++;
+          count5xx(answer?.status);
           const msg = answer?.body.msg;
           if (msg === '领取成功' || msg === '你已经领过了') return msg;
           await sleep(50);
         }
       };
 
-      // Each member reads its account over HTTP throughout, and claims its share once along the way.
-      const claims: Promise<string>[] = [];
+      // Each member claims its share once, the later ones while the fault strikes.
+      const claims = ids.map(async (_, i) => {
+        await sleep((i * LEAD_MS) / 4);
+        return claim(i);
+      });
+      // Each member reads its account over HTTP throughout.
       const reading = ids.map(async (_, i) => {
         for (let k = 0; loading; k++) {
-          if (k === 5 + i * 3) claims.push(claim(i));
           // A rate-limited lookup too: its counters live in Redis, and a refusal for the limit (429) is fine.
           if (k % 4 === 0) {
             const limited = await api(i, 'GET', `system/tx/getImInfos?userName=1760000000${(i + 1) % MEMBERS}`).catch(() => null);
-            if (limited && limited.status >= 500) http5xx++;
+            count5xx(limited?.status);
           }
           const answer = await api(i, 'GET', 'system/user/getInfos').catch(() => null);
           if (!answer) httpUnanswered++;
-          else if (answer.status >= 500) http5xx++;
+          else count5xx(answer.status);
           httpProbes[i].push({ at: Date.now(), ok: answer?.status === 200 && answer.body.code === 200 });
           await sleep(25);
         }
@@ -361,7 +372,8 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
         sends: answered.flat().length,
         refusedSends,
         http: httpProbes.flat().length,
-        http5xx,
+        httpBusy,
+        httpFailed,
         httpUnanswered,
         backMs,
         goalMs: fault.goalMs,
@@ -369,7 +381,8 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
       });
 
       expect(unaskedExits - exitsBefore, 'processes that exited unasked').toBe(0);
-      if (!fault.refusalsAllowed) expect({ http5xx, refusedSends }).toEqual({ http5xx: 0, refusedSends: 0 });
+      expect(httpFailed, 'HTTP 5xx answers other than busy').toBe(0);
+      if (!fault.refusalsAllowed) expect({ httpBusy, refusedSends }).toEqual({ httpBusy: 0, refusedSends: 0 });
       // The goal is printed with the figures; a bound three times as wide keeps a busy machine from failing the suite.
       expect(backMs).toBeLessThan(fault.goalMs * 3);
 

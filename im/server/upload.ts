@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { CODE, CODE_MESSAGE } from '../protocol/index.ts';
 import { checkSignature } from './signature.ts';
+import { isUnavailable } from './db/faults.ts';
 import type { Im } from './services/context.ts';
 
 type Kind = 'image' | 'audio' | 'video';
@@ -35,11 +36,11 @@ export async function uploadRoutes(app: FastifyInstance, opts: { im: Im; uploads
     const userID = request.headers['x-im-user'];
     const sig = request.headers['x-im-sig'];
     if (typeof userID !== 'string' || typeof sig !== 'string') return send(refuse(CODE.BAD_SIGNATURE, 401));
-    const signedIn = await checkSignature(opts.im, opts.signingKey, userID, sig).then(
-      () => true,
-      () => false,
+    const refusal = await checkSignature(opts.im, opts.signingKey, userID, sig).then(
+      () => null,
+      (err: unknown) => (isUnavailable(err) ? refuse(CODE.BUSY, 503) : refuse(CODE.BAD_SIGNATURE, 401)),
     );
-    if (!signedIn) return send(refuse(CODE.BAD_SIGNATURE, 401));
+    if (refusal) return send(refusal);
     const kind = (request.query as { kind?: string }).kind as Kind;
     const accepted = ACCEPTED[kind];
     if (!accepted || !request.isMultipart()) return send(refuse(CODE.BAD_REQUEST, 400));
