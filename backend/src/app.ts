@@ -8,7 +8,7 @@ import sessions from './plugins/app/sessions.ts';
 import services from './plugins/app/index.ts';
 import { Refusal, SignInRequired, refusalBody, type EnvelopeKind } from './lib/envelopes.ts';
 import { validationMessage, validatorCompiler } from './lib/validation.ts';
-import { isUnavailable, reasonOf } from '@quillora/im/server/db/faults.ts';
+import { isUnavailable, reasonOf } from '@quillora/db';
 import { sql } from 'kysely';
 import routes from './routes/index.ts';
 

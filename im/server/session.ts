@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { CODE, CODE_MESSAGE, ImError, type KickReason, type PushFrame, type ResultFrame } from '../protocol/index.ts';
 import { checkSignature } from './signature.ts';
-import { isUnavailable, reasonOf } from './db/faults.ts';
+import { isUnavailable, reasonOf } from '@quillora/db';
 import type { LiveSession } from './hub.ts';
 import { RequestBudget } from './budget.ts';
 import { Outbox } from './outbox.ts';

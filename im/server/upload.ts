@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { CODE, CODE_MESSAGE } from '../protocol/index.ts';
 import { checkSignature } from './signature.ts';
-import { isUnavailable } from './db/faults.ts';
+import { isUnavailable } from '@quillora/db';
 import type { Im } from './services/context.ts';
 
 type Kind = 'image' | 'audio' | 'video';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CODE, CODE_MESSAGE, ImError } from '../../protocol/index.ts';
 import type { Im } from '../services/context.ts';
 import { adminActions } from './actions.ts';
-import { isUnavailable, reasonOf } from '../db/faults.ts';
+import { isUnavailable, reasonOf } from '@quillora/db';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();

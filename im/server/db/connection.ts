@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { join } from 'node:path';
 import { SchemaPostgresDialect, checkSchemaName, sqliteKysely } from '@quillora/db';
-import { openPool } from './faults.ts';
+import { openPool } from '@quillora/db';
 import { migrate } from './migrations.ts';
 import type { ImDatabase } from './schema.ts';
 
