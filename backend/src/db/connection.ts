@@ -1,8 +1,7 @@
 import { Kysely } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { SchemaPostgresDialect, checkSchemaName, sqliteKysely } from '@quillora/db';
-import { openPool } from '@quillora/db';
+import { SchemaPostgresDialect, checkSchemaName, openPool, sqliteKysely } from '@quillora/db';
 import { join } from 'node:path';
 import type { Database } from './schema.ts';
 

@@ -2,8 +2,7 @@ import { Kysely } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { join } from 'node:path';
-import { SchemaPostgresDialect, checkSchemaName, sqliteKysely } from '@quillora/db';
-import { openPool } from '@quillora/db';
+import { SchemaPostgresDialect, checkSchemaName, openPool, sqliteKysely } from '@quillora/db';
 import { migrate } from './migrations.ts';
 import type { ImDatabase } from './schema.ts';
 
