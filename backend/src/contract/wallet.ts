@@ -36,6 +36,9 @@ export const PacketState = Type.Object({
   /** '' once expired; else the viewer's share, if any. */
   infodata: Type.Union([Type.Literal(''), Type.Array(Type.Object({ user_sn: Type.Integer(), money: Yuan }))]),
   expireTime: Type.String(),
+  /** An exclusive packet's chosen member. */
+  forUserId: Type.Optional(Type.Integer()),
+  forUserName: Type.Optional(Type.String()),
 });
 
 /** Sent packets carry `sumNum` and `refundMoney`; received ones do not. */

@@ -24,7 +24,16 @@ describe.each(dialects)('exclusive packets on %s', (dialect) => {
     expect((await claim(t, other.token, body.data)).body).toMatchObject({ status: 500, msg: '这是发给别人的专属红包' });
     expect((await claim(t, sender.token, body.data)).body).toMatchObject({ status: 500, msg: '这是发给别人的专属红包' });
     const [seen] = (await t.call('GET', 'system/record/packetlist', { token: other.token, query: { redPid: body.data } })).body;
-    expect(seen).toMatchObject({ redType: 4, sumNum: 1, residueNum: 1, redInfo: '给你的' });
+    expect(seen).toMatchObject({
+      redType: 4,
+      sumNum: 1,
+      residueNum: 1,
+      redInfo: '给你的',
+      forUserId: chosen.id,
+      forUserName: expect.any(String),
+    });
+    const [chosenName] = await t.app.db.selectFrom('users').select('nick_name').where('id', '=', chosen.id).execute();
+    expect(seen.forUserName).toBe(chosenName.nick_name);
 
     expect((await claim(t, chosen.token, body.data)).body).toMatchObject({ status: 200, data: { money: '5.00' } });
     expect(await balanceOf(t, chosen.id)).toBe(500);

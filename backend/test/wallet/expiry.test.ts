@@ -40,7 +40,8 @@ describe.each(dialects)('packet expiry on %s', (dialect) => {
 
     expect((await claim(t, b.token, body.data)).body).toMatchObject({ status: 500, msg: '红包已过期' });
     const [state] = (await t.call('GET', 'system/record/packetlist', { token: b.token, query: { redPid: body.data } })).body;
-    expect(state).toMatchObject({ redtype: 3, infodata: '', residueNum: 0 });
+    // The two refunded shares were never taken: still left, so the packet reads expired rather than taken up.
+    expect(state).toMatchObject({ redtype: 3, infodata: '', sumNum: 3, residueNum: 2 });
     expect(state.packetRecordList.every((r: any) => r.status === 2)).toBe(true);
   });
 

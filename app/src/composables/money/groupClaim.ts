@@ -4,17 +4,18 @@ import { navTo, toast } from '../../core/navigation.ts';
 import { myUserId } from '../../core/session.ts';
 import { formatRoute } from '../../platform/runtime/index.ts';
 import { canOpen, type MoneyRecord } from './packet.ts';
-import { groupEnvelopeFlags, stateOf } from './packetState.ts';
+import { chosenOther, groupEnvelopeFlags, stateOf } from './packetState.ts';
 
 /**
  * A group packet's envelope: a tap asks the backend for the packet's state before it opens, so the
  * envelope shows the sender the backend names (the message's own when it names none) and whether the
- * shares are gone or expired. A claim that is not refused outright goes to the claim detail screen.
+ * shares are gone or expired; an exclusive packet names, to the other members, the one it is for. A claim that is not refused outright goes to the claim detail screen.
  */
 export function useGroupClaim(record: () => MoneyRecord) {
   const envelopeShown = ref(false);
   const flags = reactive({ finished: false, expired: false });
   const sender = reactive({ name: '', avatar: '' });
+  const forOther = ref('');
   const tapped = ref(record());
 
   const detailRoute = () =>
@@ -29,6 +30,7 @@ export function useGroupClaim(record: () => MoneyRecord) {
       const state = stateOf(res.data);
       sender.name = state?.UserName || r.nickName;
       sender.avatar = state?.UserAvatar || r.avatar;
+      forOther.value = chosenOther(state, me);
       envelopeShown.value = true;
       Object.assign(flags, groupEnvelopeFlags(flags, state, me));
     });
@@ -47,5 +49,5 @@ export function useGroupClaim(record: () => MoneyRecord) {
     navTo(detailRoute());
   }
 
-  return { envelopeShown, flags, sender, tapped, open, claim, openDetail };
+  return { envelopeShown, flags, sender, forOther, tapped, open, claim, openDetail };
 }

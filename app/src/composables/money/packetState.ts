@@ -20,6 +20,9 @@ export interface PacketState {
   userGetMoney?: string;
   redtype?: number | string;
   infodata?: unknown;
+  /** An exclusive packet's chosen member. */
+  forUserId?: number | string;
+  forUserName?: string;
 }
 
 export interface EnvelopeFlags {
@@ -33,10 +36,13 @@ export function stateOf(body: unknown): PacketState | null {
   return first && typeof first === 'object' ? (first as PacketState) : null;
 }
 
+/** The backend's own word that the packet has expired; it holds even when nobody took a share. */
+const stateExpired = (state: PacketState | null): boolean => Number(state?.redtype) === 3;
+
 /**
  * The group envelope after a `packetlist` answer: finished once no share is left and someone else
- * took one (it never clears again); expired as the last claim record says. Without claim records
- * the flags stay as they were.
+ * took one (it never clears again); expired as the packet state or the last claim record says.
+ * Without either the flags stay as they were.
  */
 export function groupEnvelopeFlags(flags: EnvelopeFlags, state: PacketState | null, me: string): EnvelopeFlags {
   const next = { ...flags };
@@ -44,13 +50,21 @@ export function groupEnvelopeFlags(flags: EnvelopeFlags, state: PacketState | nu
     if (String(r.userId) !== me && Number(state!.residueNum) === 0) next.finished = true;
     next.expired = Number(r.status) === 2;
   }
+  if (stateExpired(state)) next.expired = true;
   return next;
 }
 
-/** The friend envelope's expired flag: the last claim record decides; none leaves it as it was. */
+/** The friend envelope's expired flag: the packet state or the last claim record decides; neither leaves it as it was. */
 export function friendEnvelopeExpired(expired: boolean, state: PacketState | null): boolean {
+  if (stateExpired(state)) return true;
   const records = state?.packetRecordList ?? [];
   return records.length ? Number(records[records.length - 1].status) === 2 : expired;
+}
+
+/** The chosen member's name when an exclusive packet is for someone other than the viewer; '' otherwise. */
+export function chosenOther(state: PacketState | null, me: string): string {
+  if (state?.forUserId === undefined || String(state.forUserId) === me) return '';
+  return state.forUserName || '其他成员';
 }
 
 /** "已领取" taken "/" shares "个，共" total "元", and "，被抢光" once none remain. */

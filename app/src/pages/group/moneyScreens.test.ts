@@ -37,6 +37,18 @@ describe('pages/group/getPacket', () => {
       '已领取2/2个，共10元，被抢光',
       false,
     ],
+    [
+      'expired with three of four taken',
+      packetState({
+        sumNum: 4,
+        residueNum: 1,
+        redtype: 3,
+        infodata: '',
+        packetRecordList: [claimRecord(8, 2), claimRecord(9, 2), claimRecord(7, 2)],
+      }),
+      '已领取3/4个，共10元',
+      false,
+    ],
   ])('%s', async (_, state, summary, mine) => {
     const backend = fakeBackend({ 'system/record/packetlist': [state] as never });
     const { wrapper } = await open();

@@ -25,22 +25,16 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
     db
       .selectFrom('packets')
       .innerJoin('users as sender', 'sender.id', 'packets.sender_id')
+      .leftJoin('users as chosen', 'chosen.id', 'packets.to_user_id')
       .selectAll('packets')
-      .select(['sender.nick_name as sender_name', 'sender.avatar as sender_avatar'])
+      .select(['sender.nick_name as sender_name', 'sender.avatar as sender_avatar', 'chosen.nick_name as chosen_name'])
       .where('packets.id', '=', packetId),
   );
   const sharesOf = preparedQuery(db, (packetId: number) =>
     db
       .selectFrom('packet_shares')
       .leftJoin('users', 'users.id', 'packet_shares.claimed_by')
-      .select([
-        'packet_shares.amount_fen',
-        'packet_shares.claimed_by',
-        'packet_shares.claimed_at',
-        'packet_shares.refunded',
-        'users.nick_name',
-        'users.avatar',
-      ])
+      .select(['packet_shares.amount_fen', 'packet_shares.claimed_by', 'packet_shares.claimed_at', 'users.nick_name', 'users.avatar'])
       .where('packet_shares.packet_id', '=', packetId),
   );
 
@@ -61,7 +55,8 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
       const shares = await sharesOf(packetId);
       const expired = packet.settled_at !== null || packet.expires_at <= now();
       const claimed = shares.filter((s) => s.claimed_by !== null).sort((a, b) => a.claimed_at! - b.claimed_at!);
-      const residueNum = shares.filter((s) => s.claimed_by === null && s.refunded === 0).length;
+      // A share refunded at expiry was never taken: it still counts as left, so the packet reads as expired, not taken up.
+      const residueNum = shares.filter((s) => s.claimed_by === null).length;
       const mine = claimed.find((s) => s.claimed_by === viewerId);
       return {
         redId: packet.id,
@@ -84,6 +79,7 @@ export function createPacketViews(db: Kysely<Database>, now = () => Date.now()) 
         redtype: expired ? PacketState.expired : residueNum === 0 ? PacketState.finished : PacketState.open,
         infodata: expired ? ('' as const) : mine ? [{ user_sn: viewerId, money: fenToYuan(mine.amount_fen) }] : [],
         expireTime: displayTime(packet.expires_at),
+        ...(packet.kind === PacketKind.exclusive ? { forUserId: packet.to_user_id!, forUserName: packet.chosen_name ?? '' } : {}),
       };
     },
 

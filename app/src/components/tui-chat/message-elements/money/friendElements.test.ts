@@ -89,9 +89,10 @@ describe('TUIGiftMessage', () => {
   it.each([
     ['open', [], true],
     ['expired', [claimRecord(9, 2)], false],
-  ])('%s packet: open button shown %s', async (_, records, open) => {
+    ['expired and never taken', [], false, 3],
+  ])('%s packet: open button shown %s', async (_, records, open, redtype = 1) => {
     signInAs('42');
-    fakeBackend({ 'system/record/packetlist': [packetState({ sumNum: 1, packetRecordList: records })] as never });
+    fakeBackend({ 'system/record/packetlist': [packetState({ sumNum: 1, packetRecordList: records, redtype })] as never });
     const wrapper = mount(TUIGiftMessage, { props: { message: moneyMessage('friendLuckPacket'), isMine: false }, attachTo: document.body });
     expect(wrapper.find('.money-bubble').text()).toBe('恭喜发财，大吉大利普通红包');
     await wrapper.find('.money-bubble').trigger('click');

@@ -76,6 +76,18 @@ describe('TUIPacketMessage', () => {
       ['開', '看看大家的手气>', '该红包已过期'],
     ],
     [
+      'expired with three of four taken, the fourth refunded',
+      packetState({ sumNum: 4, residueNum: 1, redtype: 3, packetRecordList: [claimRecord(9, 2), claimRecord(8, 2), claimRecord(7, 2)] }),
+      ['给你发了一个红包', '该红包已过期'],
+      ['開', '手慢了', '看看大家的手气>'],
+    ],
+    [
+      'expired before anyone took a share',
+      packetState({ residueNum: 2, redtype: 3 }),
+      ['给你发了一个红包', '该红包已过期'],
+      ['開', '看看大家的手气>'],
+    ],
+    [
       'the viewer took the one share',
       packetState({ sumNum: 1, residueNum: 0, packetRecordList: [claimRecord(42)] }),
       ['给你发了一个红包', '開'],
@@ -87,6 +99,17 @@ describe('TUIPacketMessage', () => {
     expect(backend.to('system/record/packetlist')[0].query).toEqual({ redPid: '31' });
     for (const t of shown) expect(text()).toContain(t);
     for (const t of hidden) expect(text()).not.toContain(t);
+  });
+
+  it.each([
+    ['another member', '9', ['给用户9发了一个专属红包', '恭喜发财，大吉大利', '看看大家的手气>'], ['開', '给你发了一个红包']],
+    ['the chosen member', '42', ['给你发了一个红包', '開'], ['专属红包']],
+  ])('an exclusive packet seen by %s', async (_, chosen, shown, hidden) => {
+    setup(packetState({ sumNum: 1, residueNum: 1, forUserId: Number(chosen), forUserName: `用户${chosen}` }));
+    const { text } = await tapBubble({ payload: moneyMessage('exclusivePacket').payload });
+    for (const t of shown) expect(text()).toContain(t);
+    for (const t of hidden) expect(text()).not.toContain(t);
+    expect(Boolean(document.querySelector('.money-envelope__open'))).toBe(chosen === '42');
   });
 
   it('names the sender as the backend knows them, never as the description does', async () => {
