@@ -21,7 +21,8 @@ describe('authLabel', () => {
     [null, '去认证'],
     [{ authStatus: 1 }, '认证中'],
     [{ authStatus: '2' }, '已实名'],
-    [{ authStatus: 3 }, undefined],
+    [{ authStatus: 3 }, '认证失败'],
+    [{ authStatus: 4 }, undefined],
     [{}, undefined],
   ])('%j → %j', (record, label) => expect(authLabel(record)).toBe(label));
 });

@@ -14,6 +14,7 @@ export function authLabel(record: { authStatus?: number | string } | null | unde
   const status = Number(record.authStatus);
   if (status === 1) return '认证中';
   if (status === 2) return '已实名';
+  if (status === 3) return '认证失败';
   return undefined;
 }
 

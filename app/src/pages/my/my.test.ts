@@ -105,6 +105,7 @@ describe('pages/my/my', () => {
   it.each([
     [{ totalMoney: 99.9, agentLevel: 2, avatar: '/files/me.png' }, { status: 200, data: { authStatus: 1 } }, '99.9', '代理', '认证中'],
     [{ totalMoney: 100 }, { status: 200, data: { authStatus: 2 } }, '100.00', '非代理', '已实名'],
+    [{ totalMoney: 0 }, { status: 200, data: { authStatus: 3 } }, '0.00', '非代理', '认证失败'],
   ])('user %j with verification %j', async (fields, auth, balance, badge, label) => {
     backend({ 'system/user/getInfos': { code: 200, user: { ...user, ...fields }, userSig: 's' }, 'system/auth/selectUserAuth': auth });
     const { wrapper } = await mountScreen(My, 'pages/my/my');
@@ -117,7 +118,7 @@ describe('pages/my/my', () => {
   it('keeps the initial state when the backend refuses', async () => {
     backend({ 'system/user/getInfos': { code: 401, msg: '请先登录' } });
     const { wrapper } = await mountScreen(My, 'pages/my/my');
-    expect(wrapper.find('.wallet-card__balance').text()).toBe('0');
+    expect(wrapper.find('.wallet-card__balance').text()).toBe('0.00');
     expect(fakes.login).not.toHaveBeenCalled();
     expect(localStorage.getItem('token')).toBeNull();
   });
