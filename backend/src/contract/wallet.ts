@@ -104,6 +104,8 @@ export const WithdrawalOrder = Type.Object({
   rspCod: Type.Integer(),
   status: Type.Integer(),
   settleTime: Type.String(),
+  /** Why the bank did not pay; '' unless the order failed. */
+  failReason: Type.String(),
 });
 
 /** Reward rows (kinds 1 to 3) also name the invited user. */

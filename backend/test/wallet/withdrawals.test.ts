@@ -64,14 +64,35 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
   const withdraw = (token: string, pKey: number, keyWord: number, other = PAY_PASSWORD) =>
     t.call('POST', 'system/user/appBankGive', { token, body: { pKey, keyWord, other } });
 
-  /** A verified user with money and one card. */
-  async function ready(balanceFen: number) {
+  async function verifiedUser(balanceFen = 0) {
     const u = await walletUser(t, balanceFen);
     await submitAuth(u.token);
     expect(await admin('auth', u.mobile, 'approve')).toBe(0);
+    return u;
+  }
+  /** A verified user with money and one card. */
+  async function ready(balanceFen: number) {
+    const u = await verifiedUser(balanceFen);
     const card = await addCard(u.token);
     return { ...u, cardId: card.body.data as number };
   }
+  /** A card stored as it could be before cards were checked against the verified identity. */
+  const storedCard = async (userId: number, holderIdCard = ID_CARD) =>
+    (
+      await t.app.db
+        .insertInto('bank_cards')
+        .values({
+          user_id: userId,
+          holder_name: '张三',
+          holder_id_card: holderIdCard,
+          card_no: cardNumber('621700'),
+          bank_name: '中国建设银行',
+          phone: '13800000000',
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
 
   it('walks a real-name verification from none to under review to verified, and back after a rejection', async () => {
     const u = await walletUser(t);
@@ -111,7 +132,7 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
   });
 
   it('adds cards with their bank from the issuer prefix and refuses bad ones', async () => {
-    const u = await walletUser(t);
+    const u = await verifiedUser();
     expect((await addCard(u.token)).body.status).toBe(200);
     expect((await addCard(u.token, { cardNo: cardNumber('622848') })).body.status).toBe(200);
     expect((await addCard(u.token)).body).toMatchObject({ status: 500, msg: '该银行卡已添加' });
@@ -162,7 +183,7 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     const u = await ready(5_000);
     const { body } = await withdraw(u.token, u.cardId, 5_000);
     expect(await balanceOf(t, u.id)).toBe(0);
-    expect(await admin('withdrawal', String(body.data.id), 'failed')).toBe(0);
+    expect(await admin('withdrawal', String(body.data.id), 'failed', '卡号异常')).toBe(0);
     expect(await balanceOf(t, u.id)).toBe(5_000);
     const logs = (await t.call('GET', 'system/logs/userUserDetailLogslist', { token: u.token })).body.rows;
     expect(logs.slice(0, 2).map((r: any) => [r.status, r.money])).toEqual([
@@ -173,7 +194,7 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
       token: u.token,
       body: { pKey: u.cardId, keyWord: '50.00', id: body.data.id },
     });
-    expect(order.body.data.rspCod).toBe(120092);
+    expect(order.body.data).toMatchObject({ rspCod: 120092, failReason: '卡号异常' });
   });
 
   it.each([
@@ -193,17 +214,27 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     ['a rejected verification', 'reject', '实名认证失败，请先完成实名认证'],
   ])('refuses a withdrawal with %s', async (_what, state, msg) => {
     const u = await walletUser(t, 10_000);
-    const card = await addCard(u.token);
+    const cardId = await storedCard(u.id);
     if (state) await submitAuth(u.token);
     if (state === 'reject') await admin('auth', u.mobile, 'reject');
-    expect((await withdraw(u.token, card.body.data, 100)).body).toMatchObject({ status: 500, msg });
+    expect((await withdraw(u.token, cardId, 100)).body).toMatchObject({ status: 500, msg });
+    // Nor can a card be added until the identity is verified.
+    expect((await addCard(u.token)).body).toMatchObject({ status: 500, msg });
+  });
+
+  it.each([
+    ["another person's ID number", { userIdNo: '110101199003070011' }],
+    ['another name', { bankUserName: '李四' }],
+  ])('refuses a card with %s than the verified identity, before any withdrawal', async (_, fields) => {
+    const u = await verifiedUser();
+    expect((await addCard(u.token, fields)).body).toMatchObject({ status: 500, msg: '持卡人姓名或身份证号与实名信息不一致' });
+    expect((await t.call('GET', 'system/bank/QUserBanklist', { token: u.token })).body.rows).toEqual([]);
   });
 
   it("pays out only to a card of the verified holder, and only to the caller's own card", async () => {
     const u = await ready(10_000);
-    const foreign = await addCard(u.token, { cardNo: cardNumber('621700'), userIdNo: '110101199003070011' });
-    expect(foreign.body.status).toBe(200);
-    expect((await withdraw(u.token, foreign.body.data, 100)).body).toMatchObject({ status: 500, msg: '银行卡持卡人与实名信息不一致' });
+    const foreign = await storedCard(u.id, '110101199003070011');
+    expect((await withdraw(u.token, foreign, 100)).body).toMatchObject({ status: 500, msg: '银行卡持卡人与实名信息不一致' });
     const other = await ready(10_000);
     expect((await withdraw(other.token, u.cardId, 100)).body).toMatchObject({ status: 500, msg: '请选择银行卡' });
     expect((await t.call('GET', 'system/info/getlist', { token: other.token, query: { userId: u.id } })).body.code).toBe(403);

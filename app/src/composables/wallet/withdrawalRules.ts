@@ -55,6 +55,9 @@ export const RECORD_STATUS: Record<number, { text: string; color: string }> = {
 export type WithdrawalRecord = Replies['getlist']['rows'][number];
 
 /** Result codes of a withdrawal order. */
+/** A card as the user tells their cards apart: its bank and the last four digits of its number. */
+export const cardLabel = (card: { bankName?: string; cardNo?: string }) => `${card.bankName ?? ''}(${String(card.cardNo ?? '').slice(-4)})`;
+
 export const OrderResult = { paid: 120000, processing: 120001, failed: 120092 } as const;
 
 export interface Progress {

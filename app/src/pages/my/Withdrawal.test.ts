@@ -60,10 +60,10 @@ describe('pages/my/Withdrawal', () => {
     await flushPromises();
     expect(wrapper.find('.withdrawal__sheet-title').text()).toBe('选择提现银行卡');
     const rows = wrapper.findAll('.withdrawal__sheet-card');
-    expect(rows.map((r) => r.text())).toEqual(['中国工商银行24小时到账', '中国农业银行24小时到账', '添加储蓄卡提现']);
+    expect(rows.map((r) => r.text())).toEqual(['中国工商银行(3445)24小时到账', '中国农业银行(0000)24小时到账', '添加储蓄卡提现']);
     await rows[1].trigger('click');
     await flushPromises();
-    expect(wrapper.find('.withdrawal__card-name').text()).toBe('中国农业银行');
+    expect(wrapper.find('.withdrawal__card-name').text()).toBe('中国农业银行(0000)');
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('pages/my/Withdrawal', () => {
     expect(b.to('system/user/appBankGive').map((r) => (r.body as { other: string }).other)).toEqual(['000000', '123456']);
     expect(navigationMock.webTo).not.toHaveBeenCalled();
     expect(wrapper.find('.pay-password-panel').isVisible()).toBe(true);
-    expect(wrapper.find('.withdrawal__card-name').text()).toBe('中国农业银行');
+    expect(wrapper.find('.withdrawal__card-name').text()).toBe('中国农业银行(0000)');
     await wrapper.find('.pay-password-panel__close').trigger('click');
     await flushPromises();
     expect(wrapper.find('.pay-password-panel__entry').exists()).toBe(false);
@@ -160,7 +160,7 @@ describe('pages/my/Withdrawal', () => {
     screen.run('show');
     await flushPromises();
     expect(b.to('system/bank/QUserBanklist')).toHaveLength(2);
-    expect(wrapper.find('.withdrawal__card-name').text()).toBe('中国工商银行');
+    expect(wrapper.find('.withdrawal__card-name').text()).toBe('中国工商银行(3445)');
     expect((wrapper.find('.withdrawal__input').element as HTMLInputElement).value).toBe('10');
   });
 });

@@ -47,8 +47,9 @@ describe('pages/my/WithdrawalDetails', () => {
   });
 
   it('marks the last two steps failed for a failed order', async () => {
-    const { wrapper } = await open({ data: { paySerialNo: 'W2', rspCod: 120092 } });
+    const { wrapper } = await open({ data: { paySerialNo: 'W2', rspCod: 120092, failReason: '卡号异常' } });
     expect(wrapper.find('.withdrawal-detail__result').attributes('alt')).toBe('提现失败');
+    expect(wrapper.findAll('.withdrawal-detail__line').map((l) => l.text())).toContain('失败原因卡号异常');
     expect(steps(wrapper)).toEqual([
       { text: '发起提现2026-01-02 10:00:00', done: true, failed: false },
       { text: '银行处理中', done: false, failed: true },

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { bankOf } from './bins.ts';
+import { verifiedIdentity } from './real-name.ts';
 import { isBankCardNumber, isIdCardNumber, isMobileNumber } from './identity.ts';
 
 export interface NewCard {
@@ -21,6 +22,10 @@ export function createCards(db: Kysely<Database>, now = () => Date.now()) {
       if (!c.bankUserName.trim()) throw new Refusal('姓名不能为空');
       if (!isBankCardNumber(cardNo)) throw new Refusal('银行卡号不正确');
       if (!isMobileNumber(c.phoneNo.trim())) throw new Refusal('手机号格式不正确');
+      // A card in someone else's name could never be paid out to: refuse it now rather than at the first withdrawal.
+      const identity = await verifiedIdentity(db, userId);
+      if (c.bankUserName.trim() !== identity.real_name || c.userIdNo.toUpperCase() !== identity.id_card)
+        throw new Refusal('持卡人姓名或身份证号与实名信息不一致');
       const { n } = await db
         .selectFrom('bank_cards')
         .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -13,6 +13,19 @@ export interface AuthSubmission {
   reverseImg: string;
 }
 
+/** The user's verified identity; money moves only for it, so anything short of it is refused in the user's words. */
+export async function verifiedIdentity(db: Kysely<Database>, userId: number) {
+  const auth = await db
+    .selectFrom('real_name_auths')
+    .select(['status', 'real_name', 'id_card'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (auth?.status === AuthStatus.review) throw new Refusal('实名审核中');
+  if (auth?.status === AuthStatus.rejected) throw new Refusal('实名认证失败，请先完成实名认证');
+  if (auth?.status !== AuthStatus.verified) throw new Refusal('请先完成实名认证');
+  return auth;
+}
+
 /** Picture addresses that our own upload endpoint hands out. */
 const isStoredPicture = (value: string) => /^(https?:\/\/[^\s]+)?\/files\/[\w./-]+$/.test(value);
 

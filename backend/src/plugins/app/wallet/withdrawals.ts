@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
-import { AuthStatus, LedgerKind, WithdrawalStatus } from './kinds.ts';
+import { LedgerKind, WithdrawalStatus } from './kinds.ts';
+import { verifiedIdentity } from './real-name.ts';
 import { moveBalance } from './ledger.ts';
 import { fenToYuan, withdrawalFee, yuanToFen } from './money.ts';
 import { displayTime } from './display.ts';
@@ -22,14 +23,6 @@ export const ACCEPTED = 120000;
 const serialNo = () => `W${Date.now()}${randomBytes(4).toString('hex')}`;
 
 export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswordService, now = () => Date.now()) {
-  async function requireVerified(userId: number) {
-    const auth = await db.selectFrom('real_name_auths').select(['status', 'id_card']).where('user_id', '=', userId).executeTakeFirst();
-    if (auth?.status === AuthStatus.review) throw new Refusal('实名审核中');
-    if (auth?.status === AuthStatus.rejected) throw new Refusal('实名认证失败，请先完成实名认证');
-    if (auth?.status !== AuthStatus.verified) throw new Refusal('请先完成实名认证');
-    return auth;
-  }
-
   return {
     /** Holds the amount (fee included) from the balance until the operator settles the order. */
     async request(userId: number, cardId: number, amountFen: number, password: string): Promise<{ id: number; feeFen: number }> {
@@ -37,8 +30,8 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
       if (amountFen % 100 !== 0) throw new Refusal('必须提现整钱');
       const card = await db.selectFrom('bank_cards').selectAll().where('id', '=', cardId).where('user_id', '=', userId).executeTakeFirst();
       if (!card) throw new Refusal('请选择银行卡');
-      const auth = await requireVerified(userId);
-      // Money leaves only to a card in the verified holder's own name.
+      const auth = await verifiedIdentity(db, userId);
+      // Money leaves only to a card in the verified holder's own name (cards added before that check was made included).
       if (card.holder_id_card !== auth.id_card) throw new Refusal('银行卡持卡人与实名信息不一致');
       await payPasswords.check(userId, password);
       const feeFen = withdrawalFee(amountFen);
@@ -166,7 +159,13 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
           : w.status === WithdrawalStatus.failed
             ? OrderCode.failed
             : OrderCode.processing;
-      return { paySerialNo: w.serial_no, rspCod, status: w.status, settleTime: w.settled_at ? displayTime(w.settled_at) : '' };
+      return {
+        paySerialNo: w.serial_no,
+        rspCod,
+        status: w.status,
+        settleTime: w.settled_at ? displayTime(w.settled_at) : '',
+        failReason: w.fail_reason,
+      };
     },
   };
 }
