@@ -3,11 +3,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { bootBackend, dialects, type TestBackend } from '../helpers.ts';
 import { commands } from '../../src/cli/commands/index.ts';
-import { balanceOf, expectAuditPasses, PAY_PASSWORD, walletUser } from '../wallet/support.ts';
+import { balanceOf, expectAuditPasses, idCardOf, PAY_PASSWORD, walletUser } from '../wallet/support.ts';
 import { asOperator, setUpOperator, type TestOperator } from './support.ts';
 import { multipart, PNG } from '../pictures.ts';
 
-const ID_CARD = '11010519491231002X';
 const CARD = '6222023141592653587';
 
 describe.each(dialects)('console work queues (%s)', (dialect) => {
@@ -33,7 +32,7 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
     await t.app.wallet.realName.submit(u.id, {
       userName: '张三',
       otherImg: u.mobile,
-      idCard: ID_CARD,
+      idCard: idCardOf(u.id),
       frontImg: '/files/front.png',
       reverseImg: '/files/back.png',
     });
@@ -42,7 +41,7 @@ describe.each(dialects)('console work queues (%s)', (dialect) => {
   async function withdrawing(amountFen: number) {
     const u = await submitted(amountFen);
     await t.app.wallet.realName.settle(u.mobile, true);
-    const cardId = await t.app.wallet.cards.add(u.id, { bankUserName: '张三', cardNo: CARD, userIdNo: ID_CARD, phoneNo: u.mobile });
+    const cardId = await t.app.wallet.cards.add(u.id, { bankUserName: '张三', cardNo: CARD, userIdNo: idCardOf(u.id), phoneNo: u.mobile });
     const w = await t.app.wallet.withdrawals.request(u.id, cardId, amountFen, PAY_PASSWORD);
     const row = (await call('GET', 'withdrawals', undefined, { status: 1, q: u.mobile })).body.data.rows[0];
     expect(row).toMatchObject({

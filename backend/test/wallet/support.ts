@@ -7,6 +7,17 @@ import { auditMoney } from '../../src/plugins/app/wallet/audit.ts';
 
 export const PAY_PASSWORD = '135790';
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+
+/** A valid identity-card number of its own for each user ID (one number verifies one account only). */
+export function idCardOf(userId: number): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  const date = `1980${pad(1 + (Math.floor(userId / 28) % 12), 2)}${pad(1 + (userId % 28), 2)}`;
+  const body = `110105${date}${pad(Math.floor(userId / 336) % 1000, 3)}`;
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(body[i]), 0);
+  return body + '10X98765432'[sum % 11];
+}
+
 // One hash for every test user: scrypt per user would dominate the suites.
 let payHash: Promise<string> | undefined;
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootBackend, dialects, type TestBackend } from '../helpers.ts';
 import { commands } from '../../src/cli/commands/index.ts';
-import { balanceOf, expectAuditPasses, PAY_PASSWORD, walletUser } from './support.ts';
+import { balanceOf, expectAuditPasses, idCardOf, PAY_PASSWORD, walletUser } from './support.ts';
 
-const ID_CARD = '11010519491231002X';
+type Who = { id: number; token: string };
 
 /** A Luhn-valid card number under an issuer prefix. */
 function cardNumber(prefix: string, length = 19): string {
@@ -44,40 +44,40 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
       restore();
     }
   };
-  const submitAuth = (token: string, fields: Record<string, string> = {}) =>
+  const submitAuth = (u: Who, fields: Record<string, string> = {}) =>
     t.call('POST', 'system/auth/addUserAuth', {
-      token,
+      token: u.token,
       body: {
         userName: '张三',
         otherImg: '13800000000',
-        idCard: ID_CARD,
+        idCard: idCardOf(u.id),
         frontImg: '/files/front.png',
         reverseImg: '/files/back.png',
         ...fields,
       },
     });
-  const addCard = (token: string, fields: Record<string, string> = {}) =>
+  const addCard = (u: Who, fields: Record<string, string> = {}) =>
     t.call('POST', 'system/bank/addQUserBank', {
-      token,
-      body: { bankUserName: '张三', cardNo: cardNumber('622202'), userIdNo: ID_CARD, phoneNo: '13800000000', ...fields },
+      token: u.token,
+      body: { bankUserName: '张三', cardNo: cardNumber('622202'), userIdNo: idCardOf(u.id), phoneNo: '13800000000', ...fields },
     });
   const withdraw = (token: string, pKey: number, keyWord: number, other = PAY_PASSWORD) =>
     t.call('POST', 'system/user/appBankGive', { token, body: { pKey, keyWord, other } });
 
   async function verifiedUser(balanceFen = 0) {
     const u = await walletUser(t, balanceFen);
-    await submitAuth(u.token);
+    await submitAuth(u);
     expect(await admin('auth', u.mobile, 'approve')).toBe(0);
     return u;
   }
   /** A verified user with money and one card. */
   async function ready(balanceFen: number) {
     const u = await verifiedUser(balanceFen);
-    const card = await addCard(u.token);
+    const card = await addCard(u);
     return { ...u, cardId: card.body.data as number };
   }
   /** A card stored as it could be before cards were checked against the verified identity. */
-  const storedCard = async (userId: number, holderIdCard = ID_CARD) =>
+  const storedCard = async (userId: number, holderIdCard = idCardOf(userId)) =>
     (
       await t.app.db
         .insertInto('bank_cards')
@@ -98,25 +98,54 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     const u = await walletUser(t);
     const read = async () => (await t.call('GET', 'system/auth/selectUserAuth', { token: u.token })).body;
     expect(await read()).toMatchObject({ status: 200, data: null });
-    expect((await submitAuth(u.token)).body.status).toBe(200);
+    expect((await submitAuth(u)).body.status).toBe(200);
     expect((await read()).data).toEqual({
       authStatus: 1,
       userName: '张三',
       otherImg: '13800000000',
-      idCard: ID_CARD,
+      idCard: idCardOf(u.id),
       frontImg: '/files/front.png',
       reverseImg: '/files/back.png',
       rejectReason: '',
     });
-    expect((await submitAuth(u.token)).body).toMatchObject({ status: 500, msg: '实名审核中，请耐心等待' });
+    expect((await submitAuth(u)).body).toMatchObject({ status: 500, msg: '实名审核中，请耐心等待' });
     expect(await admin('auth', u.mobile, 'reject')).toBe(0);
     // The command gives no reason of its own: the user reads a general one.
     expect((await read()).data).toMatchObject({ authStatus: 3, rejectReason: '资料不符合要求' });
-    expect((await submitAuth(u.token, { userName: '张三丰' })).body.status).toBe(200);
+    expect((await submitAuth(u, { userName: '张三丰' })).body.status).toBe(200);
     expect((await read()).data).toMatchObject({ authStatus: 1, rejectReason: '' });
     expect(await admin('auth', u.mobile, 'approve')).toBe(0);
     expect((await read()).data).toMatchObject({ authStatus: 2, userName: '张三丰' });
     expect(await admin('auth', u.mobile, 'approve')).toBe(1);
+  });
+
+  it.each([
+    ['waiting for review', 'review', false],
+    ['verified', 'verified', false],
+    ['rejected', 'rejected', true],
+    ['verified on a cancelled account', 'cancelled', true],
+  ])('an ID number %s on another account: a second account may take it %s', async (_, state, allowed) => {
+    const [first, second] = await Promise.all([walletUser(t), walletUser(t)]);
+    const idCard = idCardOf(first.id);
+    await submitAuth(first);
+    if (state !== 'review') expect(await admin('auth', first.mobile, state === 'rejected' ? 'reject' : 'approve')).toBe(0);
+    if (state === 'cancelled') await t.app.db.updateTable('users').set({ status: 'cancelled' }).where('id', '=', first.id).execute();
+    const answer = (await submitAuth(second, { idCard })).body;
+    expect(answer).toMatchObject(allowed ? { status: 200 } : { status: 500, msg: '该身份证号已在其他账号实名认证' });
+  });
+
+  it('approves only the first of two accounts that waited with one ID number', async () => {
+    const [first, second] = await Promise.all([walletUser(t), walletUser(t)]);
+    await submitAuth(first);
+    // The second submitted in the same moment, before either could see the other.
+    const [waiting] = await t.app.db.selectFrom('real_name_auths').selectAll().where('user_id', '=', first.id).execute();
+    await t.app.db
+      .insertInto('real_name_auths')
+      .values({ ...waiting, user_id: second.id })
+      .execute();
+    expect(await admin('auth', first.mobile, 'approve')).toBe(0);
+    expect(await admin('auth', second.mobile, 'approve')).toBe(1);
+    expect((await t.call('GET', 'system/auth/selectUserAuth', { token: second.token })).body.data.authStatus).toBe(1);
   });
 
   it.each([
@@ -128,17 +157,17 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     [{ reverseImg: '' }, '请上传身份证反面'],
   ])('refuses a real-name submission %j', async (fields, msg) => {
     const u = await walletUser(t);
-    expect((await submitAuth(u.token, fields)).body).toMatchObject({ status: 500, msg });
+    expect((await submitAuth(u, fields)).body).toMatchObject({ status: 500, msg });
   });
 
   it('adds cards with their bank from the issuer prefix and refuses bad ones', async () => {
     const u = await verifiedUser();
-    expect((await addCard(u.token)).body.status).toBe(200);
-    expect((await addCard(u.token, { cardNo: cardNumber('622848') })).body.status).toBe(200);
-    expect((await addCard(u.token)).body).toMatchObject({ status: 500, msg: '该银行卡已添加' });
-    expect((await addCard(u.token, { userIdNo: '1234567890123456' })).body).toMatchObject({ status: 500, msg: '你的身份证号不合法' });
-    expect((await addCard(u.token, { bankUserName: ' ' })).body).toMatchObject({ status: 500, msg: '姓名不能为空' });
-    expect((await addCard(u.token, { cardNo: cardNumber('622202').slice(0, -1) + '0' })).body.status).toBe(500);
+    expect((await addCard(u)).body.status).toBe(200);
+    expect((await addCard(u, { cardNo: cardNumber('622848') })).body.status).toBe(200);
+    expect((await addCard(u)).body).toMatchObject({ status: 500, msg: '该银行卡已添加' });
+    expect((await addCard(u, { userIdNo: '1234567890123456' })).body).toMatchObject({ status: 500, msg: '你的身份证号不合法' });
+    expect((await addCard(u, { bankUserName: ' ' })).body).toMatchObject({ status: 500, msg: '姓名不能为空' });
+    expect((await addCard(u, { cardNo: cardNumber('622202').slice(0, -1) + '0' })).body.status).toBe(500);
     const list = await t.call('GET', 'system/bank/QUserBanklist', { token: u.token });
     expect(list.body).toMatchObject({ code: 200, total: 2 });
     expect(list.body.rows.map((r: any) => r.bankName)).toEqual(['中国工商银行', '中国农业银行']);
@@ -215,11 +244,11 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
   ])('refuses a withdrawal with %s', async (_what, state, msg) => {
     const u = await walletUser(t, 10_000);
     const cardId = await storedCard(u.id);
-    if (state) await submitAuth(u.token);
+    if (state) await submitAuth(u);
     if (state === 'reject') await admin('auth', u.mobile, 'reject');
     expect((await withdraw(u.token, cardId, 100)).body).toMatchObject({ status: 500, msg });
     // Nor can a card be added until the identity is verified.
-    expect((await addCard(u.token)).body).toMatchObject({ status: 500, msg });
+    expect((await addCard(u)).body).toMatchObject({ status: 500, msg });
   });
 
   it.each([
@@ -227,7 +256,7 @@ describe.each(dialects)('withdrawals, cards and real-name on %s', (dialect) => {
     ['another name', { bankUserName: '李四' }],
   ])('refuses a card with %s than the verified identity, before any withdrawal', async (_, fields) => {
     const u = await verifiedUser();
-    expect((await addCard(u.token, fields)).body).toMatchObject({ status: 500, msg: '持卡人姓名或身份证号与实名信息不一致' });
+    expect((await addCard(u, fields)).body).toMatchObject({ status: 500, msg: '持卡人姓名或身份证号与实名信息不一致' });
     expect((await t.call('GET', 'system/bank/QUserBanklist', { token: u.token })).body.rows).toEqual([]);
   });
 

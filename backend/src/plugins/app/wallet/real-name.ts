@@ -29,6 +29,22 @@ export async function verifiedIdentity(db: Kysely<Database>, userId: number) {
 /** Picture addresses that our own upload endpoint hands out. */
 const isStoredPicture = (value: string) => /^(https?:\/\/[^\s]+)?\/files\/[\w./-]+$/.test(value);
 
+const ID_TAKEN = '该身份证号已在其他账号实名认证';
+
+/** One identity belongs to one account: another account that is not cancelled holds it verified or waiting for review. */
+async function heldElsewhere(db: Kysely<Database>, userId: number, idCard: string, statuses: number[]): Promise<boolean> {
+  const other = await db
+    .selectFrom('real_name_auths')
+    .innerJoin('users', 'users.id', 'real_name_auths.user_id')
+    .select('real_name_auths.user_id')
+    .where('real_name_auths.id_card', '=', idCard)
+    .where('real_name_auths.user_id', '!=', userId)
+    .where('real_name_auths.status', 'in', statuses)
+    .where('users.status', '!=', 'cancelled')
+    .executeTakeFirst();
+  return other !== undefined;
+}
+
 export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
   return {
     async submit(userId: number, s: AuthSubmission): Promise<void> {
@@ -38,6 +54,7 @@ export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
       if (!isIdCardNumber(s.idCard)) throw new Refusal('身份证号格式不正确');
       if (!isStoredPicture(s.frontImg)) throw new Refusal('请上传身份证正面');
       if (!isStoredPicture(s.reverseImg)) throw new Refusal('请上传身份证反面');
+      if (await heldElsewhere(db, userId, s.idCard.toUpperCase(), [AuthStatus.review, AuthStatus.verified])) throw new Refusal(ID_TAKEN);
       const values = {
         real_name: name,
         mobile: s.otherImg.trim(),
@@ -83,6 +100,9 @@ export function createRealName(db: Kysely<Database>, now = () => Date.now()) {
       const rejectReason = approve ? '' : reason.trim() || '资料不符合要求';
       await db.transaction().execute(async (trx) => {
         const t = now();
+        // Two accounts may both have been waiting with one number: only the first approved keeps it.
+        const waiting = await trx.selectFrom('real_name_auths').select('id_card').where('user_id', '=', user.id).executeTakeFirst();
+        if (approve && waiting && (await heldElsewhere(trx, user.id, waiting.id_card, [AuthStatus.verified]))) throw new Refusal(ID_TAKEN);
         const done = await trx
           .updateTable('real_name_auths')
           .set({ status: approve ? AuthStatus.verified : AuthStatus.rejected, reviewed_at: t, reject_reason: rejectReason })
