@@ -12,6 +12,10 @@ export const CODE = {
   NOT_FOUND: 40004,
   NO_SUCH_USER: 40005,
   NOT_FRIENDS: 20009,
+  /** A one-to-one message to a user on the sender's blacklist. */
+  PEER_BLOCKED: 20010,
+  /** A one-to-one message to a user who has the sender on their blacklist. */
+  BLOCKED_BY_PEER: 20011,
   JOIN_NOT_ALLOWED: 10007,
   NO_SUCH_GROUP: 10010,
   GROUP_ID_TAKEN: 10021,
@@ -41,6 +45,8 @@ export const CODE_MESSAGE: Record<number, string> = {
   [CODE.NOT_FOUND]: 'not found',
   [CODE.NO_SUCH_USER]: 'no such user',
   [CODE.NOT_FRIENDS]: 'not friends',
+  [CODE.PEER_BLOCKED]: 'the user is on your blacklist',
+  [CODE.BLOCKED_BY_PEER]: 'you are on the user’s blacklist',
   [CODE.JOIN_NOT_ALLOWED]: 'this group takes members by invitation only',
   [CODE.NO_SUCH_GROUP]: 'no such group',
   [CODE.GROUP_ID_TAKEN]: 'the group ID is taken',

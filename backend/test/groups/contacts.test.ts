@@ -76,11 +76,11 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
     expect((await friendsOf(ann)).data).toEqual([]);
   });
 
-  it('answers 30515 and 30525 after a blacklisting, lists it and lifts it', async () => {
+  it('answers 30515 and 30525 after a blacklisting, lists it and lifts it, the friendship kept throughout', async () => {
     await befriend(ann, ben);
     const black = await t.call('GET', 'system/tx/black_list_add', { token: ann.token, query: { a: ann.uid, b: ben.mobile } });
     expect(black.body.data.ErrorCode).toBe(0);
-    expect((await lookup(ann, ben.uid)).body.ResultCode).toBe('CheckResult_Type_NoRelation');
+    expect((await lookup(ann, ben.uid)).body.ResultCode).toBe('CheckResult_Type_BothWay');
     expect((await add(ann, ben)).body).toMatchObject({
       msg: '该好友在黑名单中，暂不能添加好友',
       data: { ResultItem: [{ ResultCode: 30515 }] },
@@ -91,8 +91,7 @@ describe.each(dialects)('friends, blacklists and lookups on %s', (dialect) => {
     expect(list.body).toMatchObject({ status: 200, data: [{ userId: ben.uid, nickName: 'Ben', avatar: '' }] });
     const lifted = await t.call('GET', 'system/tx/black_list_delete', { token: ann.token, query: { a: ann.uid, b: ben.uid } });
     expect(lifted.body.data.ErrorCode).toBe(0);
-    expect((await add(ann, ben)).body.data.ResultItem[0].ResultCode).toBe(30539);
-    expect((await agree(ben, ann)).body.code).toBe(200);
+    expect((await lookup(ben, ann.uid)).body.ResultCode).toBe('CheckResult_Type_BothWay');
   });
 
   it('sorts phone contacts into letter sections with their account state', async () => {

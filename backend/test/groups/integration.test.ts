@@ -132,12 +132,13 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     expect(await send(talker, 'C2C', owner.uid, '还是朋友吗')).toBe(20009);
   });
 
-  it('blacklists a friend: 30515 and 30525 on adding, listed, then lifted', async () => {
+  it('blacklists a friend: 30515 and 30525 on adding, messages refused both ways, listed, then lifted with the friendship as it was', async () => {
     await api('POST', 'system/tx/friend_add', owner, { a: owner.uid, b: stranger.uid, ForceAddFlags: 1 });
     await api('POST', 'system/friend/agreefriend', stranger, { userId: owner.uid });
     expect((await api('GET', 'system/tx/getImInfos', owner, { userName: stranger.uid })).ResultCode).toBe('CheckResult_Type_BothWay');
     expect((await api('GET', 'system/tx/black_list_add', owner, { a: owner.uid, b: stranger.uid })).data.ErrorCode).toBe(0);
-    expect(await send(stranger, 'C2C', owner.uid, '在吗')).toBe(20009);
+    expect(await send(stranger, 'C2C', owner.uid, '在吗')).toBe(20011);
+    expect(await send(owner, 'C2C', stranger.uid, '在吗')).toBe(20010);
     const mine = await api('POST', 'system/tx/friend_add', owner, { a: owner.uid, b: stranger.uid, ForceAddFlags: 1 });
     expect(mine.data.ResultItem[0].ResultCode).toBe(30515);
     const theirs = await api('POST', 'system/tx/friend_add', stranger, { a: stranger.uid, b: owner.uid, ForceAddFlags: 1 });
@@ -145,10 +146,8 @@ describe.each(dialects)('groups and friends through the backend with the IM serv
     const list = await api('GET', 'system/tx/black_list_get', owner, { a: owner.uid, b: 0, c: 100, d: '0' });
     expect(list).toMatchObject({ status: 200, data: [{ userId: stranger.uid, nickName: stranger.nick }] });
     expect((await api('GET', 'system/tx/black_list_delete', owner, { a: owner.uid, b: stranger.uid })).data.ErrorCode).toBe(0);
-    expect(
-      (await api('POST', 'system/tx/friend_add', stranger, { a: stranger.uid, b: owner.uid, ForceAddFlags: 1 })).data.ResultItem[0]
-        .ResultCode,
-    ).toBe(30539);
+    expect((await api('GET', 'system/tx/getImInfos', stranger, { userName: owner.uid })).ResultCode).toBe('CheckResult_Type_BothWay');
+    expect(await send(stranger, 'C2C', owner.uid, '又是朋友了')).toBe(0);
   });
 
   it('copies the nickname to the IM profile', async () => {

@@ -282,8 +282,6 @@ export class MemoryImAdmin implements ImAdmin {
     this.note('blackListAdd');
     for (const t of to) {
       this.setOf(this.blacklists, from, () => new Set()).add(t);
-      this.friends.get(from)?.delete(t);
-      this.friends.get(t)?.delete(from);
     }
     return ok({ ResultItem: to.map((t) => ({ To_Account: t, ResultCode: 0, ResultInfo: '' })) });
   }

@@ -35,11 +35,13 @@ describe.each(DATABASES)('admin friends and blacklists on %s', (_name, databaseU
     expect(await send(c2, '1')).toBe(CODE.NOT_FRIENDS);
   });
 
-  it('refuses adding across a blacklist with 30515 and 30525, and ends the friendship', async () => {
+  it('refuses adding across a blacklist with 30515 and 30525; the friendship stays, its messages refused both ways until lifted', async () => {
     await add('4', '5');
     expect((await node.admin('black_list_add', { From_Account: '4', To_Account: ['5'] })).ResultItem[0].ResultCode).toBe(0);
-    expect(await relation('4', '5')).toBe('CheckResult_Type_NoRelation');
-    expect(await send(await node.signIn('5'), '4')).toBe(CODE.NOT_FRIENDS);
+    expect(await relation('4', '5')).toBe('CheckResult_Type_BothWay');
+    const [c4, c5] = [await node.signIn('4'), await node.signIn('5')];
+    expect(await send(c5, '4')).toBe(CODE.BLOCKED_BY_PEER);
+    expect(await send(c4, '5')).toBe(CODE.PEER_BLOCKED);
     expect(await add('4', '5')).toBe(30515);
     expect(await add('5', '4')).toBe(30525);
 
@@ -48,7 +50,8 @@ describe.each(DATABASES)('admin friends and blacklists on %s', (_name, databaseU
     expect(list.BlackListItem[0].AddBlackTimeStamp).toBeGreaterThan(1_700_000_000);
     expect((await node.admin('black_list_delete', { From_Account: '4', To_Account: ['5'] })).ResultItem[0].ResultCode).toBe(0);
     expect((await node.admin('black_list_delete', { From_Account: '4', To_Account: ['5'] })).ResultItem[0].ResultCode).toBe(CODE.NOT_FOUND);
-    expect(await add('5', '4')).toBe(0);
+    expect(await relation('5', '4')).toBe('CheckResult_Type_BothWay');
+    expect([await send(c5, '4'), await send(c4, '5')]).toEqual([0, 0]);
   });
 
   it('pages a blacklist', async () => {

@@ -105,9 +105,8 @@ export const relationActions: Record<string, AdminAction> = {
           ResultItem.push({ To_Account: peer, ResultCode: CODE.BAD_REQUEST, ResultInfo: 'a user cannot blacklist themselves' });
           continue;
         }
-        // A blacklisted user is no longer a friend, so their one-to-one messages are refused too.
+        // The friendship stays as it was (the send checks refuse its messages), so lifting the blacklist restores it.
         await relations.block(b.From_Account, peer);
-        await relations.unfriend(b.From_Account, peer);
         ResultItem.push(done(peer));
       }
       return { ResultItem };

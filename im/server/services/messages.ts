@@ -41,6 +41,9 @@ export async function sendMessage(im: Im, userID: string, req: SendRequest): Pro
     if (req.to === userID) throw new ImError(CODE.BAD_REQUEST, 'bad field: to');
     const service = im.serviceAccounts.has(userID) || im.serviceAccounts.has(req.to);
     if (!service && !(await store.friends.areFriends(userID, req.to))) throw new ImError(CODE.NOT_FRIENDS);
+    // A blacklist keeps the friendship but stops its messages, both ways, until it is lifted.
+    const blocker = service ? undefined : await store.relations.blockerBetween(userID, req.to);
+    if (blocker) throw new ImError(blocker === userID ? CODE.PEER_BLOCKED : CODE.BLOCKED_BY_PEER);
     const threadID = c2cThread(userID, req.to);
     await store.conversations.ensure(userID, c2cConversationID(req.to), threadID);
     await store.conversations.ensure(req.to, c2cConversationID(userID), threadID);

@@ -10,6 +10,8 @@ export interface RelationRepository {
   /** Every friendship of the user, in both directions; answers the former friends. */
   unfriendAll(userID: string): Promise<string[]>;
   isBlocked(userID: string, blockedID: string): Promise<boolean>;
+  /** Who of the two has the other on their blacklist: `a`'s own list wins; undefined when neither. */
+  blockerBetween(a: string, b: string): Promise<string | undefined>;
   block(userID: string, blockedID: string): Promise<void>;
   unblock(userID: string, blockedID: string): Promise<boolean>;
   /** A page of a blacklist, oldest entries first, with the list's length. */
@@ -58,6 +60,16 @@ export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
         .where('user_id', '=', userID)
         .where('blocked_id', '=', blockedID)
         .executeTakeFirst());
+    },
+    async blockerBetween(a, b) {
+      const rows = await db
+        .selectFrom('im_blacklist')
+        .select('user_id')
+        .where((eb) =>
+          eb.or([eb.and([eb('user_id', '=', a), eb('blocked_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('blocked_id', '=', a)])]),
+        )
+        .execute();
+      return rows.find((r) => r.user_id === a)?.user_id ?? rows[0]?.user_id;
     },
     async block(userID, blockedID) {
       await db

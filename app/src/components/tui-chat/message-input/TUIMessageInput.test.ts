@@ -105,6 +105,8 @@ describe('TUIMessageInput text', () => {
 
   it.each([
     [{ code: 20009, message: 'not friends' }, ['消息发送双方互相不是好友，禁止发送']],
+    [{ code: 20010, message: 'the user is on your blacklist' }, ['对方在你的黑名单中，无法发送消息']],
+    [{ code: 20011, message: 'you are on the user’s blacklist' }, ['消息已被对方拒收']],
     [{ code: 80001, message: 'dirty words' }, []],
   ])('a send refused with %j shows %j and leaves the message in the list as failed', async (error, shown) => {
     backend();

@@ -6,6 +6,13 @@ import { outbox, type Recipe } from '../../../composables/chat/outbox.ts';
 export const NOT_FRIENDS_TEXT = '消息发送双方互相不是好友，禁止发送';
 export const NOT_SIGNED_IN_TEXT = '网络不可用，请稍后再试';
 
+/** Refusals of a one-to-one send that the user can act on, in their words. */
+const REFUSAL_TEXT: Partial<Record<number, string>> = {
+  [CODE.NOT_FRIENDS]: NOT_FRIENDS_TEXT,
+  [CODE.PEER_BLOCKED]: '对方在你的黑名单中，无法发送消息',
+  [CODE.BLOCKED_BY_PEER]: '消息已被对方拒收',
+};
+
 /**
  * The one way every message of the input is sent: it is shown at once (`sent` hands it to the list)
  * and goes out through the outbox, which marks it failed when refused.
@@ -24,7 +31,8 @@ export function useSender(closePanel: () => void, sent: (message: Message) => vo
         },
         refused: (err) => {
           usage.report('sendMessage', `sendMessage-failed#error: ${JSON.stringify(err)}`);
-          if (err.code === CODE.NOT_FRIENDS) showToast(NOT_FRIENDS_TEXT, { duration: 2000 });
+          const text = REFUSAL_TEXT[err.code];
+          if (text) showToast(text, { duration: 2000 });
         },
       });
     } catch (err) {
