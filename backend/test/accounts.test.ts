@@ -8,12 +8,12 @@ import { isMobile } from '../src/plugins/app/accounts-rules.ts';
 import { createAccountService } from '../src/plugins/app/accounts.ts';
 import { createSmsService } from '../src/plugins/app/sms.ts';
 import { outboxProvider } from '../src/plugins/app/sms-providers.ts';
-import { sendPacket, walletUser } from './wallet/support.ts';
+import { befriend, bootWallet, sendPacket, walletUser } from './wallet/support.ts';
 
 describe.each(dialects)('accounts on %s', (dialect) => {
   let t: TestBackend;
   beforeAll(async () => {
-    t = await bootBackend(dialect);
+    t = await bootWallet(dialect);
   });
   afterAll(() => t.close());
 
@@ -261,6 +261,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   it('refuses to cancel while a sent packet is still open, whose refund would be lost', async () => {
     const sender = await walletUser(t, 100);
     const friend = await createUser(t);
+    await befriend(t, sender, friend);
     expect((await sendPacket(t, sender.token, { totalMoney: '1', redType: '2', toUserId: friend.id })).body.status).toBe(200);
     const res = await t.call('GET', 'system/user/smsLogoutUser', {
       token: sender.token,

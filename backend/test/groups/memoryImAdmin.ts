@@ -273,7 +273,8 @@ export class MemoryImAdmin implements ImAdmin {
               : ba
                 ? 'CheckResult_Type_BWithA'
                 : 'CheckResult_Type_NoRelation';
-        return { To_Account: t, Relation, ResultCode: 0, ResultInfo: '' };
+        const Blocked = (this.blacklists.get(from)?.has(t) ?? false) || (this.blacklists.get(t)?.has(from) ?? false);
+        return { To_Account: t, Relation, Blocked, ResultCode: 0, ResultInfo: '' };
       }),
     });
   }

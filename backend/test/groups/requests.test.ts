@@ -45,6 +45,9 @@ describe.each(dialects)('friend requests and owner changes on %s', (dialect) => 
     ]);
     expect((await act('delrequest', ben, cat.uid)).body.code).toBe(200);
     expect((await received(ben)).rows.map((r: any) => r.userId)).toEqual([ann.uid]);
+    // Nothing left to delete, nor was there ever for a stranger: neither is told "删除成功".
+    expect((await act('delrequest', ben, cat.uid)).body).toMatchObject({ code: 500, msg: '没有该好友申请，无需删除' });
+    expect((await act('delrequest', cat, ann.uid)).body).toMatchObject({ code: 500, msg: '没有该好友申请，无需删除' });
   });
 
   it.each([

@@ -1,19 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
 import { rmSync } from 'node:fs';
-import { bootBackend, dialects, testSettings, type TestBackend } from '../helpers.ts';
+import { dialects, testSettings, type TestBackend } from '../helpers.ts';
 import { backend, serverOptions } from '../../src/app.ts';
 import { createWallet } from '../../src/plugins/app/wallet/index.ts';
 import { EXPIRY_INTERVAL_MS } from '../../src/plugins/app/wallet/expiry.ts';
 import { commands } from '../../src/cli/commands/index.ts';
-import { balanceOf, claim, expectAuditPasses, makeGroup, manyUsers, sendPacket, walletUser } from './support.ts';
+import { balanceOf, befriend, bootWallet, claim, expectAuditPasses, makeGroup, manyUsers, sendPacket, walletUser } from './support.ts';
 
 const DAY = 24 * 3600 * 1000;
 
 describe.each(dialects)('packet expiry on %s', (dialect) => {
   let t: TestBackend;
   beforeAll(async () => {
-    t = await bootBackend(dialect);
+    t = await bootWallet(dialect);
   });
   afterEach(() => expectAuditPasses(t));
   afterAll(() => t.close());
@@ -48,6 +48,7 @@ describe.each(dialects)('packet expiry on %s', (dialect) => {
   it('refuses claims once the 24 hours are over, before the expiry has run', async () => {
     const sender = await walletUser(t, 1_000);
     const friend = await walletUser(t);
+    await befriend(t, sender, friend);
     const { body } = await sendPacket(t, sender.token, { totalMoney: '3', redType: 3, toUserId: friend.id });
     await t.app.db
       .updateTable('packets')

@@ -1,11 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bootBackend, dialects, type TestBackend } from '../helpers.ts';
-import { balanceOf, claim, expectAuditPasses, makeGroup, sendPacket, walletUser } from './support.ts';
+import { dialects, type TestBackend } from '../helpers.ts';
+import { createWallet } from '../../src/plugins/app/wallet/index.ts';
+import { createContactService } from '../../src/plugins/app/contacts/service.ts';
+import { MemoryImAdmin } from '../groups/memoryImAdmin.ts';
+import { balanceOf, befriend, bootWallet, claim, expectAuditPasses, makeGroup, PAY_PASSWORD, sendPacket, walletUser } from './support.ts';
 
 describe.each(dialects)('red packets and transfers on %s', (dialect) => {
   let t: TestBackend;
   beforeAll(async () => {
-    t = await bootBackend(dialect);
+    t = await bootWallet(dialect);
   });
   afterEach(() => expectAuditPasses(t));
   afterAll(() => t.close());
@@ -55,6 +58,7 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     const sender = await walletUser(t, 200_000);
     const friend = await walletUser(t);
     const stranger = await walletUser(t);
+    await befriend(t, sender, friend);
     const res = await sendPacket(t, sender.token, { totalMoney: money, redType, redNum: 1, toUserId: String(friend.id), redInfo: '' });
     expect(res.body.status).toBe(200);
     const redId = res.body.data;
@@ -101,11 +105,38 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
     const sender = await walletUser(t, 5_000);
     const friend = await walletUser(t);
     const groupId = await makeGroup(t, [sender.id, friend.id]);
+    await befriend(t, sender, friend);
     const { friend: toFriend, noGroup, ...fields } = req as typeof req & { friend?: boolean; noGroup?: boolean };
     const body = { ...fields, ...(fields.redType === '1' && !noGroup ? { groupId } : {}), ...(toFriend ? { toUserId: friend.id } : {}) };
     const res = await sendPacket(t, sender.token, body);
     expect(res.body).toMatchObject({ status: 500, msg });
     expect(await balanceOf(t, sender.id)).toBe(5_000);
+  });
+
+  it.each([
+    ['a friend packet', 2, 'a stranger', '对方不是你的好友，不能发红包'],
+    ['a transfer', 3, 'a stranger', '对方不是你的好友，不能转账'],
+    ['a friend packet', 2, 'a friend on the payer’s blacklist', '你们之间有黑名单，不能发红包'],
+    ['a transfer', 3, 'a friend who blacklisted the payer', '你们之间有黑名单，不能转账'],
+  ])('refuses %s to %s before any money moves', async (_, redType, who, msg) => {
+    const payer = await walletUser(t, 5_000);
+    const payee = await walletUser(t);
+    if (who !== 'a stranger') await befriend(t, payer, payee);
+    if (who.includes('payer’s blacklist')) await t.app.imAdmin.blackListAdd(String(payer.id), [String(payee.id)]);
+    if (who.includes('blacklisted the payer')) await t.app.imAdmin.blackListAdd(String(payee.id), [String(payer.id)]);
+    expect((await sendPacket(t, payer.token, { totalMoney: '1', redType, toUserId: payee.id })).body).toMatchObject({ status: 500, msg });
+    expect(await balanceOf(t, payer.id)).toBe(5_000);
+    expect(await t.app.db.selectFrom('packets').select('id').where('sender_id', '=', payer.id).execute()).toEqual([]);
+  });
+
+  it('pays a transfer to a service account, which anyone may chat with, without being its friend', async () => {
+    const payer = await walletUser(t, 5_000);
+    const service = await walletUser(t);
+    const contacts = createContactService(t.app.db, () => new MemoryImAdmin(), new Set([String(service.id)]));
+    const wallet = createWallet(t.app.db, undefined, { payeeRule: contacts.payeeRefusal });
+    const pay = { kind: 3 as const, totalMoney: '1', shares: 1, info: '', toUserId: service.id, password: PAY_PASSWORD };
+    expect(await wallet.packets.create(payer.id, pay)).toEqual(expect.any(Number));
+    expect(await balanceOf(t, payer.id)).toBe(4_900);
   });
 
   it('refuses a group packet for a group the sender is not in', async () => {
@@ -153,6 +184,7 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
   it('lists sent and received packets, and the ledger with signed kinds', async () => {
     const sender = await walletUser(t, 3_000, { nickName: '甲' });
     const friend = await walletUser(t, 0, { nickName: '乙' });
+    await befriend(t, sender, friend);
     const { body } = await sendPacket(t, sender.token, { totalMoney: '12.5', redType: 2, redNum: 1, toUserId: friend.id });
     await claim(t, friend.token, body.data);
 
@@ -176,6 +208,7 @@ describe.each(dialects)('red packets and transfers on %s', (dialect) => {
   it('shows a transfer to payer and payee and lets the payee accept it once', async () => {
     const payer = await walletUser(t, 100_000, { nickName: '付款人' });
     const payee = await walletUser(t, 0, { nickName: '收款人' });
+    await befriend(t, payer, payee);
     const { body } = await sendPacket(t, payer.token, { totalMoney: '88', redType: 3, redNum: 1, toUserId: payee.id, redInfo: '' });
     const detail = (token: string) => t.call('GET', 'system/record/transfertype', { token, query: { transfer_id: body.data } });
 

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bootBackend, dialects, type TestBackend } from '../helpers.ts';
+import { dialects, type TestBackend } from '../helpers.ts';
 import { createWallet } from '../../src/plugins/app/wallet/index.ts';
-import { claim, expectAuditPasses, makeGroup, sendPacket, walletUser } from './support.ts';
+import { befriend, bootWallet, claim, expectAuditPasses, makeGroup, sendPacket, walletUser } from './support.ts';
 
 const DAY = 24 * 3600 * 1000;
 
 describe.each(dialects)('receipts on %s', (dialect) => {
   let t: TestBackend;
   beforeAll(async () => {
-    t = await bootBackend(dialect);
+    t = await bootWallet(dialect);
   });
   afterEach(() => expectAuditPasses(t));
   afterAll(() => t.close());
@@ -21,6 +21,7 @@ describe.each(dialects)('receipts on %s', (dialect) => {
     const payee = await walletUser(t);
     await t.app.db.updateTable('users').set({ avatar: '/files/payer.png' }).where('id', '=', payer.id).execute();
     const groupId = await makeGroup(t, [payer.id, payee.id]);
+    await befriend(t, payer, payee);
     const group = (await sendPacket(t, payer.token, { totalMoney: '1', redType: '1', redNum: 1, groupId })).body.data;
     const friend = (await sendPacket(t, payer.token, { totalMoney: '2', redType: 2, toUserId: payee.id })).body.data;
     const transfer = (await sendPacket(t, payer.token, { totalMoney: '3', redType: 3, toUserId: payee.id })).body.data;

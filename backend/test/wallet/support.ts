@@ -1,5 +1,7 @@
 import { expect } from 'vitest';
-import type { TestBackend } from '../helpers.ts';
+import { bootBackend, type TestBackend } from '../helpers.ts';
+import type { DialectName } from '../../src/db/dialect.ts';
+import { MemoryImAdmin } from '../groups/memoryImAdmin.ts';
 import { createUser, userRow } from '../fixtures.ts';
 import { hashSecret } from '../../src/lib/hashing.ts';
 import { createWallet } from '../../src/plugins/app/wallet/index.ts';
@@ -20,6 +22,14 @@ export function idCardOf(userId: number): string {
 
 // One hash for every test user: scrypt per user would dominate the suites.
 let payHash: Promise<string> | undefined;
+
+/** The backend with the in-memory IM admin API, which says who is whose friend when a friend packet or transfer is paid. */
+export const bootWallet = (dialect: DialectName) => bootBackend(dialect, {}, { imAdmin: new MemoryImAdmin() });
+
+/** Makes two users friends on the IM service (both ways). */
+export async function befriend(t: TestBackend, a: { id: number }, b: { id: number }) {
+  await t.app.imAdmin.friendAdd(String(a.id), [String(b.id)]);
+}
 
 /** A user with a payment password and, when given, money credited through the ledger. */
 export async function walletUser(t: TestBackend, balanceFen = 0, fields: { nickName?: string } = {}) {

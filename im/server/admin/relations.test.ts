@@ -39,6 +39,9 @@ describe.each(DATABASES)('admin friends and blacklists on %s', (_name, databaseU
     await add('4', '5');
     expect((await node.admin('black_list_add', { From_Account: '4', To_Account: ['5'] })).ResultItem[0].ResultCode).toBe(0);
     expect(await relation('4', '5')).toBe('CheckResult_Type_BothWay');
+    const blocked = async (a: string, b: string) =>
+      (await node.admin('friend_check', { From_Account: a, To_Account: [b] })).InfoItem[0].Blocked;
+    expect([await blocked('4', '5'), await blocked('5', '4'), await blocked('4', '6')]).toEqual([true, true, false]);
     const [c4, c5] = [await node.signIn('4'), await node.signIn('5')];
     expect(await send(c5, '4')).toBe(CODE.BLOCKED_BY_PEER);
     expect(await send(c4, '5')).toBe(CODE.PEER_BLOCKED);
@@ -51,6 +54,7 @@ describe.each(DATABASES)('admin friends and blacklists on %s', (_name, databaseU
     expect((await node.admin('black_list_delete', { From_Account: '4', To_Account: ['5'] })).ResultItem[0].ResultCode).toBe(0);
     expect((await node.admin('black_list_delete', { From_Account: '4', To_Account: ['5'] })).ResultItem[0].ResultCode).toBe(CODE.NOT_FOUND);
     expect(await relation('5', '4')).toBe('CheckResult_Type_BothWay');
+    expect(await blocked('5', '4')).toBe(false);
     expect([await send(c5, '4'), await send(c4, '5')]).toEqual([0, 0]);
   });
 

@@ -78,9 +78,10 @@ export const relationActions: Record<string, AdminAction> = {
     async handle(im, b: { From_Account: string; To_Account: string[] }) {
       const InfoItem = [];
       for (const peer of b.To_Account) {
-        const [mine, theirs] = await Promise.all([
+        const [mine, theirs, blocker] = await Promise.all([
           im.store.friends.areFriends(b.From_Account, peer),
           im.store.friends.areFriends(peer, b.From_Account),
+          im.store.relations.blockerBetween(b.From_Account, peer),
         ]);
         const Relation =
           mine && theirs
@@ -90,7 +91,8 @@ export const relationActions: Record<string, AdminAction> = {
               : theirs
                 ? 'CheckResult_Type_BWithA'
                 : 'CheckResult_Type_NoRelation';
-        InfoItem.push({ To_Account: peer, Relation, ResultCode: 0, ResultInfo: '' });
+        // A blacklist either way stops one-to-one messages while the friendship stays.
+        InfoItem.push({ To_Account: peer, Relation, Blocked: blocker !== undefined, ResultCode: 0, ResultInfo: '' });
       }
       return { InfoItem };
     },

@@ -27,10 +27,11 @@ export function createFriendRequestService(db: Kysely<Database>, im: () => ImAdm
     return String(userId);
   }
 
-  function checked(reply: Awaited<ReturnType<ImAdmin['friendRequestRespond']>>) {
+  /** The one request's own result decides: a reply that is OK as a whole may still say there was no such request. */
+  function checked(reply: Awaited<ReturnType<ImAdmin['friendRequestRespond']>>, notFound: string) {
     const code = reply.ResultItem?.[0]?.ResultCode;
     if (!isOk(reply)) throw new Refusal(failureMessage(reply));
-    if (code === 40004) throw new Refusal('该好友申请已失效');
+    if (code === 40004) throw new Refusal(notFound);
     if (code !== 0) throw new Refusal(failureMessage({ ...reply, ErrorCode: code ?? -1 }));
   }
 
@@ -60,12 +61,11 @@ export function createFriendRequestService(db: Kysely<Database>, im: () => ImAdm
     },
 
     async answer(me: number, userId: number, accept: boolean) {
-      checked(await im().friendRequestRespond(String(me), await requester(me, userId), accept));
+      checked(await im().friendRequestRespond(String(me), await requester(me, userId), accept), '该好友申请已失效');
     },
 
     async remove(me: number, userId: number) {
-      const reply = await im().friendRequestDelete(String(me), String(userId));
-      if (!isOk(reply)) throw new Refusal(failureMessage(reply));
+      checked(await im().friendRequestDelete(String(me), String(userId)), '没有该好友申请，无需删除');
     },
   };
 }

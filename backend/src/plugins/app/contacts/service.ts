@@ -64,9 +64,23 @@ export function createContactService(db: Kysely<Database>, im: () => ImAdmin, se
     return found.person;
   }
 
+  /**
+   * Why `payer` may not send a friend packet or a transfer to `payee`, or undefined when they may:
+   * its chat message must reach the payee, so a friend (with no blacklist between them) or a service account.
+   */
+  async function payeeRefusal(payer: number, payee: number): Promise<'notFriends' | 'blocked' | undefined> {
+    if (serviceAccounts.has(String(payer)) || serviceAccounts.has(String(payee))) return undefined;
+    const reply = await im().friendCheck(String(payer), [String(payee)]);
+    if (!isOk(reply)) throw new Refusal('服务器繁忙，请稍后再试');
+    const item = reply.InfoItem?.[0];
+    if (item?.Relation !== 'CheckResult_Type_BothWay') return 'notFriends';
+    return item.Blocked ? 'blocked' : undefined;
+  }
+
   return {
     relation,
     friends,
+    payeeRefusal,
 
     /**
      * The profile lookup. The full mobile number is shown to the user themself, to a friend, and

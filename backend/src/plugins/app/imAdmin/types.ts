@@ -72,6 +72,8 @@ export type Relation = 'CheckResult_Type_BothWay' | 'CheckResult_Type_AWithB' | 
 export interface RelationItem {
   To_Account: string;
   Relation: Relation;
+  /** Either of the two has the other on their blacklist: their one-to-one messages are refused. */
+  Blocked?: boolean;
   ResultCode: number;
   ResultInfo: string;
 }
@@ -142,7 +144,7 @@ export interface ImAdmin {
   friendDelete(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
   friendGet(userId: string): Promise<ImReply & { FriendList?: FriendItem[] }>;
   friendCheck(from: string, to: string[]): Promise<ImReply & { InfoItem?: RelationItem[] }>;
-  /** Also ends a friendship with the blacklisted users. */
+  /** Keeps a friendship with the blacklisted users; their one-to-one messages are refused until it is lifted. */
   blackListAdd(from: string, to: string[]): Promise<ImReply & { ResultItem?: FriendResultItem[] }>;
   blackListGet(
     from: string,

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { createLedger } from './ledger.ts';
 import { createPayPasswords } from './pay-password.ts';
-import { createPackets } from './packets.ts';
+import { createPackets, type PayeeRule } from './packets.ts';
 import { recheckingMembership, type MembershipRefresh } from './membership.ts';
 import { createPacketViews } from './packet-views.ts';
 import { createExpiry, EXPIRY_INTERVAL_MS } from './expiry.ts';
@@ -11,10 +11,22 @@ import { createWithdrawals } from './withdrawals.ts';
 import { createCards } from './cards.ts';
 import { createRealName } from './real-name.ts';
 
-/** Without `membership` (the admin command, which has no IM service to ask) the backend's member lists stand as they are. */
-export function createWallet(db: Kysely<Database>, now = () => Date.now(), membership?: MembershipRefresh) {
+/** Whom the wallet asks: the IM service's member lists, and whether a payee may be paid by a friend packet or transfer. */
+export interface WalletPeers {
+  membership?: MembershipRefresh;
+  payeeRule?: PayeeRule;
+}
+
+/** Nobody is known to be a friend: no friend packet or transfer is paid. */
+const nobodyKnown: PayeeRule = async () => 'notFriends';
+
+/**
+ * Without peers (the admin command, which has no IM service to ask) the backend's member lists stand
+ * as they are and nobody is known to be a friend.
+ */
+export function createWallet(db: Kysely<Database>, now = () => Date.now(), { membership, payeeRule = nobodyKnown }: WalletPeers = {}) {
   const payPasswords = createPayPasswords(db, now);
-  const packets = recheckingMembership(createPackets(db, payPasswords, now), membership);
+  const packets = recheckingMembership(createPackets(db, payPasswords, payeeRule, now), membership);
   const views = createPacketViews(db, now);
   return {
     ledger: createLedger(db, now),
@@ -45,7 +57,10 @@ declare module 'fastify' {
  */
 export default fp(
   async (app) => {
-    const wallet = createWallet(app.db, undefined, app.membership);
+    const wallet = createWallet(app.db, undefined, {
+      membership: app.membership,
+      payeeRule: (payer, payee) => app.contacts.payeeRefusal(payer, payee),
+    });
     app.decorate('wallet', wallet);
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onListen', async () => {
@@ -56,5 +71,5 @@ export default fp(
     });
     app.addHook('onClose', async () => clearInterval(timer));
   },
-  { name: 'wallet', dependencies: ['database', 'sessions', 'membership'] },
+  { name: 'wallet', dependencies: ['database', 'sessions', 'membership', 'contacts'] },
 );

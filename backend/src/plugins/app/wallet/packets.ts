@@ -132,7 +132,15 @@ export async function openPacket(db: Kysely<Database>, o: PacketOpening, t: numb
   });
 }
 
-export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordService, now = () => Date.now()) {
+/** Why a payer may not pay a friend packet or a transfer to a payee (its chat message could not reach them), or undefined. */
+export type PayeeRule = (payerId: number, payeeId: number) => Promise<'notFriends' | 'blocked' | undefined>;
+
+const PAYEE_REFUSAL = {
+  notFriends: { [PacketKind.friend]: '对方不是你的好友，不能发红包', [PacketKind.transfer]: '对方不是你的好友，不能转账' },
+  blocked: { [PacketKind.friend]: '你们之间有黑名单，不能发红包', [PacketKind.transfer]: '你们之间有黑名单，不能转账' },
+} as const;
+
+export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordService, payeeRule: PayeeRule, now = () => Date.now()) {
   // Claims are the hot path: on SQLite they share commits; on PostgreSQL a claim that can succeed is one statement.
   const postgres = dialectOf(db) === 'postgres';
   const claimTransaction: <T>(work: (trx: Transaction<Database>) => Promise<T>) => Promise<T> = postgres
@@ -169,6 +177,8 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
       .where('status', '=', 'active')
       .executeTakeFirst();
     if (!target) throw new Refusal('对方账号不存在');
+    const refusal = await payeeRule(senderId, req.toUserId);
+    if (refusal) throw new Refusal(PAYEE_REFUSAL[refusal][req.kind as typeof PacketKind.friend | typeof PacketKind.transfer]);
     return undefined;
   }
 
