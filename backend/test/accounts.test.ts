@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyUserSig } from '@quillora/im/protocol/userSig.ts';
-import { bootBackend, dialects, type TestBackend } from './helpers.ts';
+import { dialects, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
 import { newMobile, operatorCode, registerUser, smsCode } from './accounts-helpers.ts';
 import { randomToken, verifySecret } from '../src/lib/hashing.ts';

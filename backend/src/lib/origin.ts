@@ -15,3 +15,22 @@ export function trustedProxies(value: string | undefined): string[] {
     .map((a) => a.trim())
     .filter(Boolean);
 }
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A request that changes state comes from a page of our own origin: the browser says so with
+ * `Sec-Fetch-Site: same-origin`, or its `Origin` is the address users reach. A request with neither,
+ * or another site's, is refused, whether or not a browser sent it.
+ */
+export function fromOwnOrigin(configured: string | undefined, request: FastifyRequest): boolean {
+  if (SAFE_METHODS.has(request.method)) return true;
+  if (request.headers['sec-fetch-site'] === 'same-origin') return true;
+  const origin = request.headers.origin;
+  if (!origin) return false;
+  try {
+    return new URL(origin).origin === new URL(publicOrigin(configured, request)).origin;
+  } catch {
+    return false;
+  }
+}

@@ -20,19 +20,25 @@ export const sessionCookie = (headers: Record<string, unknown>): string => {
   return first.split(';')[0];
 };
 
+/** What a browser sends with a request from a console page of our own origin. */
+export const SAME_ORIGIN = { 'sec-fetch-site': 'same-origin' };
+
 let seq = 0;
 
 /** An operator created as the admin command does, set up through its link, signed in. */
 export async function setUpOperator(t: TestBackend, name = `op${process.pid}x${++seq}`): Promise<TestOperator> {
   const { setupToken } = await t.app.console.operators.invite(name);
-  const begin = await t.call('POST', 'console/setup/begin', { body: { token: setupToken } });
+  const begin = await t.call('POST', 'console/setup/begin', { body: { token: setupToken }, headers: SAME_ORIGIN });
   const secret: string = begin.body.data.secret;
   const password = 'console-pass-123';
-  const finish = await t.call('POST', 'console/setup/finish', { body: { token: setupToken, password, code: totpCode(secret) } });
+  const finish = await t.call('POST', 'console/setup/finish', {
+    body: { token: setupToken, password, code: totpCode(secret) },
+    headers: SAME_ORIGIN,
+  });
   if (finish.body.code !== 200) throw new Error(`set-up failed: ${finish.body.msg}`);
   return { name, password, secret, cookie: sessionCookie(finish.headers) };
 }
 
 /** A console call with the operator's session. */
 export const asOperator = (t: TestBackend, op: TestOperator, method: 'GET' | 'POST', path: string, opts: CallOptions = {}) =>
-  t.call(method, `console/${path}`, { ...opts, headers: { ...opts.headers, cookie: op.cookie } });
+  t.call(method, `console/${path}`, { ...opts, headers: { ...SAME_ORIGIN, ...opts.headers, cookie: op.cookie } });

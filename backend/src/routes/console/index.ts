@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import cookie from '@fastify/cookie';
 import { Refusal } from '../../lib/envelopes.ts';
+import { fromOwnOrigin } from '../../lib/origin.ts';
 import type { Actor } from '../../plugins/app/action-log.ts';
 import auth, { CONSOLE_COOKIE } from './auth.ts';
 import queues from './queues.ts';
@@ -22,6 +23,7 @@ declare module 'fastify' {
 }
 
 export const CONSOLE_SIGN_IN = '请登录控制台';
+export const FOREIGN_ORIGIN = '请求来源不被允许';
 
 /**
  * The operator console's API under `/console`. It never takes an app access token: each request
@@ -36,6 +38,7 @@ const consoleRoutes: FastifyPluginAsync = async (app) => {
     route.config = { ...(route.config as object), console: true };
   });
   app.addHook('onRequest', async (request) => {
+    if (!fromOwnOrigin(app.settings.publicOrigin, request)) throw new Refusal(FOREIGN_ORIGIN, 403, 403);
     if (request.routeOptions.config?.signIn) return;
     const operator = await app.console.operators.operatorOf(request.cookies[CONSOLE_COOKIE] ?? '');
     if (!operator) throw new Refusal(CONSOLE_SIGN_IN, 401, 401);
