@@ -96,6 +96,35 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
     expect(await rewardRows(t, [c.id])).toEqual([]);
   });
 
+  it('names every fault of a bad line, each once', async () => {
+    const { merNo } = await team();
+    const file = orderFile([order(merNo, '10'), order(merNo, '1.234', '2026-02-30 10:00:00', { payType: 'WX PAY' }), order(merNo, '0')]);
+    const refused = (await t.app.promotion.orders.importCsv(file).catch((e: unknown) => e)) as OrderFileRefused;
+    expect(refused.errors).toEqual([
+      { line: 3, message: expect.stringContaining('金额') },
+      { line: 3, message: expect.stringContaining('交易方式') },
+      { line: 3, message: expect.stringContaining('交易时间') },
+      { line: 4, message: expect.stringContaining('金额') },
+    ]);
+    expect(refused.message).toMatch(/^第3行：金额.*；交易方式.*；交易时间.*（共4处错误）$/);
+  });
+
+  it.each([
+    ['a byte that is no UTF-8', 3],
+    ['a cut multi-byte character', 4],
+  ])('refuses a file with %s, naming the first bad line, and writes nothing', async (_, line) => {
+    const { merNo } = await team();
+    const before = (await orders()).length;
+    const lines = orderFile([order(merNo, '10'), order(merNo, '11'), order(merNo, '12')]).split('\n');
+    const bytes = lines.map((l) => Buffer.from(l, 'utf8'));
+    bytes[line - 1] = Buffer.concat([bytes[line - 1], line === 3 ? Buffer.from([0xff]) : Buffer.from('张', 'utf8').subarray(0, 2)]);
+    // Read as the admin command reads a file.
+    const text = Buffer.concat(bytes.flatMap((b, i) => (i ? [Buffer.from('\n'), b] : [b]))).toString('utf8');
+    const refused = (await t.app.promotion.orders.importCsv(text).catch((e: unknown) => e)) as OrderFileRefused;
+    expect(refused.errors).toEqual([{ line, message: '不是有效的UTF-8文本：文件须以UTF-8编码保存' }]);
+    expect((await orders()).length).toBe(before);
+  });
+
   it('refuses a file whose header or column count is wrong', async () => {
     expect(t.app.promotion.orders.check('serial,merchant\nA,B\n').errors).toEqual([
       { line: 1, message: expect.stringContaining('第一行须为列名') },

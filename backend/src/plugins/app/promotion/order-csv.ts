@@ -62,37 +62,54 @@ const fieldRules: Record<(typeof ORDER_COLUMNS)[number], { max: number; required
   device_no: { max: 64, required: false, label: '设备号' },
 };
 
-function rowOf(line: number, cells: string[]): OrderRow | LineError {
-  const value: Record<string, string> = {};
-  for (const [i, column] of ORDER_COLUMNS.entries()) {
-    const text = (cells[i] ?? '').trim();
-    const rule = fieldRules[column];
-    if (!text && rule.required) return { line, message: `${rule.label}（${column}）不能为空` };
-    if (text.length > rule.max) return { line, message: `${rule.label}（${column}）超过${rule.max}个字符` };
-    if (text && rule.pattern && !rule.pattern.test(text)) return { line, message: `${rule.label}（${column}）格式有误：${text}` };
-    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
-    if (/[\u0000-\u001f\u007f]/.test(text)) return { line, message: `${rule.label}（${column}）含有控制字符` };
-    value[column] = text;
-  }
-  const amountFen = yuanToFen(value.amount);
-  if (!amountFen) return { line, message: `金额（amount）须为大于0、最多两位小数的元数：${value.amount}` };
-  const paidAt = parseChinaTime(value.paid_at);
-  if (paidAt === null) return { line, message: `交易时间（paid_at）须为"YYYY-MM-DD HH:mm:ss"：${value.paid_at}` };
+/** What is wrong with one cell, or undefined; a field is named by its first fault only. */
+function cellFault(column: (typeof ORDER_COLUMNS)[number], text: string): string | undefined {
+  const rule = fieldRules[column];
+  const name = `${rule.label}（${column}）`;
+  if (!text) return rule.required ? `${name}不能为空` : undefined;
+  if (text.length > rule.max) return `${name}超过${rule.max}个字符`;
+  if (rule.pattern && !rule.pattern.test(text)) return `${name}格式有误：${text}`;
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+  if (/[\u0000-\u001f\u007f]/.test(text)) return `${name}含有控制字符`;
+  if (column === 'amount' && !yuanToFen(text)) return `金额（amount）须为大于0、最多两位小数的元数：${text}`;
+  if (column === 'paid_at' && parseChinaTime(text) === null) return `交易时间（paid_at）须为"YYYY-MM-DD HH:mm:ss"：${text}`;
+  return undefined;
+}
+
+/** The order of one line, or every fault it has, so that one pass over the file is enough to mend it. */
+function rowOf(line: number, cells: string[]): OrderRow | LineError[] {
+  const value = Object.fromEntries(ORDER_COLUMNS.map((column, i) => [column, (cells[i] ?? '').trim()])) as Record<
+    (typeof ORDER_COLUMNS)[number],
+    string
+  >;
+  const faults = ORDER_COLUMNS.flatMap((column) => cellFault(column, value[column]) ?? []);
+  if (faults.length) return faults.map((message) => ({ line, message }));
   return {
     line,
     serialNo: value.serial_no,
     merNo: value.merchant_no,
     merchantName: value.merchant_name,
-    amountFen,
+    amountFen: yuanToFen(value.amount)!,
     payType: value.pay_type,
     bankName: value.bank_name,
-    paidAt,
+    paidAt: parseChinaTime(value.paid_at)!,
     deviceNo: value.device_no,
   };
 }
 
+/**
+ * Bytes that are not UTF-8 arrive decoded with the replacement character (the admin command reads the
+ * file as UTF-8; a browser does the same with an uploaded one): such a file is refused at its first bad line.
+ */
+function firstUndecodedLine(text: string): number | undefined {
+  const at = text.indexOf('\uFFFD');
+  return at < 0 ? undefined : text.slice(0, at).split('\n').length;
+}
+
 /** Reads an order file completely; every line that cannot be imported is reported with its number. */
 export function parseOrderCsv(text: string): ParsedOrders {
+  const undecoded = firstUndecodedLine(text);
+  if (undecoded !== undefined) return { rows: [], errors: [{ line: undecoded, message: '不是有效的UTF-8文本：文件须以UTF-8编码保存' }] };
   let records: { record: string[]; info: { lines: number } }[];
   try {
     records = parse(text, { bom: true, info: true, relax_column_count: true }) as unknown as typeof records;
@@ -120,7 +137,7 @@ export function parseOrderCsv(text: string): ParsedOrders {
       continue;
     }
     const row = rowOf(start, record);
-    if ('message' in row) errors.push(row);
+    if (Array.isArray(row)) errors.push(...row);
     else rows.push(row);
   }
   if (!rows.length && !errors.length) errors.push({ line: 1, message: '文件中没有订单' });

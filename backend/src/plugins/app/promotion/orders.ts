@@ -32,7 +32,9 @@ export class OrderFileRefused extends Refusal {
   readonly errors: LineError[];
 
   constructor(errors: LineError[]) {
-    super(`第${errors[0].line}行：${errors[0].message}${errors.length > 1 ? `（共${errors.length}处错误）` : ''}`, 400);
+    // Every fault of the first bad line, and how many there are in all.
+    const first = errors.filter((e) => e.line === errors[0].line).map((e) => e.message);
+    super(`第${errors[0].line}行：${first.join('；')}${errors.length > first.length ? `（共${errors.length}处错误）` : ''}`, 400);
     this.errors = errors;
   }
 }
