@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { isAmount, label, realNameStatus, stateText } from './format.ts';
+import { isAmount, label, realNameStatus, stateText, time } from './format.ts';
 import { requestOf } from './api/paths.ts';
 
 describe('console formatting', () => {
+  it.each([
+    [Date.UTC(2026, 11, 31, 16, 30, 5), '2027-01-01 00:30:05'],
+    [Date.UTC(2026, 5, 1, 0, 0, 0), '2026-06-01 08:00:00'],
+    [null, '—'],
+  ])('shows the moment %j in China time as %s, whatever the zone it is opened in', (ms, text) => {
+    expect(time(ms)).toBe(text);
+  });
+
   it.each([
     ['null', '—'],
     ['{"status":2,"reference":"B-1"}', 'status: 2, reference: B-1'],

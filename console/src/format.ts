@@ -1,7 +1,14 @@
 import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc.js';
 
-/** Times in the operator's local zone, to the second. */
-export const time = (ms: number | null | undefined) => (ms ? dayjs(ms).format('YYYY-MM-DD HH:mm:ss') : '—');
+dayjs.extend(utc);
+
+/** The app and its users live in China time: the console shows the same moments the same way, wherever it is opened. */
+const CHINA_OFFSET_MINUTES = 480;
+export const TIME_ZONE_NOTE = '时间均为北京时间（UTC+8）';
+
+/** Times in China time, to the second. */
+export const time = (ms: number | null | undefined) => (ms ? dayjs(ms).utcOffset(CHINA_OFFSET_MINUTES).format('YYYY-MM-DD HH:mm:ss') : '—');
 
 export const realNameStatus: Record<number, string> = { 1: '待审核', 2: '已通过', 3: '已驳回' };
 export const withdrawalStatus: Record<number, string> = { 1: '待处理', 2: '已打款', 3: '失败已退回' };
