@@ -42,15 +42,15 @@ const SummaryOrder = Type.Object({
   name: Type.String(),
   orderamount: Yuan,
   setTime: Type.String(),
-  /** The reward the order paid the caller, in fen. */
-  points: Type.Integer(),
+  /** The reward the order paid the caller, in yuan as the ledger shows it. */
+  points: Yuan,
 });
 
-/** The promotion record: team size, team sales, team rewards (fen), the newest own and members' orders. */
+/** The promotion record: team size, team sales, team rewards (yuan), the newest own and members' orders. */
 export const PromotionSummary = Type.Object({
   memberCount: Type.Integer(),
   teamAmount: Yuan,
-  teamPoints: Type.Integer(),
+  teamPoints: Yuan,
   own: Type.Array(SummaryOrder),
   second: Type.Array(SummaryOrder),
 });
@@ -87,7 +87,8 @@ export const promotionRequests = {
   getUserCodelist: { querystring: Fields({ higherCode: ShownCode }) },
   getAgentOrderLogList: { querystring: Fields({ invitationCode: ShownCode }) },
   getUserAgentOrderLogList: { querystring: Fields({ memberno: Type.Optional(MerchantNo) }) },
-  getUserAgentOrderLogMoney: { querystring: Fields({ tusn: Text(MERCHANT_MAX_LENGTH, 1) }) },
+  /** No number (or an empty one): the totals of all the caller's own merchants. */
+  getUserAgentOrderLogMoney: { querystring: Fields({ tusn: Type.Optional(MerchantNo) }) },
   addUserMerchant: { body: Fields({ merNo: Text(200), userId: UserId }) },
   userMerchantlist: { querystring: Fields({ userId: UserId }) },
   addFeedbacks: { body: Fields({ contentInfo: Text(FEEDBACK_MAX_LENGTH) }) },

@@ -79,6 +79,31 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
     ]);
   });
 
+  it('ties the month’s bonus to the order with which the sales reached the threshold, not a later one', async () => {
+    const { c, merNo } = await team();
+    const serials = ['first', 'crossing', 'later', 'next-file'].map((name) => `${merNo}-${name}`);
+    // 1500 + 600 reach the 2000 of the rule on the second order of the month; the file goes on past it.
+    await t.app.promotion.orders.importCsv(
+      orderFile([
+        order(merNo, '600', '2026-10-05 10:00:00', { serial: serials[1] }),
+        order(merNo, '1500', '2026-10-01 10:00:00', { serial: serials[0] }),
+        order(merNo, '300', '2026-10-20 10:00:00', { serial: serials[2] }),
+      ]),
+    );
+    await t.app.promotion.orders.importCsv(orderFile([order(merNo, '900', '2026-10-25 10:00:00', { serial: serials[3] })]));
+    const bonus = await t.app.db
+      .selectFrom('ledger')
+      .innerJoin('agent_orders', 'agent_orders.id', 'ledger.order_id')
+      .select(['agent_orders.serial_no', 'ledger.note'])
+      .where('ledger.user_id', '=', c.id)
+      .where('ledger.kind', '=', LedgerKind.targetReward)
+      .execute();
+    expect(bonus).toEqual([{ serial_no: serials[1], note: `2026-10 达标 ${serials[1]}` }]);
+    const [tied] = await t.app.db.selectFrom('threshold_bonuses').select('order_id').where('user_id', '=', c.id).execute();
+    const [crossing] = await t.app.db.selectFrom('agent_orders').select('id').where('serial_no', '=', serials[1]).execute();
+    expect(tied.order_id).toBe(crossing.id);
+  });
+
   it.each([
     ['an amount that is not yuan', ['1.234'], 3, '金额'],
     ['a day that does not exist', ['1', '2026-02-30 10:00:00'], 3, '交易时间'],
@@ -207,17 +232,48 @@ describe.each(dialects)('agent orders and rewards on %s', (dialect) => {
       data: {
         memberCount: 1,
         teamAmount: '600.00',
-        // 0.5 % of c's 600 yuan, in fen; b's own order pays b 1 % as profit share, not team points.
-        teamPoints: 300,
-        own: [{ agentorderid: `${own}-1`, memberno: 'SN-B', name: '乙', orderamount: '50.00', setTime: '2026-12-04 10:00:00', points: 50 }],
+        // 0.5 % of c's 600 yuan, in yuan as the ledger shows it; b's own order pays b 1 % as profit share, not team points.
+        teamPoints: '3.00',
+        own: [
+          { agentorderid: `${own}-1`, memberno: 'SN-B', name: '乙', orderamount: '50.00', setTime: '2026-12-04 10:00:00', points: '0.50' },
+        ],
         second: [
-          { agentorderid: `${merNo}-3`, memberno: 'SN-C3', name: '丙', orderamount: '300.00', setTime: '2026-12-03 10:00:00', points: 150 },
-          { agentorderid: `${merNo}-2`, memberno: 'SN001', name: '丙', orderamount: '200.00', setTime: '2026-12-02 10:00:00', points: 100 },
+          {
+            agentorderid: `${merNo}-3`,
+            memberno: 'SN-C3',
+            name: '丙',
+            orderamount: '300.00',
+            setTime: '2026-12-03 10:00:00',
+            points: '1.50',
+          },
+          {
+            agentorderid: `${merNo}-2`,
+            memberno: 'SN001',
+            name: '丙',
+            orderamount: '200.00',
+            setTime: '2026-12-02 10:00:00',
+            points: '1.00',
+          },
         ],
       },
     });
     const empty = await t.call('GET', 'system/code/promotionSummary', { token: c.token });
-    expect(empty.body.data).toMatchObject({ memberCount: 0, teamAmount: '0.00', teamPoints: 0, second: [] });
+    expect(empty.body.data).toMatchObject({ memberCount: 0, teamAmount: '0.00', teamPoints: '0.00', second: [] });
+  });
+
+  it('totals all of a user’s bindings when no number is named, and only their own', async () => {
+    const { c, merNo } = await team();
+    const second = merchantNo();
+    await t.app.promotion.merchants.bind(c.id, second);
+    const elsewhere = merchantNo();
+    await t.app.promotion.merchants.bind((await createUser(t)).id, elsewhere);
+    await t.app.promotion.orders.importCsv(
+      orderFile([order(second, '123456.78', '2026-01-05 09:30:00'), order(second, '1', nowInChina()), order(elsewhere, '5', nowInChina())]),
+    );
+    const totals = async (tusn: string) =>
+      (await t.call('GET', 'system/log/getUserAgentOrderLogMoney', { token: c.token, query: { tusn } })).body;
+    expect(await totals(merNo)).toMatchObject({ status: 200, data: '0.00', value: '0.00' });
+    expect(await totals('')).toEqual({ status: 200, msg: '查询成功', data: '123457.78', value: '1.00' });
   });
 
   it('lists the leader’s orders with status 0 for the leader’s team', async () => {

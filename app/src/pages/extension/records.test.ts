@@ -17,7 +17,7 @@ const deal = (serial: string) => ({
   bankname: '',
   setTime: '2026-12-02 09:00:00',
 });
-const summaryOrder = (serial: string, name: string, points: number) => ({
+const summaryOrder = (serial: string, name: string, points: string) => ({
   agentorderid: serial,
   memberno: 'SN1',
   name,
@@ -68,24 +68,25 @@ describe('pages/extension/extensionRecord', () => {
         data: {
           memberCount: 3,
           teamAmount: '600.00',
-          teamPoints: 300,
-          own: [summaryOrder('A1', '乙', 50)],
-          second: [summaryOrder('C1', '丙', 150), summaryOrder('C2', '丁', 100)],
+          teamPoints: '3.00',
+          own: [summaryOrder('A1', '乙', '0.50')],
+          second: [summaryOrder('C1', '丙', '1.50'), summaryOrder('C2', '丁', '1.00')],
         },
       },
     });
     const { wrapper } = await mountScreen(ExtensionRecord, 'pages/extension/extensionRecord');
-    expect(wrapper.findAll('.record__cells b').map((b) => b.text())).toEqual(['3', '600.00', '300']);
+    expect(wrapper.findAll('.record__cells b').map((b) => b.text())).toEqual(['3', '600.00', '3.00']);
+    expect(wrapper.find('.record__cells').text()).toContain('团队总积分(元)');
     const own = wrapper.findAll('.record__own .record__row');
-    expect(own.map((r) => r.text())).toEqual(['交易流水:A1设备号:SN1乙我￥100.002026-12-01 10:00:00返佣积分:50']);
+    expect(own.map((r) => r.text())).toEqual(['交易流水:A1设备号:SN1乙我￥100.002026-12-01 10:00:00返佣积分:0.50']);
     const second = wrapper.findAll('.record__second .record__row');
     expect(second.map((r) => r.find('.record__main').text())).toEqual(['丙￥100.00', '丁￥100.00']);
-    expect(second[0].text()).toContain('返佣积分:150');
+    expect(second[0].text()).toContain('返佣积分:1.50');
   });
 
   it('opens the deal list, and the promotion centre for the members’ orders', async () => {
     fakeBackend({
-      'system/code/promotionSummary': { code: 200, data: { memberCount: 0, teamAmount: '0.00', teamPoints: 0, own: [], second: [] } },
+      'system/code/promotionSummary': { code: 200, data: { memberCount: 0, teamAmount: '0.00', teamPoints: '0.00', own: [], second: [] } },
     });
     const { wrapper } = await mountScreen(ExtensionRecord, 'pages/extension/extensionRecord');
     expect(wrapper.findAll('.record__none').map((p) => p.text())).toEqual(['暂无交易记录', '暂无交易记录']);

@@ -83,7 +83,7 @@ describe('pages/my/tenant', () => {
 describe('pages/my/tenantList', () => {
   const binding = (merNo: string) => ({ merNo, setTime: '2026-12-01 10:00:00' });
 
-  it('lists the bindings 300 ms after opening, with the first one’s totals, and each card’s records on a tap', async () => {
+  it('lists the bindings 300 ms after opening, with the totals of all of them, and each card’s records on a tap', async () => {
     vi.useFakeTimers();
     const calls = fakeBackend({
       'system/merchant/userMerchantlist': { code: 200, rows: [binding('MFIRST'), binding('MSECOND')], total: 2 },
@@ -107,7 +107,7 @@ describe('pages/my/tenantList', () => {
     expect(calls.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(300);
     expect(calls.to('system/merchant/userMerchantlist')[0].query).toEqual({ userId: '42' });
-    expect(calls.to('system/log/getUserAgentOrderLogMoney').map((c) => c.query)).toEqual([{ tusn: 'MFIRST' }]);
+    expect(calls.to('system/log/getUserAgentOrderLogMoney').map((c) => c.query)).toEqual([{ tusn: '' }]);
     expect([wrapper.find('.tenant-list__month').text(), wrapper.find('.tenant-list__total').text()]).toEqual(['100.00', '112.30']);
     const cards = wrapper.findAll('.tenant-list__card');
     expect(cards.map((c) => c.find('.tenant-list__head').text())).toEqual([

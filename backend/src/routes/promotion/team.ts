@@ -75,7 +75,7 @@ const team: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: replies.getUserAgentOrderLogMoney },
       },
     },
-    async (request) => statusTop(await t.merchantTotals(request.userId, request.query.tusn.trim()), '查询成功'),
+    async (request) => statusTop(await t.merchantTotals(request.userId, (request.query.tusn ?? '').trim()), '查询成功'),
   );
 
   app.get(

@@ -102,8 +102,8 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
         result.rewards += 1;
         result.rewardedFen += fen;
       };
-      // The last order of each user and month in this file, for the threshold check after the inserts.
-      const months = new Map<string, { userId: number; month: string; orderId: number; serialNo: string }>();
+      // Each user and month with a new order in this file, for the threshold check after the inserts.
+      const months = new Map<string, { userId: number; month: string }>();
 
       for (const o of rows) {
         const ownerId = owners.get(o.merNo) ?? null;
@@ -138,28 +138,40 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
         await pay(direct, LedgerKind.directReward, shareOf(o.amountFen, r.directPpm), inserted.id, owner.id, note);
         await pay(team, LedgerKind.teamReward, shareOf(o.amountFen, r.teamPpm), inserted.id, owner.id, note);
         const month = monthOf(o.paidAt);
-        months.set(`${owner.id}:${month}`, { userId: owner.id, month, orderId: inserted.id, serialNo: o.serialNo });
+        months.set(`${owner.id}:${month}`, { userId: owner.id, month });
       }
 
       if (r.thresholdFen > 0 && r.bonusFen > 0) {
         for (const m of months.values()) {
           const [start, end] = monthBounds(m.month);
-          const { total } = await trx
+          const ofMonth = await trx
             .selectFrom('agent_orders')
-            .select((eb) => eb.fn.sum<number>('amount_fen').as('total'))
+            .select(['id', 'serial_no', 'amount_fen'])
             .where('owner_id', '=', m.userId)
             .where('paid_at', '>=', start)
             .where('paid_at', '<', end)
-            .executeTakeFirstOrThrow();
-          if (Number(total ?? 0) < r.thresholdFen) continue;
+            .orderBy('paid_at')
+            .orderBy('id')
+            .execute();
+          // The bonus belongs to the order with which the month's sales reached the threshold, wherever it sits in the files.
+          let sum = 0;
+          const crossing = ofMonth.find((o) => (sum += Number(o.amount_fen)) >= r.thresholdFen);
+          if (!crossing) continue;
           const won = await trx
             .insertInto('threshold_bonuses')
-            .values({ user_id: m.userId, month: m.month, order_id: m.orderId, created_at: at })
+            .values({ user_id: m.userId, month: m.month, order_id: crossing.id, created_at: at })
             .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
             .returning('user_id')
             .executeTakeFirst();
           if (won)
-            await pay(await person(m.userId), LedgerKind.targetReward, r.bonusFen, m.orderId, undefined, `${m.month} 达标 ${m.serialNo}`);
+            await pay(
+              await person(m.userId),
+              LedgerKind.targetReward,
+              r.bonusFen,
+              crossing.id,
+              undefined,
+              `${m.month} 达标 ${crossing.serial_no}`,
+            );
         }
       }
       const { rewardedFen, ...counts } = result;

@@ -56,22 +56,24 @@ export interface SummaryOrder {
   orderamount: string;
   setTime: string;
   /** The reward the order paid the user, in fen. */
-  points: number;
+  points: string;
 }
 
 export interface PromotionSummary {
   memberCount: number;
   teamAmount: string;
-  teamPoints: number;
+  teamPoints: string;
   own: SummaryOrder[];
   second: SummaryOrder[];
 }
 
 /** The affiliate team: who invited whom, and what their merchants sold. */
 export function createTeam(db: Kysely<Database>, merchants: MerchantService, now = () => Date.now()) {
-  const sumFen = async (where: { merNo?: string; from?: number; to?: number }) => {
+  const sumFen = async (where: { merNo?: string; boundTo?: number; from?: number; to?: number }) => {
     let q = db.selectFrom('agent_orders').select((eb) => eb.fn.sum<number>('amount_fen').as('total'));
     if (where.merNo !== undefined) q = q.where('mer_no', '=', where.merNo);
+    if (where.boundTo !== undefined)
+      q = q.where('mer_no', 'in', db.selectFrom('merchants').select('mer_no').where('user_id', '=', where.boundTo));
     if (where.from !== undefined) q = q.where('paid_at', '>=', where.from);
     if (where.to !== undefined) q = q.where('paid_at', '<', where.to);
     return Number((await q.executeTakeFirstOrThrow()).total ?? 0);
@@ -157,11 +159,12 @@ export function createTeam(db: Kysely<Database>, merchants: MerchantService, now
       }));
     },
 
-    /** A merchant's total and this month's amount, in yuan. */
+    /** A merchant's total and this month's amount, in yuan; with no number, those of all the viewer's own merchants. */
     async merchantTotals(viewerId: number, merNo: string): Promise<{ data: string; value: string }> {
-      await this.assertMaySee(viewerId, merNo);
+      if (merNo) await this.assertMaySee(viewerId, merNo);
+      const which = merNo ? { merNo } : { boundTo: viewerId };
       const [from, to] = thisMonth();
-      return { data: fenToYuan(await sumFen({ merNo })), value: fenToYuan(await sumFen({ merNo, from, to })) };
+      return { data: fenToYuan(await sumFen(which)), value: fenToYuan(await sumFen({ ...which, from, to })) };
     },
 
     /** Orders of every merchant bound to the user, newest first. */
@@ -179,7 +182,7 @@ export function createTeam(db: Kysely<Database>, merchants: MerchantService, now
 
     /**
      * The promotion record: how many the user invited, what their merchants sold, what the team paid
-     * the user in rewards (fen, shown as points), and the newest orders of the user's own merchants
+     * the user in rewards (in yuan, as the ledger shows them), and the newest orders of the user's own merchants
      * and of the members' merchants with the reward each paid the user.
      */
     async summary(userId: number, newest = 2): Promise<PromotionSummary> {
@@ -216,13 +219,13 @@ export function createTeam(db: Kysely<Database>, merchants: MerchantService, now
           name: r.nick_name,
           orderamount: fenToYuan(r.amount_fen),
           setTime: displayTime(r.paid_at),
-          points: Number(r.points ?? 0),
+          points: fenToYuan(Number(r.points ?? 0)),
         }));
       };
       return {
         memberCount: Number(n),
         teamAmount: fenToYuan(Number(amount ?? 0)),
-        teamPoints: Number(points ?? 0),
+        teamPoints: fenToYuan(Number(points ?? 0)),
         own: await records([userId], LedgerKind.profitShare),
         second: await records(members, LedgerKind.directReward),
       };
