@@ -35,16 +35,22 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
     expect(info.body.user.invitationCode).toBeNull();
   });
 
-  it('keeps one waiting request per account and activates it with a code of its own', async () => {
+  it('keeps one waiting request per account, refusing another while it waits, and activates it with a code of its own', async () => {
     const me = await createUser(t);
-    expect((await t.call('POST', 'active/saveInfo', { token: me.token, body: form })).body.code).toBe(200);
-    await t.call('POST', 'active/saveInfo', { token: me.token, body: { ...form, device: 'SN2' } });
-    expect((await requests(me.id)).map((r) => [r.device, r.status])).toEqual([['SN2', 1]]);
+    expect((await t.call('POST', 'active/saveInfo', { token: me.token, body: form })).body).toMatchObject({
+      code: 200,
+      msg: '提交成功，请等待审核',
+    });
+    const second = await Promise.all(
+      [1, 2].map(() => t.call('POST', 'active/saveInfo', { token: me.token, body: { ...form, device: 'SN2' } })),
+    );
+    expect(second.map((a) => a.body)).toEqual([1, 2].map(() => expect.objectContaining({ code: 500, msg: '激活申请审核中，请耐心等待' })));
+    expect((await requests(me.id)).map((r) => [r.device, r.status])).toEqual([[form.device, 1]]);
     const pending = await t.app.promotion.activation.pending();
     expect(pending.rows.find((r) => r.userId === me.id)).toMatchObject({
       mobile: me.mobile,
       name: '张三',
-      device: 'SN2',
+      device: form.device,
       referral: 'ABCD2345',
     });
 
@@ -64,6 +70,9 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
     await t.app.promotion.activation.reject(me.mobile);
     expect((await requests(me.id)).map((r) => r.status)).toEqual([3]);
     expect((await addUserCode(me.token)).body.status).toBe(201);
+    // Once settled, a new request may be made.
+    expect((await t.call('POST', 'active/saveInfo', { token: me.token, body: form })).body.code).toBe(200);
+    expect((await requests(me.id)).map((r) => r.status)).toEqual([3, 1]);
   });
 
   it.each([

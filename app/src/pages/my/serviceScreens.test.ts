@@ -26,8 +26,8 @@ afterEach(() => {
 });
 
 describe('pages/my/activation', () => {
-  async function submit(values: [string, string, string]) {
-    const calls = fakeBackend({ 'active/saveInfo': { code: 200, msg: '提交成功，请等待审核', data: null } });
+  async function submit(values: [string, string, string], answer: object = { code: 200, msg: '提交成功，请等待审核', data: null }) {
+    const calls = fakeBackend({ 'active/saveInfo': answer as never });
     const { wrapper } = await mountScreen(Activation, 'pages/my/activation');
     const inputs = wrapper.findAll('input');
     for (const [i, v] of values.entries()) await inputs[i].setValue(v);
@@ -46,11 +46,14 @@ describe('pages/my/activation', () => {
     expect(calls.calls).toHaveLength(0);
   });
 
-  it('sends the three inputs with the access token, shows nothing and keeps them', async () => {
-    const { calls, wrapper } = await submit(['张三', 'SN 1/2', 'QW2E3R4T']);
+  it.each([
+    ['accepted', { code: 200, msg: '提交成功，请等待审核', data: null }],
+    ['refused while one waits', { code: 500, msg: '激活申请审核中，请耐心等待' }],
+  ])('sends the three inputs with the access token, says what became of them (%s) and keeps them', async (_, answer) => {
+    const { calls, wrapper } = await submit(['张三', 'SN 1/2', 'QW2E3R4T'], answer);
     const [sent] = calls.to('active/saveInfo');
     expect(sent).toMatchObject({ method: 'POST', body: { name: '张三', device: 'SN 1/2', referral: 'QW2E3R4T' } });
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([answer.msg]);
     expect(wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', 'SN 1/2', 'QW2E3R4T']);
   });
 

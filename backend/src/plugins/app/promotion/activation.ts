@@ -6,6 +6,7 @@ import { displayTime } from '../wallet/display.ts';
 import { COMMAND_LINE, logAction, type Actor } from '../action-log.ts';
 
 export const ActivationStatus = { pending: 1, approved: 2, rejected: 3 } as const;
+export const ACTIVATION_WAITING = '激活申请审核中，请耐心等待';
 
 export interface ActivationForm {
   name: string;
@@ -32,23 +33,30 @@ export function createActivation(db: Kysely<Database>, accounts: AccountService,
   return {
     isActivated: async (userId: number) => Boolean((await accounts.findById(userId))?.activated_at),
 
-    /** One request waits per account: a new form replaces the one still waiting. */
+    /** One request waits per account: another is refused until the operator has settled it. */
     async submit(userId: number, form: ActivationForm): Promise<void> {
       const user = await accounts.findById(userId);
       if (!user) throw new Refusal('账号不存在');
-      if (user.activated_at) throw new Refusal('账号已激活');
       await db.transaction().execute(async (trx) => {
-        const updated = await trx
-          .updateTable('activation_requests')
-          .set({ ...form, created_at: now() })
+        // Writing the account row (to what it holds) makes two requests of one account at once take turns.
+        const unactivated = await trx
+          .updateTable('users')
+          .set((eb) => ({ activated_at: eb.ref('activated_at') }))
+          .where('id', '=', userId)
+          .where('activated_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(unactivated.numUpdatedRows) === 0) throw new Refusal('账号已激活');
+        const waiting = await trx
+          .selectFrom('activation_requests')
+          .select('id')
           .where('user_id', '=', userId)
           .where('status', '=', ActivationStatus.pending)
           .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0)
-          await trx
-            .insertInto('activation_requests')
-            .values({ user_id: userId, ...form, created_at: now() })
-            .execute();
+        if (waiting) throw new Refusal(ACTIVATION_WAITING);
+        await trx
+          .insertInto('activation_requests')
+          .values({ user_id: userId, ...form, created_at: now() })
+          .execute();
       });
     },
 
