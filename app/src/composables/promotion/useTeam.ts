@@ -22,6 +22,8 @@ export function useTeam(code: Ref<string>) {
   const leaderOrders = ref<LeaderOrder[][]>([]);
   const memberOrders = ref<MemberOrder[]>([]);
   const memberMoney = ref<MemberMoney>({});
+  /** The lists have answered at least once: an empty one then says so rather than showing nothing. */
+  const answered = ref({ members: false, leaderOrders: false });
 
   function queryLeader(): void {
     api.getHigherUserTeamCodelist({ invitationCode: code.value }).then((res) => {
@@ -33,7 +35,9 @@ export function useTeam(code: Ref<string>) {
 
   function queryMembers(): void {
     api.getUserCodelist({ higherCode: code.value }).then((res) => {
-      if (is(res.data?.status, 200) && Array.isArray(res.data.data)) members.value = res.data.data;
+      if (!is(res.data?.status, 200) || !Array.isArray(res.data.data)) return;
+      members.value = res.data.data;
+      answered.value.members = true;
     });
   }
 
@@ -47,8 +51,10 @@ export function useTeam(code: Ref<string>) {
   /** The leader's section was opened or closed. */
   function loadLeaderOrders(): void {
     api.getAgentOrderLogList({ invitationCode: leader.value?.invitationCode ?? '' }).then((res) => {
-      if (is(res.data?.status, 0)) leaderOrders.value = Array.isArray(res.data.data) ? res.data.data : [];
-      else showToast(String((res.data as { msg?: unknown } | undefined)?.msg ?? ''));
+      if (is(res.data?.status, 0)) {
+        leaderOrders.value = Array.isArray(res.data.data) ? res.data.data : [];
+        answered.value.leaderOrders = true;
+      } else showToast(String((res.data as { msg?: unknown } | undefined)?.msg ?? ''));
     });
   }
 
@@ -64,5 +70,5 @@ export function useTeam(code: Ref<string>) {
     });
   }
 
-  return { tab, leader, members, leaderOrders, memberOrders, memberMoney, queryLeader, choose, loadLeaderOrders, tapMember };
+  return { tab, leader, members, leaderOrders, memberOrders, memberMoney, answered, queryLeader, choose, loadLeaderOrders, tapMember };
 }

@@ -207,6 +207,33 @@ describe('pages/extension/extension', () => {
     expect(shown).toContain('本月金额：MB-month');
   });
 
+  it.each([
+    [
+      'the member tab without members',
+      { 'system/code/getUserCodelist': { status: 200, msg: '', data: [] } },
+      '.extension__tab:nth-child(2)',
+    ],
+    [
+      'the leader’s records without orders',
+      { 'system/code/getAgentOrderLogList': { status: 0, msg: '', data: [] } },
+      '.extension__leader .van-collapse-item__title',
+    ],
+    [
+      'the leader’s records with an empty page',
+      { 'system/code/getAgentOrderLogList': { status: 0, msg: '', data: [[]] } },
+      '.extension__leader .van-collapse-item__title',
+    ],
+  ])('%s shows the empty picture and 暂无数据 once answered', async (_, answers, control) => {
+    backend(answers as Record<string, Answer>);
+    const { wrapper } = await open();
+    expect(wrapper.find('.extension__team .empty-state').exists()).toBe(false);
+    await wrapper.find(control).trigger('click');
+    await flushPromises();
+    const empty = wrapper.find('.extension__team .empty-state');
+    expect(empty.text()).toBe('暂无数据');
+    expect(empty.find('img').attributes('src')).toContain('static/group/empty.png');
+  });
+
   it('opens the plus menu with its backdrop and the group creation', async () => {
     backend();
     const { wrapper } = await open();

@@ -40,13 +40,14 @@ const names = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
   wrapper.findAll('.group-list__row .van-cell__title').map((r) => r.text());
 
 describe('pages/group/groupList', () => {
-  it('leaves the chat-room group out of the rows but counts it', async () => {
+  it('leaves the chat-room group out of the rows and the count: a list of only the chat room is empty', async () => {
     const backend = backendWith(groups(1));
     const { wrapper } = await mountScreen(GroupList, 'pages/group/groupList');
     expect(backend.to('system/group/list2')[0].query).toEqual({ userId: '42', pageNum: '1', pageSize: '10' });
     expect(names(wrapper)).toEqual([]);
-    expect(wrapper.find('.group-list__total').text()).toBe('1个群');
-    expect(wrapper.text()).not.toContain('暂无数据');
+    expect(wrapper.find('.group-list__total').exists()).toBe(false);
+    expect(wrapper.find('.empty-state').text()).toBe('暂无数据');
+    expect(wrapper.find('.empty-state__picture').attributes('src')).toContain('static/group/empty.png');
   });
 
   it('pages fifteen groups: ten first, five more at the bottom, then nothing', async () => {
@@ -60,7 +61,7 @@ describe('pages/group/groupList', () => {
     await flushPromises();
     expect(backend.to('system/group/list2')).toHaveLength(2);
     expect(names(wrapper)).toHaveLength(14);
-    expect(wrapper.find('.group-list__total').text()).toBe('15个群');
+    expect(wrapper.find('.group-list__total').text()).toBe('14个群');
   });
 
   it('shows 暂无数据 without groups, and a tapped row opens its chat with the name', async () => {
