@@ -128,7 +128,8 @@ describe('contacts and groups in two phone browsers', () => {
     await expectToast(a, '创建成功');
     const groups = screen(a, 'pages/group/groupList');
     await poll(() => groups.locator('.group-list__row .van-cell__title').allInnerTexts()).toEqual(['周末聚会']);
-    await poll(() => groups.locator('.group-list__total').innerText()).toBe('2个群');
+    // The chat room, which everyone is in, is neither listed nor counted.
+    await poll(() => groups.locator('.group-list__total').innerText()).toBe('1个群');
 
     await groups.locator('.group-list__row').click();
     await screen(a, 'pages/information/chat').waitFor();
