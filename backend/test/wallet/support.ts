@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { bootBackend, type TestBackend } from '../helpers.ts';
-import type { DialectName } from '../../src/db/dialect.ts';
+import type { DialectName } from '@quillora/db';
 import { MemoryImAdmin } from '../groups/memoryImAdmin.ts';
 import { createUser, userRow } from '../fixtures.ts';
 import { hashSecret } from '../../src/lib/hashing.ts';
