@@ -9,7 +9,8 @@ import { chosenOther, groupEnvelopeFlags, stateOf } from './packetState.ts';
 /**
  * A group packet's envelope: a tap asks the backend for the packet's state before it opens, so the
  * envelope shows the sender the backend names (the message's own when it names none) and whether the
- * shares are gone or expired; an exclusive packet names, to the other members, the one it is for. A claim that is not refused outright goes to the claim detail screen.
+ * shares are gone or expired; an exclusive packet names, to the other members, the one it is for.
+ * A claim that is not refused outright goes to the claim detail screen.
  */
 export function useGroupClaim(record: () => MoneyRecord) {
   const envelopeShown = ref(false);
