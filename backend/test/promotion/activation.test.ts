@@ -41,10 +41,12 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
       code: 200,
       msg: '提交成功，请等待审核',
     });
-    const second = await Promise.all(
-      [1, 2].map(() => t.call('POST', 'active/saveInfo', { token: me.token, body: { ...form, device: 'SN2' } })),
-    );
-    expect(second.map((a) => a.body)).toEqual([1, 2].map(() => expect.objectContaining({ code: 500, msg: '激活申请审核中，请耐心等待' })));
+    // The endpoint is limited to a few requests an hour per address: a second one at once goes to the service.
+    const [second] = await Promise.all([
+      t.call('POST', 'active/saveInfo', { token: me.token, body: { ...form, device: 'SN2' } }),
+      expect(t.app.promotion.activation.submit(me.id, { ...form, device: 'SN3' })).rejects.toThrow('激活申请审核中，请耐心等待'),
+    ]);
+    expect(second.body).toMatchObject({ code: 500, msg: '激活申请审核中，请耐心等待' });
     expect((await requests(me.id)).map((r) => [r.device, r.status])).toEqual([[form.device, 1]]);
     const pending = await t.app.promotion.activation.pending();
     expect(pending.rows.find((r) => r.userId === me.id)).toMatchObject({
@@ -71,7 +73,7 @@ describe.each(dialects)('activation and invitation codes on %s', (dialect) => {
     expect((await requests(me.id)).map((r) => r.status)).toEqual([3]);
     expect((await addUserCode(me.token)).body.status).toBe(201);
     // Once settled, a new request may be made.
-    expect((await t.call('POST', 'active/saveInfo', { token: me.token, body: form })).body.code).toBe(200);
+    await t.app.promotion.activation.submit(me.id, form);
     expect((await requests(me.id)).map((r) => r.status)).toEqual([3, 1]);
   });
 
