@@ -89,7 +89,7 @@ describe('pages/login/signIn', () => {
   ] as const)('"%s" goes on with %s to %s', async (text, fn, route) => {
     fakeBackend({});
     const { wrapper } = await mountScreen(SignIn, 'pages/login/signIn');
-    const link = wrapper.findAll('span').find((s) => s.text() === text);
+    const link = wrapper.findAll('button').find((s) => s.text() === text);
     await link!.trigger('click');
     expect(navigationMock[fn]).toHaveBeenCalledWith(route);
   });

@@ -55,7 +55,8 @@ describe('pages/my/Withdrawal', () => {
     backend(12, 2);
     const { wrapper } = await mountScreen(Withdrawal, 'pages/my/Withdrawal');
     expect(wrapper.find('.withdrawal__card-name').text()).toBe('请选择银行卡');
-    expect(wrapper.find('.withdrawal__most').text()).toBe('最多可提现12.00元，全部提现全部提现');
+    // the link's own line breaks in the markup are not drawn
+    expect(wrapper.find('.withdrawal__most').text()).toMatch(/^最多可提现12\.00元，全部提现\s*全部提现$/);
     await wrapper.find('.withdrawal__card').trigger('click');
     await flushPromises();
     expect(wrapper.find('.withdrawal__sheet-title').text()).toBe('选择提现银行卡');

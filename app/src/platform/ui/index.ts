@@ -18,3 +18,4 @@ export { previewImages } from './preview.ts';
 /** The back key closes an open dialog, sheet or picture before it leaves a screen. */
 export const dismissOverlay = (): boolean => dismissDialog() || dismissSheet() || dismissPreview();
 export { default as ActionSheetHost } from './ActionSheetHost.vue';
+export { vTap } from './tap.ts';
