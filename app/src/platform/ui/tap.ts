@@ -7,12 +7,12 @@ function press(e: KeyboardEvent) {
 }
 
 /**
- * A row or card whose whole box takes the tap, kept as drawn: a button to the keyboard and to
- * screen readers, Enter and Space tapping it.
+ * A row or card whose whole box takes the tap, kept as drawn: a button (or the role it names, such
+ * as a menu's item) to the keyboard and to screen readers, Enter and Space tapping it.
  */
 export const vTap: Directive<HTMLElement> = {
   mounted(el) {
-    el.setAttribute('role', 'button');
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
     el.tabIndex = 0;
     el.addEventListener('keydown', press);
   },
