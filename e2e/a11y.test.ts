@@ -1,11 +1,13 @@
 /**
  * Every route, signed in, checked by axe-core in a phone-sized browser: no serious or critical
- * violation (names, labels, contrast, keyboard reach).
+ * violation (names, labels, contrast, keyboard reach); and whatever takes a tap is a control,
+ * at least 44×44 px to tap.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES } from '../app/src/routes.ts';
 import { seriousFindings } from './axe.ts';
+import { tapFindings } from './taps.ts';
 import { screen as shown, startHarness, type Harness } from './harness.ts';
 
 const QUERIES: Record<string, string> = { 'pages/information/chat': `?conversationID=C2C1&groupName=${encodeURIComponent('阿七')}` };
@@ -22,12 +24,14 @@ describe('every route checked for access', () => {
   });
   afterAll(() => h?.close());
 
-  it.each(ROUTES.map((r) => [r.path] as const))('%s has no serious or critical violation', async (path) => {
+  it.each(ROUTES.map((r) => [r.path] as const))('%s has no serious or critical violation and no tap out of reach', async (path) => {
     await page.goto(`${h.origin}/#/${path}${QUERIES[path] ?? ''}`);
     await page.reload();
     await shown(page, path).waitFor();
     // what the screen asks for when shown has come back
     await page.waitForLoadState('networkidle');
-    expect(await seriousFindings(page, `section.q-screen[data-route="${path}"]`)).toEqual([]);
+    const scope = `section.q-screen[data-route="${path}"]`;
+    expect(await seriousFindings(page, scope)).toEqual([]);
+    expect(await tapFindings(page, scope)).toEqual({ unreachable: [], small: [] });
   });
 });
