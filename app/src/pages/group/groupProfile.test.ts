@@ -71,6 +71,15 @@ describe('pages/group/changeGroupName', () => {
     expect(calls.to('system/tx/modify_group_base_info')).toHaveLength(0);
   });
 
+  it('the clear icon empties the typed name', async () => {
+    fakeBackend({});
+    const { wrapper } = await mountScreen(ChangeGroupName, 'pages/group/changeGroupName', { groupIds: 'G1' });
+    const input = wrapper.find('input[placeholder="请输入修改的昵称"]');
+    await input.setValue('新群名');
+    await wrapper.find('button[aria-label="清空"]').trigger('click');
+    expect((input.element as HTMLInputElement).value).toBe('');
+  });
+
   it('the back arrow replaces it with the group detail', async () => {
     fakeBackend({});
     const { wrapper } = await mountScreen(ChangeGroupName, 'pages/group/changeGroupName', { groupIds: 'G1' });
