@@ -27,7 +27,9 @@ export function tapFindings(page: Page, scope: string): Promise<TapFindings> {
       const root = document.querySelector(scope);
       if (!root) throw new Error(`nothing at ${scope}`);
       const name = (el: Element) => {
-        const cls = [...el.classList].filter((c) => !c.startsWith('van-haptics')).slice(0, 2);
+        const cls = Array.from(el.classList)
+          .filter((c) => !c.startsWith('van-haptics'))
+          .slice(0, 2);
         return [el.tagName.toLowerCase(), ...cls].join('.') + (el.textContent?.trim() ? ` "${el.textContent.trim().slice(0, 12)}"` : '');
       };
       // The framework keeps an element's listeners under a symbol of its own.
@@ -39,7 +41,7 @@ export function tapFindings(page: Page, scope: string): Promise<TapFindings> {
         const r = el.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
       };
-      const all = [root, ...root.querySelectorAll('*')].filter(shown);
+      const all = [root, ...Array.from(root.querySelectorAll('*'))].filter(shown);
       const unreachable = all
         .filter(
           (el) =>
