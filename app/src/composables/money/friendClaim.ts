@@ -2,7 +2,7 @@ import type { Ref } from 'vue';
 import { api, is } from '../../api/index.ts';
 import { navTo, toast } from '../../core/navigation.ts';
 import { myUserId } from '../../core/session.ts';
-import { formatRoute } from '../../platform/runtime/index.ts';
+import { formatRoute, onLeave } from '../../platform/runtime/index.ts';
 import type { MoneyRecord } from './packet.ts';
 
 export const acceptRedRoute = (record: MoneyRecord): string =>
@@ -13,6 +13,8 @@ export const acceptRedRoute = (record: MoneyRecord): string =>
  * to the detail screen. The envelope closes on every attempt, whatever the answer.
  */
 export function useFriendClaim(record: () => MoneyRecord, envelopeShown: Ref<boolean>) {
+  // the envelope belongs to its screen: leaving or covering it closes it
+  onLeave(() => (envelopeShown.value = false));
   function claim(): void {
     envelopeShown.value = false;
     const r = record();

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue';
 import { api, is } from '../../api/index.ts';
 import { navTo, toast } from '../../core/navigation.ts';
 import { myUserId } from '../../core/session.ts';
-import { formatRoute } from '../../platform/runtime/index.ts';
+import { formatRoute, onLeave } from '../../platform/runtime/index.ts';
 import { canOpen, type MoneyRecord } from './packet.ts';
 import { chosenOther, groupEnvelopeFlags, stateOf } from './packetState.ts';
 
@@ -14,6 +14,8 @@ import { chosenOther, groupEnvelopeFlags, stateOf } from './packetState.ts';
  */
 export function useGroupClaim(record: () => MoneyRecord) {
   const envelopeShown = ref(false);
+  // the envelope belongs to its screen: leaving or covering it closes it
+  onLeave(() => (envelopeShown.value = false));
   const flags = reactive({ finished: false, expired: false });
   const sender = reactive({ name: '', avatar: '' });
   const forOther = ref('');

@@ -96,7 +96,7 @@ describe('pages/TUI-Chat/chat', () => {
     expect(navigationMock.navTo).toHaveBeenCalledWith('pages/group/groupDetail?groupId=10001');
   });
 
-  it('red-packet mode shows the composer only; the sent packet brings list and input back under the arrow and "红包"', async () => {
+  it("red-packet mode shows the composer only; the sent packet brings list, input and the room's name back under the arrow", async () => {
     const server = backend();
     const { shown, title, enterMode, wrapper } = await open();
     await enterMode();
@@ -108,7 +108,7 @@ describe('pages/TUI-Chat/chat', () => {
     await wrapper.find('.TUIGroupBag-stub').trigger('click');
     expect(shown('.TUIGroupBag-stub')).toBe(false);
     expect(shown('.list-stub') && shown('.message-input')).toBe(true);
-    expect(title()).toBe('红包');
+    expect(title()).toBe('全民聊天室');
     expect(shown('[aria-label="返回"]')).toBe(true);
 
     await wrapper.find('[aria-label="返回"]').trigger('click');
@@ -120,7 +120,7 @@ describe('pages/TUI-Chat/chat', () => {
     expect(state.im!.getConversationProfile).toHaveBeenCalledTimes(2);
   });
 
-  it('the back key in red-packet mode restores list, input, bell and notice but keeps "红包", and is not consumed', async () => {
+  it("the back key in red-packet mode restores list, input, bell, notice and the room's name, and is not consumed", async () => {
     const server = backend();
     const { screen, shown, title, enterMode } = await open();
     await enterMode();
@@ -128,7 +128,7 @@ describe('pages/TUI-Chat/chat', () => {
     await flushPromises();
     expect(shown('.TUIGroupBag-stub')).toBe(false);
     expect(shown('.list-stub') && shown('.message-input') && shown('img[alt="公告"]')).toBe(true);
-    expect(title()).toBe('红包');
+    expect(title()).toBe('全民聊天室');
     expect(server.to('system/affiche/selectafficheInfo')).toHaveLength(2);
   });
 

@@ -63,6 +63,19 @@ describe('pages/TUI-User-Center/mine/mine', () => {
     expect(navigationMock.navTo).toHaveBeenCalledWith(route);
   });
 
+  it('closes the disclaimer when a screen opened over it covers it', async () => {
+    fakeBackend({});
+    const { wrapper, screen } = await mountScreen(Mine, 'pages/TUI-User-Center/mine/mine');
+    await wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === '免责声明')!
+      .trigger('click');
+    await flushPromises();
+    screen.run('hide');
+    await flushPromises();
+    expect(document.body.querySelector<HTMLElement>('.kit-mine__disclaimer')!.style.display).toBe('none');
+  });
+
   it('shows the disclaimer until 我已知晓, and signs out like the app with 退出成功', async () => {
     const backend = fakeBackend({ 'system/user/logout': { code: 200, msg: '' } });
     const { wrapper } = await mountScreen(Mine, 'pages/TUI-User-Center/mine/mine');

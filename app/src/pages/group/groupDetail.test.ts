@@ -183,6 +183,18 @@ describe('pages/group/groupDetail', () => {
   const action = (text: string) =>
     [...document.querySelectorAll('.group-detail__action')].find((a) => a.textContent === text) as HTMLElement;
 
+  it('takes the dim layer and the quit popup away when it is covered by another screen', async () => {
+    backend();
+    const { wrapper, screen } = await mountScreen(GroupDetail, 'pages/group/groupDetail', { groupId: 'G1' });
+    await wrapper.find('.group-detail__quit').trigger('click');
+    await flushPromises();
+    expect(visible('.group-detail__sheet')).toBe(1);
+    screen.run('hide');
+    await flushPromises();
+    expect(visible('.group-detail__sheet')).toBe(0);
+    expect(visible('.van-overlay')).toBe(0);
+  });
+
   it('quits and switches to the messages tab', async () => {
     backend();
     const { wrapper } = await mountScreen(GroupDetail, 'pages/group/groupDetail', { groupId: 'G1' });

@@ -121,7 +121,7 @@ describe('pages/information/chat', () => {
   it.each([
     ['C2C7', '.TUIFriendBag-stub'],
     ['GROUP77', '.TUIGroupBag-stub'],
-  ])('the red-packet slot in %s opens %s; its packet brings list and input back under "红包"', async (id, composer) => {
+  ])('the red-packet slot in %s opens %s; its packet brings list, input and the title back', async (id, composer) => {
     const { wrapper, screen, shown } = await open(id);
     await wrapper.find('img[alt="更多"]').trigger('click');
     await wrapper.findAll('.extension-panel__slot').at(4)!.trigger('click');
@@ -134,7 +134,7 @@ describe('pages/information/chat', () => {
     expect(shown(composer)).toBe(false);
     expect(shown('.list-stub')).toBe(true);
     expect(shown('.message-input')).toBe(true);
-    expect(screen.title.value).toBe('红包');
+    expect(screen.title.value).toBe('老友群');
   });
 
   it('the back key leaves a red-packet mode with the title restored, and from normal mode goes to the messages tab', async () => {

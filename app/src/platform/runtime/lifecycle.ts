@@ -26,6 +26,23 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
 export const onPullDownRefresh = (fn: () => void | Promise<unknown>) => register('pullDownRefresh', fn);
 export const onTitleButtonTap = (fn: () => void) => register('titleButtonTap', fn);
 
+/**
+ * Runs when the screen that holds the caller is covered by another or closed: how an overlay (popup,
+ * sheet, envelope, picture preview) that belongs to its screen goes with it. A component mounted on
+ * its own, outside any screen, has nothing to leave.
+ */
+export function onLeave(fn: () => void): void {
+  const screen = inject(SCREEN, null);
+  if (!screen) return;
+  const offHide = screen.on('hide', fn);
+  const offUnload = screen.on('unload', fn);
+  if (getCurrentInstance())
+    onBeforeUnmount(() => {
+      offHide();
+      offUnload();
+    });
+}
+
 /** The screen's route, its load options and its title. */
 export function usePage() {
   const screen = currentScreen();
