@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { backend, serverOptions, type ReadinessCheck } from '@quillora/backend';
 import { logDestination, loggerOptions, requestLogController } from '@quillora/backend/logging.ts';
 import type { Settings } from '@quillora/backend/config/settings.ts';
-import { imService } from '@quillora/im/server';
+import { imService, type MemberListReader } from '@quillora/im/server';
 import { registerSecurityHeaders, securityHeaderOptions } from './security-headers.ts';
 import { registerHealth } from './health.ts';
 
@@ -39,8 +39,15 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
   registerSecurityHeaders(server, securityHeaderOptions(), { alwaysHttps: settings.publicOrigin?.startsWith('https://') ?? false });
 
   const readiness: ReadinessCheck[] = [];
-  await server.register(backend, { prefix: '/api', settings, readiness });
-  await server.register(imService, { settings, schema: opts.imSchema, readiness });
+  // The backend reads the IM service's member lists in this process rather than asking over HTTP.
+  let memberLists: MemberListReader | undefined;
+  await server.register(imService, {
+    settings,
+    schema: opts.imSchema,
+    readiness,
+    shareMemberLists: (reader) => (memberLists = reader),
+  });
+  await server.register(backend, { prefix: '/api', settings, readiness, memberLists });
   registerHealth(server, readiness);
 
   const filesDir = settings.uploadsDir;

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import type { Settings } from './config/settings.ts';
+import type { ServiceMemberLists } from './plugins/app/membership/types.ts';
 import database from './plugins/external/database.ts';
 import redis from './plugins/external/redis.ts';
 import rateLimit from './plugins/external/rate-limit.ts';
@@ -41,15 +42,21 @@ export const serverOptions: FastifyServerOptions = {
 /** A probe of one dependency for the host's readiness answer: it resolves when the dependency answers. */
 export type ReadinessCheck = () => Promise<unknown>;
 
-/** The backend, mounted by the start server under `/api`. `readiness` collects its dependencies' probes for the host. */
-export const backend: FastifyPluginAsync<{ settings: BackendSettings; readiness?: ReadinessCheck[] }> = async (
-  app,
-  { settings, readiness },
-) => {
+/**
+ * The backend, mounted by the start server under `/api`. `readiness` collects its dependencies'
+ * probes for the host; `memberLists`: the IM service's, when it runs in the same process, so that
+ * membership questions need no request.
+ */
+export const backend: FastifyPluginAsync<{
+  settings: BackendSettings;
+  readiness?: ReadinessCheck[];
+  memberLists?: ServiceMemberLists;
+}> = async (app, { settings, readiness, memberLists }) => {
   await app.register(
     fp(
       async (a) => {
         a.decorate('settings', settings);
+        if (memberLists) a.decorate('imMemberLists', memberLists);
       },
       { name: 'settings' },
     ),

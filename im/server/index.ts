@@ -9,6 +9,9 @@ import { MAX_FRAME_BYTES, registerGateway } from './gateway.ts';
 import { adminRoutes } from './admin/routes.ts';
 import { uploadRoutes } from './upload.ts';
 import type { Im } from './services/context.ts';
+import { memberListReader, type MemberListReader } from './memberLists.ts';
+
+export type { MemberListReader };
 
 export interface ImServiceOptions {
   settings: {
@@ -24,10 +27,12 @@ export interface ImServiceOptions {
   schema?: string;
   /** Collects probes of the service's dependencies for the host's readiness answer. */
   readiness?: (() => Promise<unknown>)[];
+  /** Given the member lists to read, for a host that runs the backend in the same process. */
+  shareMemberLists?: (reader: MemberListReader) => void;
 }
 
 /** The IM service inside the one process: socket at /im/ws, uploads at /im/upload, admin calls under /im/admin/. */
-export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { settings, schema, readiness }) => {
+export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { settings, schema, readiness, shareMemberLists }) => {
   const db = await openImDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, schema });
   const hub = new Hub();
   const bus = settings.redisUrl
@@ -36,6 +41,7 @@ export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { set
   if (bus) hub.useBus(bus);
   readiness?.push(() => sql`select 1`.execute(db), ...(bus ? [() => bus.ping()] : []));
   const im: Im = { store: createStore(db, bus?.memberVersions), hub, serviceAccounts: new Set(settings.serviceUserIds ?? []) };
+  shareMemberLists?.(memberListReader(im.store));
   app.addHook('onClose', async () => {
     await bus?.close();
     await db.destroy();

@@ -2,8 +2,8 @@
  * The server under load, in its own process so that the load generator never shares its thread.
  * Forked by the HTTP benchmarks; answers their requests over the IPC channel:
  *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl?, logs? } -> { port }
- *   { cmd: 'seed', users }                                   -> { users: [{ id, token }], groupId }
- *   { cmd: 'packets', count, shares, fen }                   -> { ids }
+ *   { cmd: 'seed', users, groups? }                           -> { users: [{ id, token }], groupIds } (everyone in every group)
+ *   { cmd: 'packets', count, shares, fen, groups? }          -> { ids } (taking turns over the first `groups` groups, 1 by default)
  *   { cmd: 'unclaimed', ids } -> { n }      { cmd: 'audit', scope? } -> { problems }      { cmd: 'cpu' } -> { micros }
  *   { cmd: 'database' } -> { dataDir, schema }   (where the full server keeps its data)
  */
@@ -32,7 +32,7 @@ let server: FastifyInstance;
 let db: Kysely<Database>;
 let settings: BackendSettings;
 let sender = 0;
-let groupId = '';
+let groupIds: string[] = [];
 
 async function start(kind: 'bare' | 'full', databaseUrl?: string, logs = false) {
   if (kind === 'bare') {
@@ -69,7 +69,7 @@ async function start(kind: 'bare' | 'full', databaseUrl?: string, logs = false) 
   return { port: (server.server.address() as { port: number }).port };
 }
 
-async function seed(n: number) {
+async function seed(n: number, groups = 1) {
   const hash = await hashSecret('bench123');
   const ids: number[] = [];
   for (let i = 0; i < n; i += 500) {
@@ -89,39 +89,45 @@ async function seed(n: number) {
   const tokens = await Promise.all(ids.map((id) => sessions.issue(id)));
   sender = ids[0];
   await createWallet(db).ledger.credit('16000000000', 100_000_000, 'bench');
-  // The group lives on the IM service as well, as every group does: a claim asks it about the claimer.
+  // The groups live on the IM service as well, as every group does: a claim asks about the claimer.
   const port = (server.server.address() as { port: number }).port;
   const im = createHttpImAdmin(() => `http://127.0.0.1:${port}${IM_ADMIN_PATH}`, settings.secrets.imAdminKey);
-  const created = await im.createGroup({
-    Owner_Account: String(sender),
-    Type: 'Public',
-    Name: 'bench',
-    MaxMemberCount: ids.length + 1,
-    ApplyJoinOption: 'DisableApply',
-  });
-  if (!created.GroupId) throw new Error(`bench group not created on the IM service: ${created.ErrorCode}`);
-  groupId = created.GroupId;
-  for (let i = 0; i < ids.length; i += 1000) {
-    const added = await im.addGroupMembers(groupId, ids.slice(i, i + 1000).map(String));
-    if (added.ErrorCode !== 0) throw new Error(`bench members not added on the IM service: ${added.ErrorCode}`);
-  }
-  await db.insertInto('groups').values({ id: groupId, name: 'bench', avatar: '', owner_id: sender, created_at: Date.now() }).execute();
-  for (let i = 0; i < ids.length; i += 500) {
+  for (let g = 0; g < groups; g++) {
+    const created = await im.createGroup({
+      Owner_Account: String(sender),
+      Type: 'Public',
+      Name: `bench${g}`,
+      MaxMemberCount: ids.length + 1,
+      ApplyJoinOption: 'DisableApply',
+    });
+    if (!created.GroupId) throw new Error(`bench group not created on the IM service: ${created.ErrorCode}`);
+    const groupId = created.GroupId;
+    groupIds.push(groupId);
+    for (let i = 0; i < ids.length; i += 1000) {
+      const added = await im.addGroupMembers(groupId, ids.slice(i, i + 1000).map(String));
+      if (added.ErrorCode !== 0) throw new Error(`bench members not added on the IM service: ${added.ErrorCode}`);
+    }
     await db
-      .insertInto('group_members')
-      .values(ids.slice(i, i + 500).map((user_id) => ({ group_id: groupId, user_id, role: '1' as const, joined_at: Date.now() })))
+      .insertInto('groups')
+      .values({ id: groupId, name: `bench${g}`, avatar: '', owner_id: sender, created_at: Date.now() })
       .execute();
+    for (let i = 0; i < ids.length; i += 500) {
+      await db
+        .insertInto('group_members')
+        .values(ids.slice(i, i + 500).map((user_id) => ({ group_id: groupId, user_id, role: '1' as const, joined_at: Date.now() })))
+        .execute();
+    }
   }
-  return { users: ids.map((id, i) => ({ id, token: tokens[i] })), groupId };
+  return { users: ids.map((id, i) => ({ id, token: tokens[i] })), groupIds };
 }
 
-async function packets(count: number, shares: number, fen: number) {
+async function packets(count: number, shares: number, fen: number, groups = 1) {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     ids.push(
       await openPacket(
         db,
-        { senderId: sender, kind: PacketKind.group, groupId, info: 'bench', shares: splitPacket(fen, shares) },
+        { senderId: sender, kind: PacketKind.group, groupId: groupIds[i % groups], info: 'bench', shares: splitPacket(fen, shares) },
         Date.now(),
       ),
     );
@@ -143,8 +149,8 @@ process.on('message', async (m: { id: number; cmd: string; [k: string]: any }) =
   const answer = (body: unknown) => process.send!({ id: m.id, ...(body as object) });
   try {
     if (m.cmd === 'start') answer(await start(m.kind, m.databaseUrl, m.logs));
-    else if (m.cmd === 'seed') answer(await seed(m.users));
-    else if (m.cmd === 'packets') answer(await packets(m.count, m.shares, m.fen));
+    else if (m.cmd === 'seed') answer(await seed(m.users, m.groups));
+    else if (m.cmd === 'packets') answer(await packets(m.count, m.shares, m.fen, m.groups));
     else if (m.cmd === 'unclaimed') answer(await unclaimed(m.ids));
     else if (m.cmd === 'audit') answer({ problems: (await runAudit(db, m.scope ?? 'full')).problems });
     else if (m.cmd === 'database') answer({ dataDir: settings.dataDir, schema: settings.databaseSchema });

@@ -1,4 +1,4 @@
-import type { ImGroupMember } from '../imAdmin/types.ts';
+import type { ImGroupMember, ImJoinOption } from '../imAdmin/types.ts';
 import type { Role } from './roles.ts';
 
 /**
@@ -17,4 +17,18 @@ export interface Membership {
   member(groupId: string, userId: number): Promise<boolean>;
   /** Whether the group has members once its list is brought in step. */
   members(groupId: string): Promise<boolean>;
+}
+
+/**
+ * The IM service's member lists read in the same process, without a request: what the host that
+ * runs both hands the backend. As fresh as the admin API's answers, across nodes too.
+ */
+export interface ServiceMemberLists {
+  /** Those of the users who are members of the group (join times in ms); none when there is no such group. */
+  membersNamed(
+    groupId: string,
+    userIds: readonly string[],
+  ): Promise<readonly Readonly<{ userID: string; role: string; joinTime: number }>[]>;
+  /** How the group is joined; undefined when there is no such group. */
+  joinOption(groupId: string): Promise<ImJoinOption | undefined>;
 }
