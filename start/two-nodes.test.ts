@@ -96,6 +96,67 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     for (const d of [...dataDirs, uploadsDir]) rmSync(d, { recursive: true, force: true });
   });
 
+  it('refuses a claim on one node from a member removed on the other just before', async () => {
+    const group = `${GROUP}q`;
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const [u] = await db
+        .insertInto('users')
+        .values({
+          id: FIRST_ID + 100 + i,
+          mobile: `1770000010${i}`,
+          password_hash: 'x',
+          nick_name: `成员${i}`,
+          avatar: '',
+          invitation_code: null,
+          inviter_id: null,
+          pay_password_hash: null,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .execute();
+      ids.push(u.id);
+    }
+    const [owner, stays, removed] = ids;
+    const tokens = await Promise.all(ids.map((id) => createSessions(db, 'cluster-token-key').issue(id)));
+    await db.insertInto('groups').values({ id: group, name: 'cluster', avatar: '', owner_id: owner, created_at: Date.now() }).execute();
+    await db
+      .insertInto('group_members')
+      .values(
+        ids.map((user_id, i) => ({ group_id: group, user_id, role: i === 0 ? ('3' as const) : ('1' as const), joined_at: Date.now() })),
+      )
+      .execute();
+    await createWallet(db).ledger.credit('17700000100', 1000, 'cluster');
+    const packetId = await openPacket(
+      db,
+      { senderId: owner, kind: PacketKind.group, groupId: group, info: 'cluster', shares: splitPacket(200, 2) },
+      Date.now(),
+    );
+    const admin = async (node: number, operation: string, body: object) => {
+      const res = await fetch(`http://127.0.0.1:${nodes[node].port}/im/admin/${operation}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer cluster-admin-key' },
+        body: JSON.stringify(body),
+      });
+      expect((await res.json()).ActionStatus).toBe('OK');
+    };
+    const claimOnFirst = (i: number) =>
+      fetch(`http://127.0.0.1:${nodes[0].port}/api/system/packet/acquirePacket`, {
+        method: 'PUT',
+        headers: { authorization: tokens[i], 'content-type': 'application/json' },
+        body: JSON.stringify({ redId: packetId }),
+      }).then((r) => r.json());
+    await admin(0, 'create_group', { GroupId: group, Owner_Account: String(owner), Type: 'Public', Name: 'cluster' });
+    await admin(0, 'add_group_member', { GroupId: group, MemberList: [stays, removed].map((id) => ({ Member_Account: String(id) })) });
+
+    // The first node holds the member list from this claim on; the removal on the second moves its version on.
+    expect((await claimOnFirst(1)).status).toBe(200);
+    await admin(1, 'delete_group_member', { GroupId: group, MemberToDel_Account: [String(removed)] });
+    expect((await claimOnFirst(2)).msg).toBe('你不在该群中');
+    const left = await db.selectFrom('group_members').select('user_id').where('group_id', '=', group).execute();
+    expect(left.map((r) => r.user_id)).not.toContain(removed);
+  });
+
   it('keeps every message once for every member and every fen when a node dies', async () => {
     const ids: number[] = [];
     for (let i = 0; i < MEMBERS; i++) {

@@ -9,6 +9,7 @@ import type {
   ImReply,
   Relation,
 } from '../../src/plugins/app/imAdmin/types.ts';
+import type { ServiceMemberLists } from '../../src/plugins/app/membership/types.ts';
 
 interface Group {
   type: ImGroupType;
@@ -56,6 +57,20 @@ export class MemoryImAdmin implements ImAdmin {
   }
   quitDirectly(groupId: string, userId: string) {
     this.group(groupId)!.members.delete(userId);
+  }
+
+  /** The same groups as the IM service's member lists read in the process. */
+  memberLists(): ServiceMemberLists {
+    return {
+      membersNamed: async (groupId, userIds) => {
+        const members = this.group(groupId)?.members;
+        return userIds.flatMap((u) => {
+          const m = members?.get(u);
+          return m ? [{ userID: u, role: m.Role, joinTime: m.JoinTime * 1000 }] : [];
+        });
+      },
+      joinOption: async (groupId) => this.group(groupId)?.joinOption,
+    };
   }
 
   async createGroup(req: Parameters<ImAdmin['createGroup']>[0]) {

@@ -7,11 +7,16 @@ import { createWallet } from '../../src/plugins/app/wallet/index.ts';
 import { hashSecret } from '../../src/lib/hashing.ts';
 import { ROLE } from '../../src/plugins/app/membership/roles.ts';
 
-describe.each(dialects)('group packets and memberships made on the IM service on %s', (dialect) => {
+const ways = dialects.flatMap((dialect) => [
+  { dialect, reads: false, way: 'asked over HTTP' },
+  { dialect, reads: true, way: 'read in the process' },
+]);
+
+describe.each(ways)('group packets and memberships made on the IM service on $dialect, membership $way', ({ dialect, reads }) => {
   let t: Awaited<ReturnType<typeof bootWithMemoryIm>>;
   let owner: Person;
   beforeAll(async () => {
-    t = await bootWithMemoryIm(dialect);
+    t = await bootWithMemoryIm(dialect, reads);
     owner = await person(t, '群主');
     await t.app.db
       .updateTable('users')
@@ -90,7 +95,7 @@ describe.each(dialects)('group packets and memberships made on the IM service on
 
     const asked = vi.spyOn(t.im, 'getGroupInfo');
     const roles = await Promise.all(everyone.map((p) => t.app.groups.roleOf(groupId, p.id)));
-    expect(asked.mock.calls).toEqual([[[groupId], everyone.map((p) => p.uid)]]);
+    expect(asked.mock.calls).toEqual(reads ? [] : [[[groupId], everyone.map((p) => p.uid)]]);
     asked.mockRestore();
     expect(roles).toEqual([ROLE.MEMBER, undefined, ROLE.MEMBER, undefined]);
     expect(
@@ -110,11 +115,11 @@ describe.each(dialects)('group packets and memberships made on the IM service on
     expect(claims.map((c) => c.body.msg)).toEqual(['领取成功', '你不在该群中', '领取成功', '你不在该群中']);
   });
 
-  it("puts the wallet's and the groups' questions of one turn to the IM service together", async () => {
+  it("puts the wallet's and the groups' questions of one turn to the IM service together, or reads its lists without one", async () => {
     const { groupId, friend } = await groupWithFriend('同问者');
     const asked = vi.spyOn(t.im, 'getGroupInfo');
     const answers = await Promise.all([t.app.membership.member(groupId, friend.id), t.app.groups.roleOf(groupId, owner.id)]);
-    expect(asked.mock.calls).toEqual([[[groupId], [friend.uid, owner.uid]]]);
+    expect(asked.mock.calls).toEqual(reads ? [] : [[[groupId], [friend.uid, owner.uid]]]);
     asked.mockRestore();
     expect(answers).toEqual([true, ROLE.OWNER]);
   });
