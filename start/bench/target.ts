@@ -32,7 +32,7 @@ let server: FastifyInstance;
 let db: Kysely<Database>;
 let settings: BackendSettings;
 let sender = 0;
-let groupIds: string[] = [];
+const groupIds: string[] = [];
 
 async function start(kind: 'bare' | 'full', databaseUrl?: string, logs = false) {
   if (kind === 'bare') {
