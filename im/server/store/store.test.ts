@@ -13,6 +13,7 @@ import { createStore, type Store } from './index.ts';
 import { REQUEST_LIFETIME_MS } from './friendRequests.ts';
 import { c2cThread, groupThread, type NewMessage } from './messages.ts';
 import { testSchemaName } from '../../../test-support/schemas.ts';
+import { memberListReader } from '../memberLists.ts';
 
 const text = (t: string): Content => ({ type: 'TIMTextElem', payload: { text: t } });
 const tip: Content = {
@@ -285,5 +286,23 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     expect(pending).toBe(1);
     expect(await requests.answer('r1', 'r2', 'Accepted', now)).toBe(false);
     expect(await requests.answer('r3', 'r2', 'Accepted', now)).toBe(true);
+  });
+
+  it('lets a host in the process read the member lists as they change, and the join option', async () => {
+    const lists = memberListReader(store);
+    const group = { name: 'R', avatar: '', type: 'Public' as const, notification: '', ownerID: 'ro', maxMemberCount: 10 };
+    await store.groups.create({ ...group, groupID: 'readable', joinOption: 'FreeAccess' });
+    await store.groups.addMembers('readable', ['ro'], 'Owner');
+    await store.groups.addMembers('readable', ['r1', 'r2'], 'Member');
+    const named = async () => (await lists.membersNamed('readable', ['r1', 'ro', 'nobody'])).map((m) => [m.userID, m.role]);
+    expect(await named()).toEqual([
+      ['r1', 'Member'],
+      ['ro', 'Owner'],
+    ]);
+    await store.groups.removeMembers('readable', ['r1']);
+    expect(await named()).toEqual([['ro', 'Owner']]);
+    expect(await lists.joinOption('readable')).toBe('FreeAccess');
+    expect(await lists.membersNamed('missing', ['ro'])).toEqual([]);
+    expect(await lists.joinOption('missing')).toBeUndefined();
   });
 });
