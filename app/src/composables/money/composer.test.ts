@@ -11,7 +11,12 @@ describe('checkSubmit', () => {
     ['a friend packet over the limit', '200.5', LIMITS.friend, undefined, { warning: true }],
     ['a transfer at the limit', '2000', LIMITS.transfer, undefined, null],
     ['a transfer over the limit', '2000.5', LIMITS.transfer, undefined, { warning: true }],
-    ['an amount that is not a number goes to the backend', '十块', LIMITS.transfer, undefined, null],
+    ['an amount that is not a number', '十块', LIMITS.transfer, undefined, { toast: '请输入正确的金额，最多两位小数' }],
+    ['a negative amount', '-5', LIMITS.transfer, undefined, { toast: '请输入正确的金额，最多两位小数' }],
+    ['a zero amount', '0.00', LIMITS.friend, undefined, { toast: '请输入正确的金额，最多两位小数' }],
+    ['three decimals', '1.005', LIMITS.group, '2', { toast: '请输入正确的金额，最多两位小数' }],
+    ['a count of 1.5', '1', LIMITS.group, '1.5', { toast: '红包个数须为整数' }],
+    ['a count of 0', '1', LIMITS.group, '0', { toast: '红包个数须为整数' }],
   ])('%s', (_, amount, limit, count, refusal) => expect(checkSubmit(amount, limit, count)).toEqual(refusal));
 });
 

@@ -23,13 +23,19 @@ export const SEND_FAILED = '红包消息发送失败，未领取的金额将在2
 
 export type SubmitRefusal = { toast: string } | { warning: true } | null;
 
+/** Yuan above zero with at most two decimals, as the backend takes them. */
+const YUAN = /^\d+(\.\d{1,2})?$/;
+
 /**
- * The submit checks in order: an empty amount, an empty count (lucky packets only), then the upper
- * limit compared as a number (text that is not a number passes and the backend judges it).
+ * The submit checks in order: an empty amount, an empty count (lucky packets only), an amount that is
+ * not yuan above zero with at most two decimals, a count that is not a whole number, then the upper
+ * limit.
  */
 export function checkSubmit(amount: string, limit: number, count?: string): SubmitRefusal {
   if (!amount) return { toast: '请输入红包金额' };
   if (count !== undefined && !count) return { toast: '请输入红包数量' };
+  if (!YUAN.test(amount.trim()) || !(Number(amount) > 0)) return { toast: '请输入正确的金额，最多两位小数' };
+  if (count !== undefined && !/^[1-9]\d*$/.test(count.trim())) return { toast: '红包个数须为整数' };
   if (Number(amount) > limit) return { warning: true };
   return null;
 }

@@ -34,6 +34,8 @@ export function checkWithdrawal(form: WithdrawalForm): string | null {
   const amount = Number(form.amount);
   if (!form.cardId) return '请选择银行卡';
   if (!form.amount || !amount) return '请输入提现金额';
+  // a pasted "-5" or "1e3" is no amount
+  if (!/^\d+(\.\d{1,2})?$/.test(form.amount.trim())) return '请输入正确的提现金额';
   if (!Number(form.balance)) return '暂无可提现金额';
   if (amount > Number(form.balance)) return '输入金额超过零钱余额';
   if (!Number.isInteger(amount)) return '必须提现整钱';

@@ -28,6 +28,12 @@ const unchanged = { a: 'G1', b: 'null', c: 'null', d: 'null', e: 'null', f: 'nul
 const relay = (ok: boolean, msg = '') => ({ msg, data: { ActionStatus: ok ? 'OK' : 'FAIL', ErrorCode: ok ? 0 : 10004 } });
 
 describe('pages/group/changeGroupName', () => {
+  it('takes at most 30 characters, as creation does', async () => {
+    fakeBackend({});
+    const { wrapper } = await mountScreen(ChangeGroupName, 'pages/group/changeGroupName', { groupIds: 'G1' });
+    expect(wrapper.find('input[placeholder="请输入修改的昵称"]').attributes('maxlength')).toBe('30');
+  });
+
   it.each([
     ['新群名', { ...unchanged, b: '新群名' }],
     ['', { ...unchanged, b: '' }],

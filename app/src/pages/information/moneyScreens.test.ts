@@ -130,7 +130,7 @@ describe('pages/information/transfer', () => {
     ['', ['请输入红包金额'], false, false],
     ['2000.5', [], true, false],
     ['2000', [], false, true],
-    ['三块', [], false, true],
+    ['三块', ['请输入正确的金额，最多两位小数'], false, false],
   ])('amount %j: toasts %j, warning %s, panel %s', async (amount, shown, warning, panel) => {
     backend();
     const { wrapper } = await open();
