@@ -31,7 +31,9 @@ describe('pages/group/changeGroupName', () => {
   it('takes at most 30 characters, as creation does', async () => {
     fakeBackend({});
     const { wrapper } = await mountScreen(ChangeGroupName, 'pages/group/changeGroupName', { groupIds: 'G1' });
-    expect(wrapper.find('input[placeholder="请输入修改的昵称"]').attributes('maxlength')).toBe('30');
+    const field = wrapper.find('input[placeholder="请输入修改的昵称"]');
+    await field.setValue('群'.repeat(31));
+    expect((field.element as HTMLInputElement).value).toBe('群'.repeat(30));
   });
 
   it.each([
