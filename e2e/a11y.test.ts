@@ -1,7 +1,7 @@
 /**
- * Every route, signed in, checked by axe-core in a phone-sized browser: no serious or critical
- * violation (names, labels, contrast, keyboard reach); and whatever takes a tap is a control,
- * at least 44×44 px to tap.
+ * Every route, signed in, checked by axe-core in a phone-sized browser, in the light and the dark
+ * theme: no serious or critical violation (names, labels, contrast, keyboard reach); and whatever
+ * takes a tap is a control, at least 44×44 px to tap.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -24,14 +24,22 @@ describe('every route checked for access', () => {
   });
   afterAll(() => h?.close());
 
-  it.each(ROUTES.map((r) => [r.path] as const))('%s has no serious or critical violation and no tap out of reach', async (path) => {
-    await page.goto(`${h.origin}/#/${path}${QUERIES[path] ?? ''}`);
-    await page.reload();
-    await shown(page, path).waitFor();
-    // what the screen asks for when shown has come back
-    await page.waitForLoadState('networkidle');
-    const scope = `section.q-screen[data-route="${path}"]`;
-    expect(await seriousFindings(page, scope)).toEqual([]);
-    expect(await tapFindings(page, scope)).toEqual({ unreachable: [], small: [] });
-  });
+  it.each(ROUTES.map((r) => [r.path] as const))(
+    '%s has no serious or critical violation in either theme and no tap out of reach',
+    async (path) => {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto(`${h.origin}/#/${path}${QUERIES[path] ?? ''}`);
+      await page.reload();
+      await shown(page, path).waitFor();
+      // what the screen asks for when shown has come back
+      await page.waitForLoadState('networkidle');
+      const scope = `section.q-screen[data-route="${path}"]`;
+      const light = await seriousFindings(page, scope);
+      expect(await tapFindings(page, scope)).toEqual({ unreachable: [], small: [] });
+      // the theme follows the system's setting as it changes, without a reload
+      await page.emulateMedia({ colorScheme: 'dark' });
+      const dark = await seriousFindings(page, scope);
+      expect({ light, dark }).toEqual({ light: [], dark: [] });
+    },
+  );
 });

@@ -46,11 +46,11 @@ export function checkWithdrawal(form: WithdrawalForm): string | null {
   return '请先完成实名认证';
 }
 
-/** `status` of a withdrawal record: label and colour. */
+/** `status` of a withdrawal record: label and colour (the theme's, so that it reads in light and dark). */
 export const RECORD_STATUS: Record<number, { text: string; color: string }> = {
-  1: { text: '审核中', color: '#12CB66' },
-  2: { text: '提现成功', color: '#808080' },
-  3: { text: '提现失败', color: '#FF0000' },
+  1: { text: '审核中', color: 'var(--q-green)' },
+  2: { text: '提现成功', color: 'var(--q-hint-color)' },
+  3: { text: '提现失败', color: 'var(--q-red)' },
 };
 
 /** A withdrawal record as `getlist` gives it. */

@@ -55,7 +55,7 @@ describe('pages/my/record', () => {
       '中国工商银行-2.002026-01-02 10:00:00提现成功',
       '中国工商银行-3.002026-01-03 10:00:00提现失败',
     ]);
-    expect(rows[0].find('.records__sub span:last-child').attributes('style')).toContain('color: #12CB66');
+    expect(rows[0].find('.records__sub span:last-child').attributes('style')).toContain('color: var(--q-green)');
     expect(wrapper.find('.records__empty').exists()).toBe(false);
     await rows[1].trigger('click');
     const url = navigationMock.navTo.mock.calls[0][0] as string;
