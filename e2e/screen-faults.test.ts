@@ -68,4 +68,24 @@ describe('screen faults, two people in two browsers', () => {
     await row.waitFor();
     expect(await row.locator('.van-badge').count()).toBe(0);
   });
+  it('opening the emoji panel keeps the newest message in sight', async () => {
+    const c = await h.createUser({ nickName: '丙' });
+    await h.befriend(a, c);
+    await openChat(h, pa, c, '丙');
+    const chat = screen(pa, 'pages/information/chat');
+    const bar = chat.locator('.message-input');
+    for (let i = 1; i <= 14; i++) {
+      await bar.locator('input[placeholder="说点什么呢~"]').fill(`第${i}条`);
+      await bar.locator('.message-input__send').click();
+      await chat.getByText(`第${i}条`, { exact: true }).waitFor();
+    }
+    await chat.getByRole('button', { name: '表情' }).click();
+    await chat.locator('.emoji-panel').waitFor();
+    await expect
+      .poll(async () => {
+        const newest = (await chat.getByText('第14条', { exact: true }).boundingBox())!;
+        return newest.y + newest.height <= (await bar.boundingBox())!.y;
+      })
+      .toBe(true);
+  });
 });
