@@ -8,9 +8,7 @@ import type { Page } from 'playwright-core';
 import { ROUTES } from '../app/src/routes.ts';
 import { seriousFindings } from './axe.ts';
 import { tapFindings } from './taps.ts';
-import { screen as shown, startHarness, type Harness } from './harness.ts';
-
-const QUERIES: Record<string, string> = { 'pages/information/chat': `?conversationID=C2C1&groupName=${encodeURIComponent('阿七')}` };
+import { openByLink, signedIn, startHarness, type Harness } from './harness.ts';
 
 describe('every route checked for access', () => {
   let h: Harness;
@@ -18,9 +16,7 @@ describe('every route checked for access', () => {
 
   beforeAll(async () => {
     h = await startHarness();
-    const user = await h.createUser({ nickName: '路人' });
-    page = await h.open('/', { accessToken: user.token });
-    await shown(page, 'pages/my/my').waitFor();
+    page = await signedIn(h, await h.createUser({ nickName: '路人' }));
   });
   afterAll(() => h?.close());
 
@@ -28,9 +24,7 @@ describe('every route checked for access', () => {
     '%s has no serious or critical violation in either theme and no tap out of reach',
     async (path) => {
       await page.emulateMedia({ colorScheme: 'light' });
-      await page.goto(`${h.origin}/#/${path}${QUERIES[path] ?? ''}`);
-      await page.reload();
-      await shown(page, path).waitFor();
+      await openByLink(h, page, path);
       // what the screen asks for when shown has come back
       await page.waitForLoadState('networkidle');
       const scope = `section.q-screen[data-route="${path}"]`;

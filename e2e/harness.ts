@@ -100,6 +100,18 @@ export async function openChat(h: Harness, page: Page, peer: SignedInUser, name:
   await screen(page, 'pages/information/chat').locator('.message-input').waitFor();
 }
 
+/** The query a route needs to show itself: the conversation screen names its conversation. */
+const ROUTE_QUERIES: Record<string, string> = { 'pages/information/chat': `?conversationID=C2C1&groupName=${encodeURIComponent('阿七')}` };
+
+/** Opens `path` by its deep link in a fresh load, as a person following a link would; its screen once shown. */
+export async function openByLink(h: Harness, page: Page, path: string) {
+  await page.goto(`${h.origin}/#/${path}${ROUTE_QUERIES[path] ?? ''}`);
+  await page.reload();
+  const shown = screen(page, path);
+  await shown.waitFor();
+  return shown;
+}
+
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES, TABS, DEFAULT_TITLE } from '../app/src/routes.ts';
-import { screen as shown, startHarness, type Harness } from './harness.ts';
+import { openByLink, signedIn, startHarness, type Harness } from './harness.ts';
 
 /** What the screens that draw their own header, or set their title when opened, show as their title. */
 const OWN_TITLES: Record<string, RegExp> = {
@@ -40,9 +40,6 @@ const OWN_TITLES: Record<string, RegExp> = {
   'pages/information/chat': /阿七/,
 };
 
-/** The query a screen needs to show its title. */
-const QUERIES: Record<string, string> = { 'pages/information/chat': `?conversationID=C2C1&groupName=${encodeURIComponent('阿七')}` };
-
 const tabPaths = new Set<string>(TABS.map((t) => t.path));
 
 describe('every route by its deep link', () => {
@@ -51,9 +48,7 @@ describe('every route by its deep link', () => {
 
   beforeAll(async () => {
     h = await startHarness();
-    const user = await h.createUser({ nickName: '路人' });
-    page = await h.open('/', { accessToken: user.token });
-    await shown(page, 'pages/my/my').waitFor();
+    page = await signedIn(h, await h.createUser({ nickName: '路人' }));
   });
   afterAll(() => h?.close());
 
@@ -62,10 +57,7 @@ describe('every route by its deep link', () => {
   });
 
   it.each(ROUTES.map((r) => [r.path, r] as const))('%s shows its title and no placeholder', async (path, route) => {
-    await page.goto(`${h.origin}/#/${path}${QUERIES[path] ?? ''}`);
-    await page.reload();
-    const screen = shown(page, path);
-    await screen.waitFor();
+    const screen = await openByLink(h, page, path);
     // An empty registered title is the screen's title: the bar shows none.
     const expected = OWN_TITLES[path] ?? (route.title === '' ? /^$/ : new RegExp(route.title ?? DEFAULT_TITLE));
     const titled = route.ownHeader || tabPaths.has(path) ? screen : screen.locator('.q-screen__bar');

@@ -20,6 +20,7 @@ import { openPacket } from '@quillora/backend/plugins/app/wallet/packets.ts';
 import { auditMoney } from '@quillora/backend/plugins/app/wallet/audit.ts';
 import { PacketKind } from '@quillora/backend/plugins/app/wallet/kinds.ts';
 import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
+import { userRow } from '../backend/test/fixtures.ts';
 import { failoverProxy } from '../test-support/failover.ts';
 import { forkNode, type NodeProcess } from '../test-support/cluster.ts';
 import { ownPostgres, ownRedis, ownServersMissing, type OwnServer } from '../test-support/own-servers.ts';
@@ -159,19 +160,7 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
 
     await db
       .insertInto('users')
-      .values(
-        ids.map((id, i) => ({
-          id,
-          mobile: `1760000000${i}`,
-          password_hash: 'x',
-          nick_name: `成员${i}`,
-          avatar: '',
-          invitation_code: null,
-          inviter_id: null,
-          pay_password_hash: null,
-          created_at: Date.now(),
-        })),
-      )
+      .values(ids.map((id, i) => ({ id, ...userRow(`1760000000${i}`, 'x', `成员${i}`) })))
       .execute();
     const sessions = createSessions(db, 'chaos-token-key');
     tokens.push(...(await Promise.all(ids.map((id) => sessions.issue(id)))));

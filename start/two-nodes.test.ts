@@ -16,6 +16,7 @@ import { openPacket } from '@quillora/backend/plugins/app/wallet/packets.ts';
 import { auditMoney } from '@quillora/backend/plugins/app/wallet/audit.ts';
 import { PacketKind } from '@quillora/backend/plugins/app/wallet/kinds.ts';
 import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
+import { userRow } from '../backend/test/fixtures.ts';
 import { testSchemaName } from '../test-support/schemas.ts';
 import { failoverProxy } from '../test-support/failover.ts';
 import { forkNode, type NodeProcess } from '../test-support/cluster.ts';
@@ -102,17 +103,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     for (let i = 0; i < 3; i++) {
       const [u] = await db
         .insertInto('users')
-        .values({
-          id: FIRST_ID + 100 + i,
-          mobile: `1770000010${i}`,
-          password_hash: 'x',
-          nick_name: `成员${i}`,
-          avatar: '',
-          invitation_code: null,
-          inviter_id: null,
-          pay_password_hash: null,
-          created_at: Date.now(),
-        })
+        .values({ id: FIRST_ID + 100 + i, ...userRow(`1770000010${i}`, 'x', `成员${i}`) })
         .returning('id')
         .execute();
       ids.push(u.id);
@@ -162,17 +153,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
     for (let i = 0; i < MEMBERS; i++) {
       const [u] = await db
         .insertInto('users')
-        .values({
-          id: FIRST_ID + i,
-          mobile: `1770000000${i}`,
-          password_hash: 'x',
-          nick_name: `成员${i}`,
-          avatar: '',
-          invitation_code: null,
-          inviter_id: null,
-          pay_password_hash: null,
-          created_at: Date.now(),
-        })
+        .values({ id: FIRST_ID + i, ...userRow(`1770000000${i}`, 'x', `成员${i}`) })
         .returning('id')
         .execute();
       ids.push(u.id);

@@ -68,7 +68,8 @@ export function whenImReady(): Promise<boolean> {
   if (im().isReady()) return Promise.resolve(true);
   if (!starting) {
     if (!getStorageSync('access_token')) return Promise.resolve(false);
-    // The client's sign-in settles once it has caught up (it waits through a lost network).
+    // The sign-in settles once the client has caught up; one the network stops is tried again later
+    // (signInIm), and the screens fill on the SDK_READY that follows.
     starting = startImSession(api.getInfos())
       .then(() => im().isReady())
       .finally(() => (starting = null));
