@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { KickReason, PushFrame } from '../protocol/index.ts';
 import type { Bus, BusEvent } from './bus.ts';
 import { writeHeld } from './outbox.ts';
+import { memberIndex, type MemberList } from './store/memberCache.ts';
+import type { MemberState } from './store/memberState.ts';
 
 /** A signed-in socket as the hub sees it. */
 export interface LiveSession {
@@ -14,6 +16,20 @@ export interface LiveSession {
   kick(reason?: KickReason): void;
 }
 
+/** Who of a group gets a frame: the members of `list` and the users `also`, but not those `except`. */
+export interface GroupAudience {
+  groupID: string;
+  list: MemberList;
+  also?: string[];
+  except?: string[];
+}
+
+/** The member lists a node reads for the group deliveries of other nodes. */
+export interface GroupLists {
+  /** The list for a delivery sent under `version`: this version or newer, at once when held. */
+  memberListAtLeast(groupID: string, version: number): MemberList | Promise<MemberList>;
+}
+
 /** Newer sign-ins win; at the same millisecond the larger session ID does. */
 function newer(a: { loginAt: number; sessionID: string }, b: { loginAt: number; sessionID: string }): boolean {
   return a.loginAt > b.loginAt || (a.loginAt === b.loginAt && a.sessionID > b.sessionID);
@@ -24,9 +40,13 @@ export class Hub {
   readonly nodeID = randomUUID();
   private sessions = new Map<string, LiveSession>();
   private bus: Bus | null = null;
+  private lists: GroupLists | null = null;
+  /** Set while a bus event waits for its member list: the events after it wait behind it, in order. */
+  private behind: Promise<void> | null = null;
 
-  useBus(bus: Bus): void {
+  useBus(bus: Bus, lists: GroupLists): void {
     this.bus = bus;
+    this.lists = lists;
   }
 
   attach(session: LiveSession): void {
@@ -71,6 +91,16 @@ export class Hub {
     this.bus?.publish({ kind: 'deliver', origin: this.nodeID, users: userIDs, text });
   }
 
+  /**
+   * Sends to the group's members online on any node. Other nodes are told the group and the list's
+   * version rather than the members, and find their own members in their copy of the list.
+   */
+  deliverToGroup({ groupID, list, also = [], except = [] }: GroupAudience, frame: PushFrame): void {
+    const text = JSON.stringify(frame);
+    this.deliverToMembers(list.members, also, except, text);
+    this.bus?.publish({ kind: 'group', origin: this.nodeID, groupID, version: list.version, also, except, text });
+  }
+
   /** Deliveries from other nodes may have been lost while the bus was away: every socket here catches up. */
   resync(): void {
     const bytes = Buffer.from(JSON.stringify({ type: 'resync' } satisfies PushFrame));
@@ -78,18 +108,34 @@ export class Hub {
   }
 
   onBusEvent(event: BusEvent): void {
-    if (event.kind === 'deliver') {
-      this.deliverLocal(event.users, event.text);
-      return;
-    }
-    if (event.kind === 'revoke') {
-      this.endLocal(event.userID);
-      return;
-    }
-    const local = this.sessions.get(event.userID);
-    if (local && newer(event, local)) {
-      this.sessions.delete(event.userID);
-      local.kick();
+    const wait = this.behind ? this.behind.then(() => this.take(event)) : this.take(event);
+    if (!wait) return;
+    this.behind = wait;
+    void wait.then(() => {
+      if (this.behind === wait) this.behind = null;
+    });
+  }
+
+  /** Applies the event, or answers when it will have: a group delivery may first read its list. */
+  private take(event: BusEvent): Promise<void> | undefined {
+    if (event.kind === 'group') {
+      const { also, except, text } = event;
+      const list = this.lists!.memberListAtLeast(event.groupID, event.version);
+      if (list instanceof Promise)
+        // The list cannot be read (the database is away): the sockets here catch up instead.
+        return list.then(
+          (l) => this.deliverToMembers(l.members, also, except, text),
+          () => this.resync(),
+        );
+      this.deliverToMembers(list.members, also, except, text);
+    } else if (event.kind === 'deliver') this.deliverLocal(event.users, event.text);
+    else if (event.kind === 'revoke') this.endLocal(event.userID);
+    else {
+      const local = this.sessions.get(event.userID);
+      if (local && newer(event, local)) {
+        this.sessions.delete(event.userID);
+        local.kick();
+      }
     }
   }
 
@@ -98,5 +144,19 @@ export class Hub {
     writeHeld();
     const bytes = Buffer.from(text);
     for (const id of userIDs) this.sessions.get(id)?.send(bytes);
+  }
+
+  /** Walks whichever is shorter, the members or this node's sessions. */
+  private deliverToMembers(members: readonly MemberState[], also: string[], except: string[], text: string): void {
+    writeHeld();
+    const bytes = Buffer.from(text);
+    const wanted = (id: string) => !except.includes(id);
+    if (this.sessions.size < members.length) {
+      const index = memberIndex(members);
+      for (const [id, session] of this.sessions) if ((index.has(id) || also.includes(id)) && wanted(id)) session.send(bytes);
+      return;
+    }
+    for (const m of members) if (wanted(m.userID)) this.sessions.get(m.userID)?.send(bytes);
+    for (const id of also) if (wanted(id) && !memberIndex(members).has(id)) this.sessions.get(id)?.send(bytes);
   }
 }

@@ -38,9 +38,10 @@ export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { set
   const bus = settings.redisUrl
     ? await redisBus(settings.redisUrl, hub.nodeID, { onEvent: (event) => hub.onBusEvent(event), onRestored: () => hub.resync() }, app.log)
     : null;
-  if (bus) hub.useBus(bus);
-  readiness?.push(() => sql`select 1`.execute(db), ...(bus ? [() => bus.ping()] : []));
   const im: Im = { store: createStore(db, bus?.memberVersions), hub, serviceAccounts: new Set(settings.serviceUserIds ?? []) };
+  // With no wait since the bus opened: no event comes before the hub can read member lists.
+  if (bus) hub.useBus(bus, im.store.groups);
+  readiness?.push(() => sql`select 1`.execute(db), ...(bus ? [() => bus.ping()] : []));
   shareMemberLists?.(memberListReader(im.store));
   app.addHook('onClose', async () => {
     await bus?.close();

@@ -22,7 +22,7 @@ describe.each(DATABASES)('IM database migrations on %s', (name, databaseUrl) => 
         .values({ user_id: `u${i}`, nick: '', avatar: '', created_at: 0 })
         .execute();
     const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(again);
-    expect(rows.map((r) => r.name)).toEqual(['001_initial', '002_blacklist', '003_friend_requests', '004_trust']);
+    expect(rows.map((r) => r.name)).toEqual(['001_initial', '002_blacklist', '003_friend_requests', '004_trust', '005_member_version']);
     expect((await again.selectFrom('im_users').select('user_id').execute()).length).toBe(nodes.length);
     await Promise.all(nodes.map((db) => db.destroy()));
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { blacklistMigration } from './blacklistMigration.ts';
 import { friendRequestMigration } from './friendRequestMigration.ts';
+import { memberVersionMigration } from './memberVersionMigration.ts';
 import { trustMigration } from './trustMigration.ts';
 
 const initial: Migration = {
@@ -96,6 +97,7 @@ const migrations: Record<string, Migration> = {
   '002_blacklist': blacklistMigration,
   '003_friend_requests': friendRequestMigration,
   '004_trust': trustMigration,
+  '005_member_version': memberVersionMigration,
 };
 
 /**

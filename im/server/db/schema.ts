@@ -14,6 +14,7 @@ export interface ImDatabase {
     max_members: number;
     created_at: number;
     join_option: Generated<string>;
+    member_version: Generated<number>;
   };
   im_members: { group_id: string; user_id: string; role: string; name_card: string; muted_until: number; join_time: number };
   /** One row per conversation shared by its parties: the sequence counter. */

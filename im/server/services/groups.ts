@@ -55,10 +55,12 @@ export async function addMembers(
   const added = await im.store.groups.addMembers(groupID, userIDs, role);
   if (added === 'full') throw new ImError(CODE.GROUP_FULL);
   for (const u of added) await im.store.conversations.ensure(u, groupConversationID(groupID), groupThread(groupID));
-  if (added.length) {
-    const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
-    await sendGroupTip(im, groupID, { operationType: 'join', operatorID, userIDList: added }, members);
-  }
+  if (added.length)
+    await sendGroupTip(
+      im,
+      { operationType: 'join', operatorID, userIDList: added },
+      { groupID, list: await im.store.groups.memberList(groupID) },
+    );
   return added;
 }
 
@@ -72,12 +74,15 @@ export async function removeMembers(
 ): Promise<string[]> {
   const group = await existing(im, groupID);
   if (userIDs.includes(group.ownerID)) throw new ImError(CODE.OWNER_CANNOT_QUIT);
-  const before = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
   const removed = await im.store.groups.removeMembers(groupID, userIDs);
   for (const u of removed) await im.store.conversations.remove(u, groupConversationID(groupID));
   // Someone who quits needs no tip about it; removed members learn of their removal.
-  const recipients = how === 'quit' ? before.filter((u) => u !== operatorID) : before;
-  if (removed.length) await sendGroupTip(im, groupID, { operationType: how, operatorID, userIDList: removed }, recipients);
+  if (removed.length)
+    await sendGroupTip(
+      im,
+      { operationType: how, operatorID, userIDList: removed },
+      { groupID, list: await im.store.groups.memberList(groupID), also: removed, except: how === 'quit' ? [operatorID] : [] },
+    );
   return removed;
 }
 
@@ -120,8 +125,8 @@ export async function changeOwner(im: Im, groupID: string, newOwnerID: string): 
   if (group.ownerID === newOwnerID) return group;
   if (!(await im.store.groups.member(groupID, newOwnerID))) throw new ImError(CODE.NOT_MEMBER);
   await im.store.groups.setOwner(groupID, group.ownerID, newOwnerID);
-  const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
-  await sendGroupTip(im, groupID, { operationType: 'owner', operatorID: group.ownerID, userIDList: [newOwnerID] }, members);
+  const audience = { groupID, list: await im.store.groups.memberList(groupID) };
+  await sendGroupTip(im, { operationType: 'owner', operatorID: group.ownerID, userIDList: [newOwnerID] }, audience);
   return existing(im, groupID);
 }
 
@@ -130,14 +135,14 @@ export async function updateGroup(im: Im, groupID: string, operatorID: string, f
   await existing(im, groupID);
   await im.store.groups.update(groupID, fields);
   const group = await existing(im, groupID);
-  const members = (await im.store.groups.memberIDs(groupID)).map((m) => m.userID);
-  im.hub.deliver(members, { type: 'groupProfile', group });
+  const audience = { groupID, list: await im.store.groups.memberList(groupID) };
+  im.hub.deliverToGroup(audience, { type: 'groupProfile', group });
   if (fields.name !== undefined || fields.notification !== undefined) {
     const newGroupProfile = {
       ...(fields.name !== undefined && { name: fields.name }),
       ...(fields.notification !== undefined && { notification: fields.notification }),
     };
-    await sendGroupTip(im, groupID, { operationType: 'profile', operatorID, userIDList: [], newGroupProfile }, members);
+    await sendGroupTip(im, { operationType: 'profile', operatorID, userIDList: [], newGroupProfile }, audience);
   }
   return group;
 }

@@ -7,10 +7,12 @@ import {
   type GroupTipPayload,
   type Message,
   type MessagePage,
+  type PushFrame,
 } from '../../protocol/index.ts';
 import { c2cThread, groupThread, toMessage, type NewMessage } from '../store/messages.ts';
 import { threadOf } from './conversations.ts';
 import type { Im } from './context.ts';
+import type { GroupAudience } from '../hub.ts';
 
 const NO_CURSOR = 2 ** 31 - 1;
 
@@ -35,7 +37,7 @@ export async function sendMessage(im: Im, userID: string, req: SendRequest): Pro
     nick: sender?.nick ?? '',
     avatar: sender?.avatar ?? '',
   };
-  let recipients: string[];
+  let deliver: (frame: PushFrame) => void;
   let message: NewMessage;
   if (req.conversationType === 'C2C') {
     if (req.to === userID) throw new ImError(CODE.BAD_REQUEST, 'bad field: to');
@@ -48,20 +50,21 @@ export async function sendMessage(im: Im, userID: string, req: SendRequest): Pro
     await store.conversations.ensure(userID, c2cConversationID(req.to), threadID);
     await store.conversations.ensure(req.to, c2cConversationID(userID), threadID);
     message = { ...base, threadID, conversationType: 'C2C', atUserList: [], nameCard: '' };
-    recipients = [req.to];
+    deliver = (frame) => im.hub.deliver([req.to], frame);
   } else {
-    const members = await store.groups.memberIDs(req.to);
+    const list = await store.groups.memberList(req.to);
+    const { members } = list;
     if (!members.length && !(await store.groups.get(req.to))) throw new ImError(CODE.NO_SUCH_GROUP);
     const me = members.find((m) => m.userID === userID);
     if (!me) throw new ImError(CODE.NOT_MEMBER);
     if (me.mutedUntil > Date.now()) throw new ImError(CODE.MUTED);
     message = { ...base, threadID: groupThread(req.to), conversationType: 'GROUP', nameCard: me.nameCard };
-    recipients = members.map((m) => m.userID).filter((u) => u !== userID);
+    deliver = (frame) => im.hub.deliverToGroup({ groupID: req.to, list, except: [userID] }, frame);
   }
   const row = await appendOnce(im, message);
   // A repeated send is delivered again: the node that stored it may have gone down before delivering
   // it, and clients drop a message ID they already have.
-  im.hub.deliver(recipients, { type: 'message', message: toMessage(row, '') });
+  deliver({ type: 'message', message: toMessage(row, '') });
   return toMessage(row, userID);
 }
 
@@ -75,7 +78,8 @@ async function appendOnce(im: Im, m: NewMessage) {
 }
 
 /** A group tip from the service itself, named with the users' current names. */
-export async function sendGroupTip(im: Im, groupID: string, tip: Omit<GroupTipPayload, 'text'>, recipients: string[]): Promise<void> {
+export async function sendGroupTip(im: Im, tip: Omit<GroupTipPayload, 'text'>, audience: GroupAudience): Promise<void> {
+  const { groupID } = audience;
   const ids = [tip.operatorID, ...tip.userIDList];
   const names = Object.fromEntries((await im.store.profiles.get(ids)).map((p) => [p.userID, p.nick]));
   const content: Content = { type: 'TIMGroupTipElem', payload: { ...tip, text: groupTipText(tip, names) } };
@@ -91,7 +95,7 @@ export async function sendGroupTip(im: Im, groupID: string, tip: Omit<GroupTipPa
     avatar: '',
     nameCard: '',
   });
-  im.hub.deliver(recipients, { type: 'message', message: toMessage(row, '') });
+  im.hub.deliverToGroup(audience, { type: 'message', message: toMessage(row, '') });
 }
 
 async function visibleRange(im: Im, userID: string, conversationID: string) {

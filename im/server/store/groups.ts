@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { GroupMember, GroupProfile, GroupType, JoinOption } from '../../protocol/index.ts';
 import type { ImDatabase } from '../db/schema.ts';
-import type { MemberCache } from './memberCache.ts';
+import { memberIndex, type MemberCache, type MemberList } from './memberCache.ts';
 import type { MemberState } from './memberState.ts';
 
 export interface NewGroup {
@@ -30,6 +30,10 @@ export interface GroupRepository {
   update(groupID: string, fields: GroupChange): Promise<void>;
   /** From memory; read again after any change on any node. Not to be modified. */
   memberIDs(groupID: string): Promise<readonly MemberState[]>;
+  /** The members as `memberIDs`, with the version of the list they are. */
+  memberList(groupID: string): Promise<MemberList>;
+  /** The list for a delivery sent under `version`: this version or newer, from memory when held. */
+  memberListAtLeast(groupID: string, version: number): MemberList | Promise<MemberList>;
   member(groupID: string, userID: string): Promise<GroupMember | undefined>;
   /** The memberships of those of the users who are members, from memory as `memberIDs`. */
   membersNamed(groupID: string, userIDs: readonly string[]): Promise<MemberState[]>;
@@ -44,21 +48,61 @@ export interface GroupRepository {
   setOwner(groupID: string, oldOwnerID: string, newOwnerID: string): Promise<void>;
 }
 
-/** What a send needs of a group's members, read from the database. */
+/**
+ * What a send needs of a group's members, read from the database with the list's version in one
+ * statement, so that the two agree. No such group reads as version 0 without members.
+ */
 export function loadMembers(db: Kysely<ImDatabase>) {
-  return async (groupID: string): Promise<MemberState[]> => {
+  return async (groupID: string): Promise<MemberList> => {
     const rows = await db
-      .selectFrom('im_members')
-      .select(['user_id', 'role', 'join_time', 'name_card', 'muted_until'])
-      .where('group_id', '=', groupID)
+      .selectFrom('im_groups as g')
+      .leftJoin('im_members as m', 'm.group_id', 'g.group_id')
+      .select(['g.member_version', 'm.user_id', 'm.role', 'm.join_time', 'm.name_card', 'm.muted_until'])
+      .where('g.group_id', '=', groupID)
       .execute();
-    return rows.map((r) => ({
-      userID: r.user_id,
-      role: r.role as GroupMember['role'],
-      joinTime: Number(r.join_time),
-      nameCard: r.name_card,
-      mutedUntil: Number(r.muted_until),
-    }));
+    const members = rows.flatMap((r) =>
+      r.user_id === null
+        ? []
+        : {
+            userID: r.user_id,
+            role: r.role as GroupMember['role'],
+            joinTime: Number(r.join_time),
+            nameCard: r.name_card!,
+            mutedUntil: Number(r.muted_until),
+          },
+    );
+    return { version: Number(rows[0]?.member_version ?? 0), members };
+  };
+}
+
+/**
+ * A write to a group's memberships. When `changes` says that it changed any, the group's member
+ * version moves on in its transaction, and the member cache learns the new version once committed.
+ */
+export type MembershipWrite = <T>(
+  groupID: string,
+  work: (tx: Transaction<ImDatabase>) => Promise<T>,
+  changes: (result: T) => boolean,
+) => Promise<T>;
+
+export function membershipWrite(db: Kysely<ImDatabase>, cache: MemberCache): MembershipWrite {
+  return async (groupID, work, changes) => {
+    let version: number | undefined;
+    const result = await db.transaction().execute(async (tx) => {
+      const done = await work(tx);
+      if (changes(done)) {
+        const row = await tx
+          .updateTable('im_groups')
+          .set((eb) => ({ member_version: eb('member_version', '+', 1) }))
+          .where('group_id', '=', groupID)
+          .returning('member_version')
+          .executeTakeFirst();
+        version = row && Number(row.member_version);
+      }
+      return done;
+    });
+    if (version !== undefined) await cache.changed(groupID, version);
+    return result;
   };
 }
 
@@ -71,16 +115,8 @@ export const memberView = (m: MemberState): Omit<GroupMember, 'nick' | 'avatar'>
   muteUntil: m.mutedUntil > Date.now() ? Math.floor(m.mutedUntil / 1000) : 0,
 });
 
-/** Each cached member list indexed by user once, on first need; a changed list is a new array. */
-const indexes = new WeakMap<readonly MemberState[], ReadonlyMap<string, MemberState>>();
-function indexOf(list: readonly MemberState[]): ReadonlyMap<string, MemberState> {
-  let index = indexes.get(list);
-  if (!index) indexes.set(list, (index = new Map(list.map((m) => [m.userID, m]))));
-  return index;
-}
-
-/** Member lists are read from `cache`; every membership write tells it. */
-export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): GroupRepository {
+/** Member lists are read from `cache`; every membership write goes through `write`. */
+export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache, write: MembershipWrite): GroupRepository {
   const memberQuery = () =>
     db
       .selectFrom('im_members as m')
@@ -128,7 +164,7 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
     async get(groupID) {
       const g = await db.selectFrom('im_groups').selectAll().where('group_id', '=', groupID).executeTakeFirst();
       if (!g) return undefined;
-      const memberCount = (await cache.get(groupID)).length;
+      const memberCount = (await cache.get(groupID)).members.length;
       return {
         groupID: g.group_id,
         name: g.name,
@@ -145,58 +181,60 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
       const set = Object.fromEntries(Object.entries({ ...fields, join_option: joinOption }).filter(([, v]) => v !== undefined));
       if (Object.keys(set).length) await db.updateTable('im_groups').set(set).where('group_id', '=', groupID).execute();
     },
-    memberIDs: (groupID) => cache.get(groupID),
+    memberIDs: async (groupID) => (await cache.get(groupID)).members,
+    memberList: (groupID) => cache.get(groupID),
+    memberListAtLeast: (groupID, version) => cache.atLeast(groupID, version),
     async member(groupID, userID) {
       const r = await memberQuery().where('m.group_id', '=', groupID).where('m.user_id', '=', userID).executeTakeFirst();
       return r && toMember(r);
     },
     async membersNamed(groupID, userIDs) {
-      const index = indexOf(await cache.get(groupID));
+      const index = memberIndex((await cache.get(groupID)).members);
       return userIDs.flatMap((u) => index.get(u) ?? []);
     },
     async addMembers(groupID, userIDs, role) {
       if (!userIDs.length) return [];
       const now = Date.now();
-      const added = await db.transaction().execute(async (tx) => {
-        // The group's row lock orders concurrent joins, so the count below cannot be passed by one running beside it.
-        const group = await tx
-          .updateTable('im_groups')
-          .set((eb) => ({ max_members: eb.ref('max_members') }))
-          .where('group_id', '=', groupID)
-          .returning('max_members')
-          .executeTakeFirst();
-        if (!group) return [];
-        const existing = new Set(
-          (
-            await tx.selectFrom('im_members').select('user_id').where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute()
-          ).map((r) => r.user_id),
-        );
-        const fresh = [...new Set(userIDs)].filter((u) => !existing.has(u));
-        if (!fresh.length) return [];
-        const { n } = await tx
-          .selectFrom('im_members')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('group_id', '=', groupID)
-          .executeTakeFirstOrThrow();
-        if (Number(n) + fresh.length > group.max_members) return 'full';
-        await tx
-          .insertInto('im_members')
-          .values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now })))
-          .execute();
-        return fresh;
-      });
-      if (added !== 'full' && added.length) await cache.changed(groupID);
-      return added;
+      return write(
+        groupID,
+        async (tx): Promise<string[] | 'full'> => {
+          // The group's row lock orders concurrent joins, so the count below cannot be passed by one running beside it.
+          const group = await tx
+            .updateTable('im_groups')
+            .set((eb) => ({ max_members: eb.ref('max_members') }))
+            .where('group_id', '=', groupID)
+            .returning('max_members')
+            .executeTakeFirst();
+          if (!group) return [];
+          const existing = new Set(
+            (
+              await tx.selectFrom('im_members').select('user_id').where('group_id', '=', groupID).where('user_id', 'in', userIDs).execute()
+            ).map((r) => r.user_id),
+          );
+          const fresh = [...new Set(userIDs)].filter((u) => !existing.has(u));
+          if (!fresh.length) return [];
+          const { n } = await tx
+            .selectFrom('im_members')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('group_id', '=', groupID)
+            .executeTakeFirstOrThrow();
+          if (Number(n) + fresh.length > group.max_members) return 'full';
+          await tx
+            .insertInto('im_members')
+            .values(fresh.map((user_id) => ({ group_id: groupID, user_id, role, name_card: '', muted_until: 0, join_time: now })))
+            .execute();
+          return fresh;
+        },
+        (added) => added !== 'full' && added.length > 0,
+      );
     },
     async removeMembers(groupID, userIDs) {
       if (!userIDs.length) return [];
-      const rows = await db
-        .deleteFrom('im_members')
-        .where('group_id', '=', groupID)
-        .where('user_id', 'in', userIDs)
-        .returning('user_id')
-        .execute();
-      if (rows.length) await cache.changed(groupID);
+      const rows = await write(
+        groupID,
+        (tx) => tx.deleteFrom('im_members').where('group_id', '=', groupID).where('user_id', 'in', userIDs).returning('user_id').execute(),
+        (rows) => rows.length > 0,
+      );
       return rows.map((r) => r.user_id);
     },
     async members(groupID, offset, limit) {
@@ -212,32 +250,39 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache): Gro
       return rows.map(toMember);
     },
     async setOwner(groupID, oldOwnerID, newOwnerID) {
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('im_groups').set({ owner_id: newOwnerID }).where('group_id', '=', groupID).execute();
-        await trx
-          .updateTable('im_members')
-          .set({ role: 'Member' })
-          .where('group_id', '=', groupID)
-          .where('user_id', '=', oldOwnerID)
-          .execute();
-        await trx
-          .updateTable('im_members')
-          .set({ role: 'Owner', muted_until: 0 })
-          .where('group_id', '=', groupID)
-          .where('user_id', '=', newOwnerID)
-          .execute();
-      });
       // The new owner's mute ends with the transfer.
-      await cache.changed(groupID);
+      await write(
+        groupID,
+        async (trx) => {
+          await trx.updateTable('im_groups').set({ owner_id: newOwnerID }).where('group_id', '=', groupID).execute();
+          await trx
+            .updateTable('im_members')
+            .set({ role: 'Member' })
+            .where('group_id', '=', groupID)
+            .where('user_id', '=', oldOwnerID)
+            .execute();
+          await trx
+            .updateTable('im_members')
+            .set({ role: 'Owner', muted_until: 0 })
+            .where('group_id', '=', groupID)
+            .where('user_id', '=', newOwnerID)
+            .execute();
+        },
+        () => true,
+      );
     },
     async setNameCard(groupID, userID, nameCard) {
-      await db
-        .updateTable('im_members')
-        .set({ name_card: nameCard })
-        .where('group_id', '=', groupID)
-        .where('user_id', '=', userID)
-        .execute();
-      await cache.changed(groupID);
+      await write(
+        groupID,
+        (tx) =>
+          tx
+            .updateTable('im_members')
+            .set({ name_card: nameCard })
+            .where('group_id', '=', groupID)
+            .where('user_id', '=', userID)
+            .executeTakeFirst(),
+        (r) => Number(r.numUpdatedRows) > 0,
+      );
     },
 
     async groupsOf(userID) {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ImDatabase } from '../db/schema.ts';
-import type { MemberCache } from './memberCache.ts';
+import type { MembershipWrite } from './groups.ts';
 
 /** Friend list, friend removal and blacklists, beside the friend relations of the gateway. */
 export interface RelationRepository {
@@ -93,17 +93,21 @@ export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
   };
 }
 
-/** Mutes are part of the member lists the sends read from memory: each change goes through `members`. */
-export function muteRepository(db: Kysely<ImDatabase>, members: MemberCache): MuteRepository {
+/** Mutes are part of the member lists the sends read from memory: each change goes through `write`. */
+export function muteRepository(db: Kysely<ImDatabase>, write: MembershipWrite): MuteRepository {
   return {
     async mute(groupID, userIDs, until) {
-      await db
-        .updateTable('im_members')
-        .set({ muted_until: until })
-        .where('group_id', '=', groupID)
-        .where('user_id', 'in', userIDs)
-        .execute();
-      await members.changed(groupID);
+      await write(
+        groupID,
+        (tx) =>
+          tx
+            .updateTable('im_members')
+            .set({ muted_until: until })
+            .where('group_id', '=', groupID)
+            .where('user_id', 'in', userIDs)
+            .executeTakeFirst(),
+        (r) => Number(r.numUpdatedRows) > 0,
+      );
     },
     async muted(groupID, now) {
       return db
