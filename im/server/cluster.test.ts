@@ -1,7 +1,10 @@
+import { randomUUID } from 'node:crypto';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVENT } from '../client/index.ts';
-import { CODE, type TextPayload } from '../protocol/index.ts';
-import { DATABASES, nextEvent, startTwoNodes, type TestNode } from './testkit.ts';
+import { EVENT, type ImClient } from '../client/index.ts';
+import { CODE, type GroupTipPayload, type TextPayload } from '../protocol/index.ts';
+import { openImDb } from './db/connection.ts';
+import { DATABASES, inbox, nextEvent, startTwoNodes, until, type TestNode } from './testkit.ts';
 
 const redisUrl = process.env.TEST_REDIS_URL;
 
@@ -88,5 +91,98 @@ describe.skipIf(!redisUrl).each(DATABASES)('two nodes over Redis on %s', (_name,
     expect([await named(first), await named(second)]).toEqual(Array(2).fill({ count: 3, names: ['2', '11'] }));
     await leaver.quitGroup('open');
     expect([await named(second), await named(first)]).toEqual(Array(2).fill({ count: 2, names: ['11'] }));
+  });
+
+  it('carries a group message between the nodes in as many bytes for 100 000 members as for 10', { timeout: 120_000 }, async () => {
+    // Group IDs of this run alone, of one length: the Redis server outlives the run's database.
+    const run = randomUUID().slice(0, 8);
+    const sizes = [10, 100_000];
+    const groupIDs = sizes.map((n) => `size${String(n).padStart(6, '0')}-${run}`);
+    const live = ['21', '22', '23', '24'];
+    const db = await openImDb({ dataDir: nodes.storage.dataDir, databaseUrl, schema: nodes.storage.schema });
+    for (const [i, groupID] of groupIDs.entries()) {
+      await db
+        .insertInto('im_groups')
+        .values({
+          group_id: groupID,
+          name: groupID,
+          avatar: '',
+          type: 'ChatRoom',
+          notification: '',
+          owner_id: '21',
+          max_members: 200_000,
+          created_at: 0,
+        })
+        .execute();
+      const filler = Array.from({ length: sizes[i] - live.length }, (_, k) => `f${k}`);
+      for (let k = 0; k < filler.length; k += 5000)
+        await db
+          .insertInto('im_members')
+          .values(
+            filler
+              .slice(k, k + 5000)
+              .map((user_id) => ({ group_id: groupID, user_id, role: 'Member', name_card: '', muted_until: 0, join_time: 0 })),
+          )
+          .execute();
+    }
+    await db.destroy();
+    for (const groupID of groupIDs)
+      await first.admin('add_group_member', { GroupId: groupID, MemberList: live.map((Member_Account) => ({ Member_Account })) });
+    const [sender, near] = await Promise.all([first.signIn('21'), first.signIn('22')]);
+    const far = await Promise.all([second.signIn('23'), second.signIn('24')]);
+    const boxes = [sender, near, ...far].map(inbox);
+
+    const listener = new Redis(redisUrl!);
+    const wires: string[] = [];
+    listener.on('message', (_channel: string, wire: string) => wires.push(wire));
+    await listener.subscribe('im:bus');
+    try {
+      const bytes: number[] = [];
+      for (const groupID of groupIDs) {
+        const { message } = (
+          await sender.sendMessage(sender.createTextMessage({ to: groupID, conversationType: 'GROUP', payload: { text: 'size' } }))
+        ).data;
+        await until(() => boxes.slice(1).every((b) => b.messages.some((m) => m.ID === message.ID)), 30_000);
+        const carried = wires.filter((w) => w.includes(message.ID));
+        expect(carried).toHaveLength(1);
+        bytes.push(Buffer.byteLength(carried[0]));
+        expect(boxes.map((b) => b.messages.filter((m) => m.ID === message.ID).length)).toEqual([0, 1, 1, 1]);
+      }
+      // The recipients' IDs alone would be over half a megabyte.
+      expect(bytes[1]).toBeLessThan(2000);
+      expect(bytes[1] - bytes[0]).toBeLessThanOrEqual(8);
+    } finally {
+      await listener.quit();
+    }
+  });
+
+  it.each([
+    ['a sender on the node that removed them', 'a', () => first],
+    ['a sender on their own node', 'b', () => second],
+  ])('writes no more to a member removed on the other node, from %s', async (_, tag, senderNode) => {
+    const [sends, stays, leaves] = ['1', '2', '3'].map((n) => `${tag}4${n}`);
+    const groupID = `removal-${tag}`;
+    await first.createGroup({ groupID, name: 'R', ownerID: sends, memberIDs: [stays, leaves] });
+    await first.befriend(sends, leaves);
+    const sender = await senderNode().signIn(sends);
+    const [stayer, leaver] = await Promise.all([second.signIn(stays), second.signIn(leaves)]);
+    const [stayBox, leaveBox] = [inbox(stayer), inbox(leaver)];
+    const send = async (c: ImClient, to: string, text: string, conversationType: 'GROUP' | 'C2C' = 'GROUP') =>
+      (await c.sendMessage(c.createTextMessage({ to, conversationType, payload: { text } }))).data.message.ID;
+    const seen = (box: typeof stayBox, id: string) => box.messages.some((m) => m.ID === id);
+
+    // The member's node holds the list before the removal.
+    const before = await send(sender, groupID, 'before');
+    await until(() => seen(stayBox, before) && seen(leaveBox, before));
+    await first.admin('delete_group_member', { GroupId: groupID, MemberToDel_Account: [leaves] });
+    const after = await send(sender, groupID, 'after');
+    await until(() => seen(stayBox, after));
+    // Written after the group message on the same socket: once it is there, the other would be too.
+    const marker = await send(sender, leaves, 'marker', 'C2C');
+    await until(() => seen(leaveBox, marker));
+    expect(seen(leaveBox, after)).toBe(false);
+    // The removed member still learns of the removal.
+    const tips = leaveBox.messages.map((m) => m.payload as GroupTipPayload).filter((p) => p.operationType === 'kicked');
+    expect(tips.map((p) => p.userIDList)).toEqual([[leaves]]);
   });
 });

@@ -127,7 +127,7 @@ export async function startNode(
 export async function startTwoNodes(
   databaseUrl: string | undefined,
   redisUrl?: string,
-): Promise<{ first: TestNode; second: TestNode; close(): Promise<void> }> {
+): Promise<{ first: TestNode; second: TestNode; storage: { dataDir: string; schema?: string }; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'im-two-'));
   const schema = databaseUrl ? testSchemaName() : undefined;
   const first = await startNode(databaseUrl, { dataDir, schema, redisUrl });
@@ -135,6 +135,7 @@ export async function startTwoNodes(
   return {
     first,
     second,
+    storage: { dataDir, schema },
     async close() {
       await first.close();
       await second.close();

@@ -12,6 +12,7 @@ import { DATABASES } from '../testkit.ts';
 import { createStore, type Store } from './index.ts';
 import { REQUEST_LIFETIME_MS } from './friendRequests.ts';
 import { c2cThread, groupThread, type NewMessage } from './messages.ts';
+import { loadMembers } from './groups.ts';
 import { testSchemaName } from '../../../test-support/schemas.ts';
 import { memberListReader } from '../memberLists.ts';
 
@@ -19,6 +20,16 @@ const text = (t: string): Content => ({ type: 'TIMTextElem', payload: { text: t 
 const tip: Content = {
   type: 'TIMGroupTipElem',
   payload: { operationType: 'join', operatorID: 'a', userIDList: ['b'], text: 'b 加入群组' },
+};
+
+const newGroup = {
+  name: 'G',
+  avatar: '',
+  type: 'Public' as const,
+  notification: '',
+  ownerID: 'o',
+  maxMemberCount: 10,
+  joinOption: 'DisableApply' as const,
 };
 
 describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
@@ -208,6 +219,57 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     expect((await store.groups.get('cap'))!.memberCount).toBe(10);
     expect(await store.groups.addMembers('cap', ['o', 'j0', 'late'], 'Member')).toBe('full');
     expect(await store.groups.addMembers('cap', ['o'], 'Member')).toEqual([]);
+  });
+
+  it('moves the member version on once with each write that changes the memberships, and with no other', async () => {
+    await store.groups.create({ ...newGroup, groupID: 'versions' });
+    const version = async () => (await loadMembers(db)('versions')).version;
+    const writes: [string, () => Promise<unknown>, number][] = [
+      ['a join', () => store.groups.addMembers('versions', ['o', 'a', 'b'], 'Member'), 1],
+      ['a join of members already in', () => store.groups.addMembers('versions', ['a'], 'Member'), 0],
+      [
+        'a join past the cap',
+        () =>
+          store.groups.addMembers(
+            'versions',
+            Array.from({ length: 10 }, (_, i) => `x${i}`),
+            'Member',
+          ),
+        0,
+      ],
+      ['a name card', () => store.groups.setNameCard('versions', 'a', '卡'), 1],
+      ['a name card of no member', () => store.groups.setNameCard('versions', 'zz', '卡'), 0],
+      ['a mute', () => store.mutes.mute('versions', ['a'], Date.now() + 60_000), 1],
+      ['a mute of no member', () => store.mutes.mute('versions', ['zz'], Date.now() + 60_000), 0],
+      ['a new owner', () => store.groups.setOwner('versions', 'o', 'a'), 1],
+      ['a removal', () => store.groups.removeMembers('versions', ['b']), 1],
+      ['a removal of no member', () => store.groups.removeMembers('versions', ['zz']), 0],
+      ['a profile change', () => store.groups.update('versions', { name: 'V2' }), 0],
+    ];
+    for (const [what, write, moves] of writes) {
+      const before = await version();
+      await write();
+      expect([what, (await version()) - before]).toEqual([what, moves]);
+    }
+    expect(await store.groups.memberList('versions')).toEqual(await loadMembers(db)('versions'));
+    expect(await loadMembers(db)('missing')).toEqual({ version: 0, members: [] });
+  });
+
+  it('reads a list with the version it is, while joins commit beside the read', async () => {
+    await store.groups.create({ ...newGroup, groupID: 'consistent', maxMemberCount: 100 });
+    const load = loadMembers(db);
+    const joins = Promise.all(Array.from({ length: 40 }, (_, i) => store.groups.addMembers('consistent', [`c${i}`], 'Member')));
+    // Each join adds one member and moves the version on by one, so a list read together with its
+    // version has as many members as its version.
+    const reads: { version: number; count: number }[] = [];
+    for (let i = 0; i < 40; i++) {
+      const { version, members } = await load('consistent');
+      reads.push({ version, count: members.length });
+    }
+    await joins;
+    expect(reads.filter((r) => r.version !== r.count)).toEqual([]);
+    const after = await load('consistent');
+    expect([after.version, after.members.length]).toEqual([40, 40]);
   });
 
   it('never moves a read position back when an earlier read finishes last', async () => {
