@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { ROUTES } from '../app/src/routes.ts';
 import { seriousFindings } from './axe.ts';
 import { tapFindings } from './taps.ts';
-import { openByLink, signedIn, startHarness, type Harness } from './harness.ts';
+import { openByLink, screen, signedIn, startHarness, type Harness } from './harness.ts';
 
 describe('every route checked for access', () => {
   let h: Harness;
@@ -36,4 +36,22 @@ describe('every route checked for access', () => {
       expect({ light, dark }).toEqual({ light: [], dark: [] });
     },
   );
+});
+
+describe('the sign-in page opened signed out', () => {
+  let h: Harness;
+  beforeAll(async () => (h = await startHarness()));
+  afterAll(() => h?.close());
+
+  it('asks nothing the backend refuses and logs no error', async () => {
+    const page = await h.open('/');
+    await screen(page, 'pages/login/signIn').waitFor();
+    const refused: string[] = [];
+    const errors: string[] = [];
+    page.on('response', (res) => res.status() >= 400 && refused.push(`${res.status()} ${res.url()}`));
+    page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+    await openByLink(h, page, 'pages/login/signIn');
+    await page.waitForLoadState('networkidle');
+    expect({ refused, errors }).toEqual({ refused: [], errors: [] });
+  });
 });

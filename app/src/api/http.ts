@@ -29,13 +29,22 @@ const onSignInScreens = () => nav.top?.value?.path.startsWith('pages/login/') ??
 /** A value of `code` or `status` compared as number or decimal text alike. */
 export const is = (value: unknown, expected: number) => value === expected || value === String(expected);
 
+/**
+ * What a refusal for want of a session does: the expiry toast and, a second later, sign-in in place of
+ * whichever screen is current then. Nothing while a sign-in screen is shown.
+ */
+export function leaveForSignIn(): void {
+  if (onSignInScreens()) return;
+  showToast(EXPIRED_TEXT, { duration: EXPIRED_DELAY_MS });
+  setTimeout(() => onSignInScreens() || redTo(SIGN_IN_ROUTE), EXPIRED_DELAY_MS);
+}
+
 function bodyCode(data: unknown): unknown {
   return data !== null && typeof data === 'object' ? (data as { code?: unknown }).code : undefined;
 }
 
 /**
- * Hands every response back whatever its HTTP status. A body `code` of 401 also shows the
- * expiry toast and, a second later, replaces whichever screen is current then with sign-in.
+ * Hands every response back whatever its HTTP status; a body `code` of 401 also leaves for sign-in.
  * When no response arrives the error is logged, the network message takes the place of any
  * waiting indicator, and the returned promise never completes.
  */
@@ -50,10 +59,7 @@ export function http<T = unknown>(path: string, method: Method, data?: Fields, h
     }).then(
       (res) => {
         hooks.settled?.();
-        if (is(bodyCode(res.data), 401) && !onSignInScreens()) {
-          showToast(EXPIRED_TEXT, { duration: EXPIRED_DELAY_MS });
-          setTimeout(() => onSignInScreens() || redTo(SIGN_IN_ROUTE), EXPIRED_DELAY_MS);
-        }
+        if (is(bodyCode(res.data), 401)) leaveForSignIn();
         resolve(res);
       },
       (err) => {

@@ -25,7 +25,7 @@ export const api = Object.fromEntries(
   ]),
 ) as unknown as { [K in EndpointName]: Endpoint<K> };
 
-export { http, is, type CallHooks, type Fields } from './http.ts';
+export { http, is, leaveForSignIn, type CallHooks, type Fields } from './http.ts';
 export { uploadPicture, type PictureTarget, type UploadOutcome } from './upload.ts';
 export { CATALOGUE, EXTRA_ENDPOINTS, type EndpointName } from './catalogue.ts';
 export type { Replies, Reply } from './replies.ts';

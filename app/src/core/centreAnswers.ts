@@ -4,7 +4,7 @@
  * at launch, before its screen is drawn.
  */
 import { api } from '../api/index.ts';
-import { getStorageSync } from '../platform/storage.ts';
+import { hasAccessToken } from './session.ts';
 
 export interface CentreAnswers {
   infos: ReturnType<typeof api.getInfos>;
@@ -16,7 +16,7 @@ let early: CentreAnswers | undefined;
 
 /** At launch with a stored session, when the personal centre is the first screen. */
 export function askCentreEarly(): void {
-  if (getStorageSync('access_token')) early = ask();
+  if (hasAccessToken()) early = ask();
 }
 
 /** The answers for this showing: those asked at launch for the first, new ones after. */

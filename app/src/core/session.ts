@@ -17,6 +17,12 @@ export function sessionRecord(): SessionRecord | null {
   return getStorageSync<SessionRecord>('token') || null;
 }
 
+/**
+ * An access token is stored. Without one the IM session start and the personal centre ask nothing of
+ * the backend, which would only refuse it: the personal centre leads to sign-in instead.
+ */
+export const hasAccessToken = (): boolean => Boolean(getStorageSync('access_token'));
+
 /** The signed-in user's ID as the stored session record carries it. */
 export function myUserId(): string {
   const record = sessionRecord();
@@ -67,7 +73,7 @@ let starting: Promise<boolean> | null = null;
 export function whenImReady(): Promise<boolean> {
   if (im().isReady()) return Promise.resolve(true);
   if (!starting) {
-    if (!getStorageSync('access_token')) return Promise.resolve(false);
+    if (!hasAccessToken()) return Promise.resolve(false);
     // The sign-in settles once the client has caught up; one the network stops is tried again later
     // (signInIm), and the screens fill on the SDK_READY that follows.
     starting = startImSession(api.getInfos())

@@ -9,7 +9,7 @@ import { vi } from 'vitest';
 export const uiMock = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 
 export const navigationMock = {
-  nav: {},
+  nav: { settled: async () => undefined },
   navTo: vi.fn(),
   redTo: vi.fn(),
   webTo: vi.fn(),

@@ -83,6 +83,19 @@ describe('pages/my/my', () => {
     expect(fakes.login).toHaveBeenCalledTimes(2);
   });
 
+  it('signed out, asks nothing and leaves for sign-in as a refusal does', async () => {
+    localStorage.clear();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const calls = backend();
+    await mountScreen(My, 'pages/my/my');
+    expect(calls.calls).toEqual([]);
+    expect(fakes.login).not.toHaveBeenCalled();
+    expect(uiMock.showToast).toHaveBeenCalledWith('登录状态过期，请重新登录', { duration: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigationMock.redTo).toHaveBeenCalledWith('pages/login/signIn');
+    vi.useRealTimers();
+  });
+
   it('reports a failed IM sign-in without showing anything', async () => {
     backend();
     fakes.login.mockRejectedValue({ code: 70001, message: 'signature expired' });

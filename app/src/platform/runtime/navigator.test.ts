@@ -166,4 +166,18 @@ describe('page runtime', () => {
     expect(third.top.value?.path).toBe('tab/b');
     expect(third.stack).toHaveLength(0);
   });
+
+  it('lets the entry tab, shown on the way, wait for the deep link that ends on top', async () => {
+    let onTop: string | undefined;
+    const other = createNavigator({
+      routes,
+      load: async (path) => {
+        if (path === 'tab/a') void other.settled().then(() => (onTop = other.top.value?.path));
+        return { component: pages[path], built: true };
+      },
+    });
+    await other.start('tab/a', '#/page/detail');
+    await other.settled();
+    expect(onTop).toBe('page/detail');
+  });
 });

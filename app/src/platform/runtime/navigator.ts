@@ -28,6 +28,8 @@ export interface Navigator {
   backKey(): Promise<void>;
   /** Shows the entry tab, then the deep-linked route over it (or its tab). */
   start(entryTab: string, deepLink?: string): Promise<void>;
+  /** Resolves once the changes asked so far are done: a screen shown on the way (the entry tab under a deep link) learns what ends on top. */
+  settled(): Promise<void>;
 }
 
 export function createNavigator(opts: NavigatorOptions): Navigator {
@@ -140,5 +142,6 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         await switchTab(entryTab);
         if (deepLink && parseRoute(deepLink).path) await open(deepLink, false);
       }),
+    settled: () => queue(async () => undefined),
   };
 }
