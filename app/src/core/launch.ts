@@ -2,7 +2,7 @@ import { settings } from '../settings.ts';
 import { setStorageSync } from '../platform/storage.ts';
 import { findCallingPlugin, getAppVersion, lockOrientation } from '../platform/device.ts';
 import { bindBrowserBack, parseRoute } from '../platform/runtime/index.ts';
-import { dismissOverlay } from '../platform/ui/index.ts';
+import { bindEscape, dismissOverlay } from '../platform/ui/index.ts';
 import { registerServiceWorker } from '../platform/service-worker.ts';
 import { ENTRY_TAB } from '../routes.ts';
 import { checkForUpdate } from '../update/index.ts';
@@ -31,6 +31,7 @@ export async function launch(): Promise<void> {
   // A deep link opens its route over the entry tab, as if navTo had opened it; a tab route switches to it.
   nav.start(ENTRY_TAB, location.hash).then(() => bindBrowserBack(nav, { openLink: (url) => nav.navTo(url), dismissOverlay }));
 
+  bindEscape();
   registerServiceWorker();
   const version = await getAppVersion();
   await lockOrientation('portrait-primary');

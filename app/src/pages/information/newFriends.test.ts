@@ -65,6 +65,21 @@ describe('pages/information/newFriends', () => {
     expect(wrapper.find('.new-friends__state').text()).toBe('已同意');
   });
 
+  it('opens the profile from the person, and 同意 beside it only answers', async () => {
+    fakeBackend({
+      'system/friend/newfriends': { code: 200, rows: [request('5', 1)], total: 1, pending: 1 },
+      'system/friend/agreefriend': { code: 200, msg: '已同意', data: null },
+    });
+    const { wrapper } = await mountScreen(NewFriends, 'pages/information/newFriends');
+    const who = wrapper.find('button.new-friends__who');
+    expect(who.text()).toContain('用户5');
+    expect(who.find('.new-friends__agree').exists()).toBe(false);
+    await wrapper.find('.new-friends__agree').trigger('click');
+    expect(navigationMock.navTo).not.toHaveBeenCalled();
+    await who.trigger('click');
+    expect(navigationMock.navTo).toHaveBeenCalledWith('pages/information/addFriendDetail?mobile=5');
+  });
+
   it('shows a refused answer, 暂无数据 for no requests, and searches a user by ID or number', async () => {
     const backend = fakeBackend({
       'system/friend/newfriends': { code: 200, rows: [], total: 0, pending: 0 },
