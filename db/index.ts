@@ -2,3 +2,4 @@ export { autoId, checkSchemaName, dialectOf, isUniqueViolation, SchemaPostgresDi
 export { sqliteHandleOf, sqliteKysely } from './statements.ts';
 export { preparedQuery } from './prepared.ts';
 export { isUnavailable, openPool, reasonOf } from './faults.ts';
+export { turnBatcher, type Outcome } from './batch.ts';

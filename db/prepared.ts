@@ -8,7 +8,10 @@ const sentinel = (i: number) => `\u0000prepared-argument-${i}\u0000`;
  * was built with. Building and compiling a Kysely query costs more than running it on SQLite. `build`
  * must use each argument as a plain value (not inside `in` lists or `like` patterns).
  */
-export function preparedQuery<A extends (string | number)[], R>(db: Kysely<any>, build: (...args: A) => Compilable<R>) {
+export function preparedQuery<A extends (string | number | string[] | number[])[], R>(
+  db: Kysely<any>,
+  build: (...args: A) => Compilable<R>,
+) {
   const probe = Array.from({ length: build.length }, (_, i) => sentinel(i)) as A;
   const compiled: CompiledQuery<R> = build(...probe).compile();
   const slots = compiled.parameters.map((p) => probe.indexOf(p as never));

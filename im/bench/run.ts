@@ -3,11 +3,12 @@
  * a second) against the IM service, a bare ws broadcast server and the same server given our batching
  * (each frame framed once, a turn's frames joined per socket: the fair baseline and the headline
  * ratio), then saturation (several senders keeping a few messages in flight each) against those and a
- * Socket.IO server with rooms; each
- * server in its own process, the clients spread over worker threads. `-- --nodes 2`: the IM service
- * as two processes over one PostgreSQL and Redis, members split between them, against one node.
- * `-- --profile FILE [--rate N]`: one run of ours alone with the server's CPU profile; with `--nodes 2`,
- * one two-node run with a profile of each node (FILE-node1, FILE-node2).
+ * Socket.IO server with rooms, and ours saturated on PostgreSQL (DATABASE_URL or TEST_DATABASE_URL)
+ * against ours on SQLite; each server in its own process, the clients spread over worker threads.
+ * `-- --nodes 2`: the IM service as two processes over one PostgreSQL and Redis, members split between
+ * them, against one node. `-- --profile FILE [--rate N] [--pg]`: one run of ours alone (on PostgreSQL
+ * with `--pg`) with the server's CPU profile; with `--nodes 2`, one two-node run with a profile of each
+ * node (FILE-node1, FILE-node2).
  *
  * An offered load spreads the senders evenly over each interval. Each worker thread holds a block of
  * consecutive members: on loopback a write that wakes the receiving thread is paid by the writer, so
@@ -204,15 +205,18 @@ const argument = (name: string) => {
 };
 const profile = argument('--profile');
 const twoNodes = argument('--nodes') === '2';
-/** Two gateway nodes share one PostgreSQL and one Redis, each run in a fresh schema. */
-function clusterStorage(): Cluster {
-  const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
+const onPostgres = process.argv.includes('--pg');
+const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
+/** Each run in a fresh schema of one PostgreSQL; several gateway nodes also share one Redis. */
+function clusterStorage(withRedis = true): Cluster {
   const redisUrl = process.env.REDIS_URL || process.env.TEST_REDIS_URL;
-  if (!databaseUrl || !redisUrl) throw new Error('--nodes 2 needs DATABASE_URL (or TEST_DATABASE_URL) and REDIS_URL (or TEST_REDIS_URL)');
-  return { databaseUrl, redisUrl, schema: `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}` };
+  if (!databaseUrl || (withRedis && !redisUrl))
+    throw new Error(`needs DATABASE_URL (or TEST_DATABASE_URL)${withRedis ? ' and REDIS_URL (or TEST_REDIS_URL)' : ''}`);
+  const schema = `bench_im_${Date.now().toString(36)}_${Math.random().toString(16).slice(2, 8)}`;
+  return { databaseUrl, ...(withRedis && { redisUrl }), schema };
 }
 if (profile) {
-  // `-- --profile FILE [--rate N] [--nodes 2] [--impl ws]`: one run of ours (or the bare ws server) alone, saturated or at N messages a second, with each server's CPU profile of it.
+  // `-- --profile FILE [--rate N] [--nodes 2] [--impl ws] [--pg]`: one run of ours (or the bare ws server; ours on PostgreSQL with `--pg`) alone, saturated or at N messages a second, with each server's CPU profile of it.
   const r = await scenario(
     {
       impl: (argument('--impl') as Impl | undefined) ?? 'im',
@@ -220,7 +224,7 @@ if (profile) {
       rate: Number(argument('--rate')) || undefined,
       nodes: twoNodes ? 2 : 1,
     },
-    twoNodes ? clusterStorage() : undefined,
+    twoNodes ? clusterStorage() : onPostgres ? clusterStorage(false) : undefined,
   );
   table([r]);
   console.log(
@@ -253,11 +257,13 @@ if (profile) {
   for (const rate of [20, 50, 200]) for (const impl of ['im', 'ws', 'wsbatched'] as Impl[]) rated.push(await scenario({ impl, rate }));
   const saturated: Record<Impl, Result> = {} as Record<Impl, Result>;
   for (const impl of ['im', 'socketio', 'ws', 'wsbatched'] as Impl[]) saturated[impl] = await scenario({ impl });
+  // One node on PostgreSQL (no Redis: one node has no other to tell), against the same on SQLite.
+  const onPg = databaseUrl ? await scenario({ impl: 'im' }, clusterStorage(false)) : undefined;
 
   console.log(
     `\n${MEMBERS} members; offered loads for ${RATE_SECONDS} s each; saturation: ${SATURATION_SENDERS} senders x ${PER_SENDER_IM} messages (ours) or ${PER_SENDER} (the others), ${WINDOW} in flight each\n`,
   );
-  table([...rated, ...Object.values(saturated)]);
+  table([...rated, ...Object.values(saturated), ...(onPg ? [onPg] : [])]);
   const at = (impl: Impl, rate: number) => rated.find((r) => r.label === `${impl} @${rate}/s`)!;
   const { im, socketio, ws, wsbatched } = saturated;
   console.log('');
@@ -284,6 +290,12 @@ if (profile) {
   line('im_vs_ws_throughput', im.deliveredPerSecond / ws.deliveredPerSecond, 'x', 2);
   line('ws_batched_delivered_per_second', wsbatched.deliveredPerSecond, 'copies/s', 0);
   line('ws_batched_cpu_per_message', wsbatched.cpuPerMessage, 'us', 0);
+  if (onPg) {
+    line('im_pg_delivered_per_second', onPg.deliveredPerSecond, 'copies/s', 0);
+    line('im_pg_cpu_per_message', onPg.cpuPerMessage, 'us', 0);
+    line('im_pg_p99_latency', onPg.p99, 'ms', 2);
+    line('im_pg_vs_sqlite_throughput', onPg.deliveredPerSecond / im.deliveredPerSecond, 'ratio', 2);
+  } else console.log('(no DATABASE_URL or TEST_DATABASE_URL: the PostgreSQL run is left out)');
   // The fair baseline: the same relay given the same batching as ours.
   line('im_vs_ws_batched_throughput', im.deliveredPerSecond / wsbatched.deliveredPerSecond, 'x', 2);
 }

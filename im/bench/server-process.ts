@@ -7,10 +7,10 @@ export const ADMIN_KEY = 'bench-admin-key';
 
 const here = new URL('.', import.meta.url).pathname;
 
-/** Shared storage and Redis for a cluster run: each node a process, as in production. */
+/** PostgreSQL storage for a run, with Redis between the nodes when there are several: each node a process, as in production. */
 export interface Cluster {
   databaseUrl: string;
-  redisUrl: string;
+  redisUrl?: string;
   schema: string;
 }
 

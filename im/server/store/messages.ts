@@ -1,6 +1,6 @@
-import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { AT_ALL, c2cConversationID, groupConversationID, type Content, type Message } from '../../protocol/index.ts';
-import { isUniqueViolation } from '@quillora/db';
+import { dialectOf, isUnavailable, isUniqueViolation, preparedQuery, turnBatcher, type Outcome } from '@quillora/db';
 import type { ImDatabase } from '../db/schema.ts';
 
 type Db = Kysely<ImDatabase> | Transaction<ImDatabase>;
@@ -97,6 +97,14 @@ function messageRow(m: NewMessage, seq: number, now: number): MessageRow {
   };
 }
 
+/** A send waiting for the turn's statement. */
+interface Pending {
+  m: NewMessage;
+  now: number;
+}
+/** Sends stored by one statement at most: its arrays stay a few hundred kB however many sends a turn takes. */
+const MAX_BATCH = 100;
+
 /** The users a message mentions, `@all` for everyone. */
 const mentioned = (m: NewMessage) => [...new Set(m.atUserList.map((u) => (u === AT_ALL ? '@all' : u)))];
 
@@ -134,32 +142,108 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       return row;
     });
 
-  // On PostgreSQL the numbering, the message and its mentions are one statement: the lock is held for one
-  // round trip and the commit instead of four round trips (a group's sends wait for each other on it).
-  const appendInOneStatement = async (m: NewMessage, now: number): Promise<MessageRow> => {
-    const row = messageRow(m, 0, now);
-    const { rows } = await sql<{ seq: number }>`
-      WITH t AS (
-        INSERT INTO im_threads (thread_id, last_seq, last_time) VALUES (${row.thread_id}, 1, ${now})
-        ON CONFLICT (thread_id) DO UPDATE SET last_seq = im_threads.last_seq + 1, last_time = EXCLUDED.last_time
-        RETURNING last_seq
-      ), m AS (
-        INSERT INTO im_messages (thread_id, seq, id, sender, conv_type, to_id, type, payload, at_users, nick, avatar, name_card, time)
-        SELECT ${row.thread_id}::text, last_seq, ${row.id}::text, ${row.sender}::text, ${row.conv_type}::text, ${row.to_id}::text, ${row.type}::text,
-          ${row.payload}::text, ${row.at_users}::text, ${row.nick}::text, ${row.avatar}::text, ${row.name_card}::text, ${now}::bigint FROM t
-        RETURNING seq
-      ), mentions AS (
-        INSERT INTO im_mentions (thread_id, seq, user_id) SELECT ${row.thread_id}::text, m.seq, u FROM m, unnest(${mentioned(m)}::text[]) AS u
-      )
-      SELECT seq FROM m`.execute(db);
-    return { ...row, seq: rows[0].seq };
+  // On PostgreSQL the numbering, the messages and their mentions are one statement for all the sends of
+  // a turn: one round trip instead of four a message, each thread's lock held for that one statement and
+  // its commit (a group's sends wait for each other on it), and the answers land together, so their
+  // copies go out in the same writes. A message whose ID is stored already is left out and answered
+  // null; the rest of its thread is numbered on without a gap.
+  const appendMany = preparedQuery(
+    db,
+    (
+      threads: string[],
+      ids: string[],
+      senders: string[],
+      convTypes: string[],
+      tos: string[],
+      types: string[],
+      payloads: string[],
+      atUsers: string[],
+      nicks: string[],
+      avatars: string[],
+      nameCards: string[],
+      times: number[],
+      mentionOrds: number[],
+      mentionUsers: string[],
+    ) => ({
+      compile: () =>
+        sql<{ ord: number; seq: number }>`
+          WITH input AS (
+            SELECT * FROM unnest(${threads}::text[], ${ids}::text[], ${senders}::text[], ${convTypes}::text[], ${tos}::text[],
+              ${types}::text[], ${payloads}::text[], ${atUsers}::text[], ${nicks}::text[], ${avatars}::text[], ${nameCards}::text[],
+              ${times}::bigint[]) WITH ORDINALITY
+              AS i (thread_id, id, sender, conv_type, to_id, type, payload, at_users, nick, avatar, name_card, time, ord)
+            WHERE NOT EXISTS (SELECT 1 FROM im_messages WHERE im_messages.id = i.id)
+          ), counts AS (
+            SELECT thread_id, count(*)::integer AS n, max(time) AS last_time FROM input GROUP BY thread_id
+          ), numbering AS (
+            INSERT INTO im_threads (thread_id, last_seq, last_time) SELECT thread_id, n, last_time FROM counts ORDER BY thread_id
+            ON CONFLICT (thread_id) DO UPDATE SET last_seq = im_threads.last_seq + EXCLUDED.last_seq, last_time = EXCLUDED.last_time
+            RETURNING thread_id, last_seq
+          ), numbered AS (
+            SELECT i.*, t.last_seq - c.n + row_number() OVER (PARTITION BY i.thread_id ORDER BY i.ord) AS seq
+            FROM input i JOIN counts c USING (thread_id) JOIN numbering t USING (thread_id)
+          ), stored AS (
+            INSERT INTO im_messages (thread_id, seq, id, sender, conv_type, to_id, type, payload, at_users, nick, avatar, name_card, time)
+            SELECT thread_id, seq, id, sender, conv_type, to_id, type, payload, at_users, nick, avatar, name_card, time FROM numbered
+          ), mentions AS (
+            INSERT INTO im_mentions (thread_id, seq, user_id)
+            SELECT n.thread_id, n.seq, u.user_id FROM numbered n JOIN unnest(${mentionOrds}::bigint[], ${mentionUsers}::text[]) AS u (ord, user_id) USING (ord)
+          )
+          SELECT ord, seq FROM numbered`.compile(db),
+    }),
+  );
+  const storeBatch = async (batch: Pending[]): Promise<Outcome<MessageRow | null>[]> => {
+    const rows = batch.map((p) => messageRow(p.m, 0, p.now));
+    const mentions = batch.flatMap((p, i) => mentioned(p.m).map((user) => ({ ord: i + 1, user })));
+    const column = <K extends keyof MessageRow>(k: K) => rows.map((r) => r[k]);
+    const numbered = await appendMany(
+      column('thread_id'),
+      column('id'),
+      column('sender'),
+      column('conv_type'),
+      column('to_id'),
+      column('type'),
+      column('payload'),
+      column('at_users'),
+      column('nick'),
+      column('avatar'),
+      column('name_card'),
+      column('time'),
+      mentions.map((m) => m.ord),
+      mentions.map((m) => m.user),
+    );
+    const seqs = new Map(numbered.map((n) => [n.ord, n.seq]));
+    return rows.map((row, i) => {
+      const seq = seqs.get(i + 1);
+      return { ok: true, value: seq === undefined ? null : { ...row, seq } };
+    });
   };
-  const insert = db.getExecutor().adapter instanceof PostgresAdapter ? appendInOneStatement : appendInTransaction;
+  // A batch that fails as a whole (an ID taken by another node meanwhile, an ID twice in the batch, one
+  // message the database refuses) is tried again one message at a time, in order, so that only the
+  // faulty one is refused; a database that cannot answer refuses them all at once instead.
+  const storeBatchOrSingly = async (batch: Pending[]): Promise<Outcome<MessageRow | null>[]> => {
+    try {
+      return await storeBatch(batch);
+    } catch (err) {
+      if (batch.length === 1 || isUnavailable(err)) throw err;
+      const outcomes: Outcome<MessageRow | null>[] = [];
+      for (const p of batch) {
+        try {
+          outcomes.push((await storeBatch([p]))[0]);
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+      return outcomes;
+    }
+  };
+  const insert =
+    dialectOf(db) === 'postgres' ? turnBatcher(storeBatchOrSingly, MAX_BATCH) : (p: Pending) => appendInTransaction(p.m, p.now);
 
   return {
     async append(m, now) {
       try {
-        return await insert(m, now);
+        return await insert({ m, now });
       } catch (err) {
         // The ID's unique index decides, not a read before the write: two nodes taking one send at once store it once.
         if (isUniqueViolation(err)) return null;

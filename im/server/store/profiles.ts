@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf, preparedQuery, turnBatcher } from '@quillora/db';
 import type { Profile } from '../../protocol/index.ts';
 import type { ImDatabase } from '../db/schema.ts';
 
@@ -13,6 +14,9 @@ export interface ProfileRepository {
   sigsValidAfter(userID: string): Promise<number>;
 }
 
+/** One-user reads answered by one query at most. */
+const MAX_BATCH = 500;
+
 export function profileRepository(db: Kysely<ImDatabase>): ProfileRepository {
   const ensure = async (userID: string) => {
     await db
@@ -21,8 +25,26 @@ export function profileRepository(db: Kysely<ImDatabase>): ProfileRepository {
       .onConflict((oc) => oc.column('user_id').doNothing())
       .execute();
   };
+  // On PostgreSQL the one-user reads of a turn (each send reads its sender's) go as one query.
+  const named = preparedQuery(db, (ids: string[]) =>
+    db
+      .selectFrom('im_users')
+      .select(['user_id', 'nick', 'avatar'])
+      .where('user_id', '=', sql<string>`any(${ids}::text[])`),
+  );
+  const one =
+    dialectOf(db) === 'postgres'
+      ? turnBatcher(async (ids: string[]) => {
+          const byID = new Map((await named(ids)).map((r) => [r.user_id, r]));
+          return ids.map((id) => ({ ok: true as const, value: byID.get(id) }));
+        }, MAX_BATCH)
+      : undefined;
   const get = async (userIDs: string[]) => {
     if (!userIDs.length) return [];
+    if (one && userIDs.length === 1) {
+      const r = await one(userIDs[0]);
+      return r ? [{ userID: r.user_id, nick: r.nick, avatar: r.avatar }] : [];
+    }
     const rows = await db.selectFrom('im_users').select(['user_id', 'nick', 'avatar']).where('user_id', 'in', userIDs).execute();
     const byID = new Map(rows.map((r) => [r.user_id, { userID: r.user_id, nick: r.nick, avatar: r.avatar }]));
     return userIDs.flatMap((id) => byID.get(id) ?? []);
