@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { dialectOf, preparedQuery } from '@quillora/db';
 import type { ImDatabase } from '../db/schema.ts';
 
 export type UserThread = ImDatabase['im_user_threads'] & { last_seq: number; last_time: number };
@@ -27,16 +28,32 @@ export function conversationRepository(db: Kysely<ImDatabase>): ConversationRepo
       .select(['u.user_id', 'u.conversation_id', 'u.thread_id', 'u.pinned', 'u.read_seq', 'u.hidden_seq', 't.last_seq', 't.last_time']);
   const threadSeq = (threadID: string) => db.selectFrom('im_threads').select('last_seq').where('thread_id', '=', threadID);
 
+  const ensureThread = (threadID: string, now: number) =>
+    db
+      .insertInto('im_threads')
+      .values({ thread_id: threadID, last_seq: 0, last_time: now })
+      .onConflict((oc) => oc.column('thread_id').doNothing());
+  const userThread = (userID: string, conversationID: string, threadID: string) =>
+    ({ user_id: userID, conversation_id: conversationID, thread_id: threadID, pinned: 0, read_seq: 0, hidden_seq: 0 }) as const;
+  // On PostgreSQL the thread and the user's state in one statement: a one-to-one send ensures both users' state, four round trips otherwise.
+  const ensureInOneStatement = preparedQuery(db, (userID: string, conversationID: string, threadID: string, now: number) =>
+    db
+      .with('thread', () => ensureThread(threadID, now))
+      .insertInto('im_user_threads')
+      .values(userThread(userID, conversationID, threadID))
+      .onConflict((oc) => oc.columns(['user_id', 'conversation_id']).doNothing()),
+  );
+
   return {
     async ensure(userID, conversationID, threadID) {
-      await db
-        .insertInto('im_threads')
-        .values({ thread_id: threadID, last_seq: 0, last_time: Date.now() })
-        .onConflict((oc) => oc.column('thread_id').doNothing())
-        .execute();
+      if (dialectOf(db) === 'postgres') {
+        await ensureInOneStatement(userID, conversationID, threadID, Date.now());
+        return;
+      }
+      await ensureThread(threadID, Date.now()).execute();
       await db
         .insertInto('im_user_threads')
-        .values({ user_id: userID, conversation_id: conversationID, thread_id: threadID, pinned: 0, read_seq: 0, hidden_seq: 0 })
+        .values(userThread(userID, conversationID, threadID))
         .onConflict((oc) => oc.columns(['user_id', 'conversation_id']).doNothing())
         .execute();
     },
