@@ -102,7 +102,7 @@ interface Pending {
   m: NewMessage;
   now: number;
 }
-/** Sends stored by one statement at most: its arrays stay a few hundred kB however many sends a turn takes. */
+/** Sends stored by one statement at most, which bounds its parameters to a few MB (a send is one frame of 64 KiB at most). */
 const MAX_BATCH = 100;
 
 /** The users a message mentions, `@all` for everyone. */
@@ -143,7 +143,7 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
     });
 
   // On PostgreSQL the numbering, the messages and their mentions are one statement for all the sends of
-  // a turn: one round trip instead of four a message, each thread's lock held for that one statement and
+  // a turn: one round trip for them all instead of one each, each thread's lock held for that one statement and
   // its commit (a group's sends wait for each other on it), and the answers land together, so their
   // copies go out in the same writes. A message whose ID is stored already is left out and answered
   // null; the rest of its thread is numbered on without a gap.
@@ -220,17 +220,23 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
   };
   // A batch that fails as a whole (an ID taken by another node meanwhile, an ID twice in the batch, one
   // message the database refuses) is tried again one message at a time, in order, so that only the
-  // faulty one is refused; a database that cannot answer refuses them all at once instead.
+  // faulty one is refused; a database that cannot answer refuses all that are left at once instead.
   const storeBatchOrSingly = async (batch: Pending[]): Promise<Outcome<MessageRow | null>[]> => {
     try {
       return await storeBatch(batch);
     } catch (err) {
       if (batch.length === 1 || isUnavailable(err)) throw err;
       const outcomes: Outcome<MessageRow | null>[] = [];
+      let unavailable: unknown;
       for (const p of batch) {
+        if (unavailable) {
+          outcomes.push({ ok: false, error: unavailable });
+          continue;
+        }
         try {
           outcomes.push((await storeBatch([p]))[0]);
         } catch (error) {
+          if (isUnavailable(error)) unavailable = error;
           outcomes.push({ ok: false, error });
         }
       }
