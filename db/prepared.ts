@@ -6,7 +6,8 @@ const sentinel = (i: number) => `\u0000prepared-argument-${i}\u0000`;
 /**
  * A hot query built and compiled once: each run binds its arguments in place of the ones the query
  * was built with. Building and compiling a Kysely query costs more than running it on SQLite. `build`
- * must use each argument as a plain value (not inside `in` lists or `like` patterns).
+ * must use each argument as a plain value (not inside `in` lists or `like` patterns); an array argument
+ * is one PostgreSQL array value.
  */
 export function preparedQuery<A extends (string | number | string[] | number[])[], R>(
   db: Kysely<any>,

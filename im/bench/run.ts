@@ -21,6 +21,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
+import { checkSchemaName } from '@quillora/db';
 import { signUserSig } from '../protocol/userSig.ts';
 import type { WorkerInput } from './clients.ts';
 import { percentile } from './stats.ts';
@@ -90,6 +92,17 @@ function waitFor(worker: Worker, kind: string): Promise<any> {
     worker.on('message', onMessage);
     worker.once('error', reject);
   });
+}
+
+/** A run's schema goes with it: the benchmark may run on a database kept for other work. */
+async function dropSchema({ databaseUrl, schema }: Cluster): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${checkSchemaName(schema)} CASCADE`);
+  } finally {
+    await client.end();
+  }
 }
 
 async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
@@ -183,6 +196,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
   } finally {
     await Promise.all(servers.map((s) => new Promise((r) => (s.child.once('exit', r), s.child.kill()))));
     rmSync(dataDir, { recursive: true, force: true });
+    if (cluster) await dropSchema(cluster);
   }
 }
 
