@@ -67,6 +67,20 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
     expect(await store.messages.lastSeq(thread)).toBe(20);
   });
 
+  it('answers one-user profile reads made together each with its own user, and a read after a write with the write', async () => {
+    await store.profiles.update('pr1', { nick: '一' });
+    await store.profiles.update('pr2', { nick: '二', avatar: 'https://a.example/2.png' });
+    const reads = await Promise.all(['pr2', 'nobody', 'pr1', 'pr2'].map((id) => store.profiles.get([id])));
+    expect(reads).toEqual([
+      [{ userID: 'pr2', nick: '二', avatar: 'https://a.example/2.png' }],
+      [],
+      [{ userID: 'pr1', nick: '一', avatar: '' }],
+      [{ userID: 'pr2', nick: '二', avatar: 'https://a.example/2.png' }],
+    ]);
+    expect((await store.profiles.update('pr1', { nick: '新' })).nick).toBe('新');
+    expect((await store.profiles.get(['pr1']))[0].nick).toBe('新');
+  });
+
   it('pages, catches up and counts within what the user can still see', async () => {
     const thread = c2cThread('u1', 'u2');
     for (let i = 1; i <= 6; i++) await store.messages.append(msg(thread, i % 2 ? 'u1' : 'u2', `p-${i}`), Date.now());
