@@ -13,7 +13,6 @@ import { sql, type Kysely } from 'kysely';
 import { create, EVENT, type ImClient, type WebSocketConstructor } from '@quillora/im/client';
 import { createDb } from '@quillora/backend/db/connection.ts';
 import type { Database } from '@quillora/backend/db/schema.ts';
-import type { BackendSettings } from '@quillora/backend/app.ts';
 import { createSessions } from '@quillora/backend/plugins/app/sessions.ts';
 import { createWallet } from '@quillora/backend/plugins/app/wallet/index.ts';
 import { openPacket } from '@quillora/backend/plugins/app/wallet/packets.ts';
@@ -22,7 +21,7 @@ import { PacketKind } from '@quillora/backend/plugins/app/wallet/kinds.ts';
 import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
 import { userRow } from '../backend/test/fixtures.ts';
 import { failoverProxy } from '../test-support/failover.ts';
-import { forkNode, type NodeProcess } from '../test-support/cluster.ts';
+import { clusterSettings, forkNode, type NodeProcess } from '../test-support/cluster.ts';
 import { ownPostgres, ownRedis, ownServersMissing, type OwnServer } from '../test-support/own-servers.ts';
 
 const missing = process.env.CI
@@ -113,18 +112,8 @@ describe.skipIf(missing)('two nodes through lost dependencies under load', () =>
   const ids = Array.from({ length: MEMBERS }, (_, i) => FIRST_ID + i);
   const figures: Figures[] = [];
 
-  const settingsOf = (dataDir: string): BackendSettings => ({
-    port: 0,
-    dataDir,
-    uploadsDir,
-    databaseUrl: postgres.url,
-    databaseSchema: SCHEMA,
-    redisUrl: redis.url,
-    production: false,
-    smsProvider: 'outbox',
-    chatRoomGroupId: '10001',
-    secrets: { tokenKey: 'chaos-token-key', imSigningKey: 'chaos-signing-key', imAdminKey: 'chaos-admin-key' },
-  });
+  const settingsOf = (dataDir: string) =>
+    clusterSettings({ dataDir, uploadsDir, databaseUrl: postgres.url, schema: SCHEMA, redisUrl: redis.url, name: 'chaos' });
 
   async function startNode(n: number): Promise<void> {
     const node = await forkNode(settingsOf(dataDirs[n]), IM_SCHEMA, ports[n]);

@@ -9,7 +9,6 @@ import type { Kysely } from 'kysely';
 import { create, EVENT, type ImClient } from '@quillora/im/client';
 import { createDb } from '@quillora/backend/db/connection.ts';
 import type { Database } from '@quillora/backend/db/schema.ts';
-import type { BackendSettings } from '@quillora/backend/app.ts';
 import { createSessions } from '@quillora/backend/plugins/app/sessions.ts';
 import { createWallet } from '@quillora/backend/plugins/app/wallet/index.ts';
 import { openPacket } from '@quillora/backend/plugins/app/wallet/packets.ts';
@@ -19,7 +18,7 @@ import { splitPacket } from '@quillora/backend/plugins/app/wallet/split.ts';
 import { userRow } from '../backend/test/fixtures.ts';
 import { testSchemaName } from '../test-support/schemas.ts';
 import { failoverProxy } from '../test-support/failover.ts';
-import { forkNode, type NodeProcess } from '../test-support/cluster.ts';
+import { clusterSettings, forkNode, type NodeProcess } from '../test-support/cluster.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -61,18 +60,7 @@ describe.skipIf(!databaseUrl || !redisUrl)('two nodes over PostgreSQL and Redis,
   const clients: ImClient[] = [];
   let db: Kysely<Database>;
 
-  const settingsOf = (dataDir: string): BackendSettings => ({
-    port: 0,
-    dataDir,
-    uploadsDir,
-    databaseUrl,
-    databaseSchema: schema,
-    redisUrl,
-    production: false,
-    smsProvider: 'outbox',
-    chatRoomGroupId: '10001',
-    secrets: { tokenKey: 'cluster-token-key', imSigningKey: 'cluster-signing-key', imAdminKey: 'cluster-admin-key' },
-  });
+  const settingsOf = (dataDir: string) => clusterSettings({ dataDir, uploadsDir, databaseUrl, schema, redisUrl, name: 'cluster' });
 
   beforeAll(async () => {
     const c = new pg.Client({ connectionString: databaseUrl });

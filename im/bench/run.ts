@@ -9,6 +9,9 @@
  * them, against one node. `-- --profile FILE [--rate N] [--pg]`: one run of ours alone (on PostgreSQL
  * with `--pg`) with the server's CPU profile; with `--nodes 2`, one two-node run with a profile of each
  * node (FILE-node1, FILE-node2).
+ * `-- --members 5000 [--processes 4]`: a group of that size at 20 messages a second, one process
+ * against that many processes on one port (as `npm start` runs them with PROCESSES), both over
+ * PostgreSQL and Redis; the clients hold a descriptor per member, so `ulimit -n` must allow them.
  *
  * An offered load spreads the senders evenly over each interval. Each worker thread holds a block of
  * consecutive members: on loopback a write that wakes the receiving thread is paid by the writer, so
@@ -17,7 +20,7 @@
  * Server CPU per message (all nodes, user + system) is the figure least moved by other load on the machine.
  */
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -54,6 +57,10 @@ interface Plan {
   nodes?: 1 | 2;
   /** Saturating senders offered as to this many nodes (default: the nodes that run). */
   offeredAs?: 1 | 2;
+  /** Members of the group (MEMBERS by default). */
+  members?: number;
+  /** Copies of our server on one port, each a node on the bus (`PROCESSES` of `npm start`). */
+  processes?: number;
   /** CPU profiles of the servers over the measured run, written here (one node) or beside it (`-nodeN`, several). */
   profile?: string;
 }
@@ -108,16 +115,18 @@ async function dropSchema({ databaseUrl, schema }: Cluster): Promise<void> {
 async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
   const { impl, rate } = plan;
   const nodes = plan.nodes ?? 1;
+  const members = plan.members ?? MEMBERS;
+  const processes = plan.processes ?? 1;
   const offered = plan.offeredAs && plan.offeredAs !== nodes ? ` offered as ${plan.offeredAs}` : '';
-  const label = `${impl}${nodes > 1 ? ` x${nodes} nodes` : ''}${cluster ? ' (PostgreSQL)' : ''} ${rate ? `@${rate}/s` : 'saturated'}${offered}`;
+  const label = `${impl}${members !== MEMBERS ? ` ${members}` : ''}${nodes > 1 ? ` x${nodes} nodes` : ''}${processes > 1 ? ` x${processes} processes` : ''}${cluster ? ' (PostgreSQL)' : ''} ${rate ? `@${rate}/s` : 'saturated'}${offered}`;
   const dataDir = mkdtempSync(join(tmpdir(), `im-bench-${impl}-`));
   const servers: { child: ChildProcess; port: number }[] = [];
-  for (let n = 0; n < nodes; n++) servers.push(await startServer(impl, dataDir, cluster));
+  for (let n = 0; n < nodes; n++) servers.push(await startServer(impl, dataDir, cluster, processes));
   try {
     const { port } = servers[0];
-    const ids = Array.from({ length: MEMBERS }, (_, i) => String(100000 + i));
+    const ids = Array.from({ length: members }, (_, i) => String(100000 + i));
     if (impl === 'im') {
-      await admin(port, 'create_group', { GroupId: GROUP, Owner_Account: ids[0], Type: 'Public', Name: 'bench' });
+      await admin(port, 'create_group', { GroupId: GROUP, Owner_Account: ids[0], Type: 'Public', Name: 'bench', MaxMemberCount: members });
       for (let i = 0; i < ids.length; i += 500)
         await admin(port, 'add_group_member', {
           GroupId: GROUP,
@@ -128,7 +137,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
       impl === 'im' ? `ws://127.0.0.1:${p}/im/ws` : impl === 'socketio' ? `http://127.0.0.1:${p}` : `ws://127.0.0.1:${p}`;
     const offeredAs = plan.offeredAs ?? nodes;
     const senderCount = rate ? SENDERS : SATURATION_SENDERS * offeredAs;
-    const senders = ids.filter((_, i) => i % Math.floor(MEMBERS / senderCount) === 0).slice(0, senderCount);
+    const senders = ids.filter((_, i) => i % Math.floor(members / senderCount) === 0).slice(0, senderCount);
     const perSender = rate
       ? Math.max(1, Math.round((rate * RATE_SECONDS) / senderCount))
       : impl === 'im'
@@ -137,7 +146,7 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
     const total = senders.length * perSender;
     const before = await memoryOf(servers[0].child);
     const workers = Array.from({ length: WORKERS }, (_, w) => {
-      const mine = ids.slice((w * MEMBERS) / WORKERS, ((w + 1) * MEMBERS) / WORKERS);
+      const mine = ids.slice((w * members) / WORKERS, ((w + 1) * members) / WORKERS);
       const mySenders = senders.filter((s) => mine.includes(s));
       const intervalMs = rate ? (1000 * SENDERS) / rate : undefined;
       const input: WorkerInput = {
@@ -150,12 +159,12 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
         window: WINDOW,
         intervalMs,
         expected: total * mine.length - mySenders.length * perSender,
-        checkOnce: nodes > 1,
+        checkOnce: nodes > 1 || processes > 1,
       };
       return { worker: new Worker(new URL('./clients.ts', import.meta.url), { workerData: input }), expected: input.expected };
     });
     await Promise.all(workers.map((w) => waitFor(w.worker, 'ready')));
-    const bytesPerConnection = ((await memoryOf(servers[0].child)) - before) / (MEMBERS / nodes);
+    const bytesPerConnection = ((await memoryOf(servers[0].child)) - before) / (members / nodes);
     if (plan.profile) await Promise.all(servers.map((s) => ask(s.child, 'profile-start')));
     const cpuBefore = await cpuOf(servers.map((s) => s.child));
     const sent = workers.map((w) => waitFor(w.worker, 'sent'));
@@ -202,12 +211,11 @@ async function scenario(plan: Plan, cluster?: Cluster): Promise<Result> {
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 function table(results: Result[]) {
-  console.log(
-    'server                           delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   CPU µs/msg   run s   lost   dup   refused',
-  );
+  const width = Math.max(31, ...results.map((r) => r.label.length));
+  console.log(`${'server'.padEnd(width)}  delivered/s   p50 ms   p95 ms   p99 ms   KiB/conn   CPU µs/msg   run s   lost   dup   refused`);
   for (const r of results) {
     console.log(
-      `${r.label.padEnd(31)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.cpuPerMessage, 0).padStart(11)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}  ${String(r.refused).padStart(8)}`,
+      `${r.label.padEnd(width)}  ${fmt(r.deliveredPerSecond, 0).padStart(11)}  ${fmt(r.p50).padStart(7)}  ${fmt(r.p95).padStart(7)}  ${fmt(r.p99).padStart(7)}  ${fmt(r.bytesPerConnection / 1024).padStart(9)}  ${fmt(r.cpuPerMessage, 0).padStart(11)}  ${fmt(r.seconds, 2).padStart(6)}  ${String(r.lost).padStart(5)}  ${String(r.duplicates).padStart(4)}  ${String(r.refused).padStart(8)}`,
     );
   }
 }
@@ -221,6 +229,22 @@ const profile = argument('--profile');
 const twoNodes = argument('--nodes') === '2';
 const onPostgres = process.argv.includes('--pg');
 const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
+/** `-- --members N [--processes P]`: a group of N members at LARGE_GROUP_RATE, one process against P (4) on one port. */
+const largeGroup = argument('--members');
+const LARGE_GROUP_RATE = 20;
+
+/** The clients hold a socket per member in this process: refuse a run the descriptor limit would break halfway. */
+function checkDescriptors(members: number) {
+  let limits: string;
+  try {
+    limits = readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return;
+  }
+  const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+  if (soft < members + 1000)
+    throw new Error(`${members} members need more open files than ulimit -n allows here (${soft}): raise it first`);
+}
 /** Each run in a fresh schema of one PostgreSQL; several gateway nodes also share one Redis. */
 function clusterStorage(withRedis = true): Cluster {
   const redisUrl = process.env.REDIS_URL || process.env.TEST_REDIS_URL;
@@ -244,6 +268,28 @@ if (profile) {
   console.log(
     `\nCPU profile of ${twoNodes ? 'each node' : 'the server'} over the run: ${twoNodes ? `${profile}-node1, ${profile}-node2` : profile}`,
   );
+} else if (largeGroup) {
+  // One large group at a modest rate: one process, against the same server as several processes on
+  // one port (each a node on the bus), both over PostgreSQL and Redis, which the processes need.
+  const members = Number(largeGroup);
+  const processes = Number(argument('--processes') ?? 4);
+  checkDescriptors(members);
+  const one = await scenario({ impl: 'im', rate: LARGE_GROUP_RATE, members }, clusterStorage());
+  const spread = await scenario({ impl: 'im', rate: LARGE_GROUP_RATE, members, processes }, clusterStorage());
+  console.log(`\n${members} members, ${LARGE_GROUP_RATE} messages a second for ${RATE_SECONDS} s, ${SENDERS} senders\n`);
+  table([one, spread]);
+  console.log('');
+  const prefix = `im_${members}_at_${LARGE_GROUP_RATE}`;
+  for (const [name, r] of [
+    ['one_process', one],
+    [`${processes}_processes`, spread],
+  ] as const) {
+    line(`${prefix}_${name}_p50_latency`, r.p50, 'ms', 2);
+    line(`${prefix}_${name}_p99_latency`, r.p99, 'ms', 2);
+    line(`${prefix}_${name}_cpu_per_message`, r.cpuPerMessage, 'us', 0);
+    line(`${prefix}_${name}_lost`, r.lost, 'count', 0);
+    line(`${prefix}_${name}_duplicated`, r.duplicates, 'count', 0);
+  }
 } else if (twoNodes) {
   // Two gateway nodes over one PostgreSQL and one Redis, against one node on the same storage offered
   // one node's senders, and against one node offered the two nodes' senders: a node keeps writing

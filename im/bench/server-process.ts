@@ -14,7 +14,13 @@ export interface Cluster {
   schema: string;
 }
 
-export function startServer(impl: string, dataDir: string, cluster?: Cluster): Promise<{ child: ChildProcess; port: number }> {
+/** `processes`: copies of the server on one port, as `npm start` runs them (ours only). */
+export function startServer(
+  impl: string,
+  dataDir: string,
+  cluster?: Cluster,
+  processes = 1,
+): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(join(here, 'servers', `${impl}.ts`), [], {
     execArgv: ['--expose-gc'],
     env: {
@@ -22,6 +28,7 @@ export function startServer(impl: string, dataDir: string, cluster?: Cluster): P
       BENCH_DATA_DIR: dataDir,
       BENCH_SIGNING_KEY: SIGNING_KEY,
       BENCH_ADMIN_KEY: ADMIN_KEY,
+      BENCH_PROCESSES: String(processes),
       ...(cluster && { BENCH_DATABASE_URL: cluster.databaseUrl, BENCH_REDIS_URL: cluster.redisUrl, BENCH_SCHEMA: cluster.schema }),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
