@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { CODE } from '../protocol/index.ts';
 import { EVENT } from '../client/index.ts';
@@ -47,5 +47,61 @@ describe.each(DATABASES)('sign-in on %s', (_name, databaseUrl) => {
     expect(await kicked).toEqual({ type: 'multipleAccount' });
     await expect(first.getMyProfile()).rejects.toMatchObject({ code: CODE.NOT_SIGNED_IN });
     expect((await second.getMyProfile()).data.userID).toBe('103');
+  });
+});
+
+describe.each(DATABASES)('heartbeats and the sign-in deadline on %s', (_name, databaseUrl) => {
+  /** A socket by hand; `autoPong: false` makes one that never answers pings. */
+  async function open(node: TestNode, options: { autoPong?: boolean } = {}) {
+    const socket = new WebSocket(`${node.url.replace('http', 'ws')}/im/ws`, options);
+    const closed = new Promise<[number, string]>((r) => socket.once('close', (code, reason) => r([code, String(reason)])));
+    await new Promise((r) => socket.once('open', r));
+    let id = 0;
+    const call = (frame: Record<string, unknown>) =>
+      new Promise<any>((resolve) => {
+        const frameID = ++id;
+        socket.on('message', function answered(data) {
+          const result = [JSON.parse(String(data))].flat().find((f) => f.type === 'result' && f.id === frameID);
+          if (!result) return;
+          socket.off('message', answered);
+          resolve(result);
+        });
+        socket.send(JSON.stringify({ ...frame, id: frameID }));
+      });
+    return { socket, closed, call };
+  }
+
+  it('closes a socket not signed in after 30 s, and cuts off a signed-in one that stops answering pings', async () => {
+    // Only the timers of the node's watch are faked: sockets, the database and the test's waits run for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
+    const node = await startNode(databaseUrl);
+    try {
+      const anonymous = await open(node);
+      const answering = await open(node);
+      const mute = await open(node, { autoPong: false });
+      for (const [c, userID] of [
+        [answering, '201'],
+        [mute, '202'],
+      ] as const)
+        expect(await c.call({ type: 'login', userID, userSig: node.sig(userID), SDKAppID: 1 })).toMatchObject({ code: 0 });
+
+      await vi.advanceTimersByTimeAsync(30_000 - 1);
+      expect(await anonymous.call({ type: 'ping' })).toMatchObject({ code: 0 });
+      const pinged = new Promise((r) => answering.socket.once('ping', r));
+      // The first heartbeat round and the deadline.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await anonymous.closed).toEqual([4000, 'sign in first']);
+      await pinged;
+      // Answered after its pong: the node has read the pong.
+      expect(await answering.call({ type: 'ping' })).toMatchObject({ code: 0 });
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect((await mute.closed)[0]).toBe(1006);
+      expect(await answering.call({ type: 'ping' })).toMatchObject({ code: 0 });
+      answering.socket.close();
+    } finally {
+      vi.useRealTimers();
+      await node.close();
+    }
   });
 });

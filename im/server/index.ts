@@ -5,7 +5,7 @@ import { openImDb } from './db/connection.ts';
 import { redisBus } from './bus.ts';
 import { Hub } from './hub.ts';
 import { createStore } from './store/index.ts';
-import { MAX_FRAME_BYTES, registerGateway } from './gateway.ts';
+import { SOCKET_OPTIONS, registerGateway } from './gateway.ts';
 import { adminRoutes } from './admin/routes.ts';
 import { uploadRoutes } from './upload.ts';
 import type { Im } from './services/context.ts';
@@ -48,8 +48,7 @@ export const imService: FastifyPluginAsync<ImServiceOptions> = async (app, { set
     await db.destroy();
   });
 
-  // No compression: the gateway writes frames framed once for all recipients (gateway.ts).
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false } });
+  await app.register(websocket, { options: SOCKET_OPTIONS });
   registerGateway(app, im, settings.secrets.imSigningKey);
   await app.register(uploadRoutes, { im, uploadsDir: settings.uploadsDir, signingKey: settings.secrets.imSigningKey });
   await app.register(adminRoutes, { prefix: '/im/admin', im, adminKey: settings.secrets.imAdminKey });

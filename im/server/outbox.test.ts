@@ -6,7 +6,7 @@ const turn = () => new Promise((r) => setImmediate(r));
 describe('outbox', () => {
   it('writes one frame as it is and several of one turn as one JSON array, in order', async () => {
     const writes: string[] = [];
-    const box = new Outbox((d) => writes.push(d.toString()));
+    const box = new Outbox({ write: (d) => writes.push(d.toString()) });
     box.push('{"a":1}');
     await turn();
     box.push(Buffer.from('{"b":2}'));
@@ -19,7 +19,7 @@ describe('outbox', () => {
 
   it('writes what is pending at once when flushed, and nothing twice', async () => {
     const writes: string[] = [];
-    const box = new Outbox((d) => writes.push(d.toString()));
+    const box = new Outbox({ write: (d) => writes.push(d.toString()) });
     box.push('{"kicked":true}');
     box.flush();
     await turn();
@@ -28,8 +28,8 @@ describe('outbox', () => {
 
   it('writes the sockets holding an answer first, then the others, each in the order its frames came', async () => {
     const writes: [string, string][] = [];
-    const member = new Outbox((d) => writes.push(['member', d.toString()]));
-    const sender = new Outbox((d) => writes.push(['sender', d.toString()]));
+    const member = new Outbox({ write: (d) => writes.push(['member', d.toString()]) });
+    const sender = new Outbox({ write: (d) => writes.push(['sender', d.toString()]) });
     member.push('{"m":1}');
     sender.push('{"m":0}');
     sender.push('{"result":1}', true);
@@ -42,7 +42,7 @@ describe('outbox', () => {
 
   it('shares one joined batch between sockets given the same frames, and joins its own for any other', async () => {
     const writes = new Map<string, Buffer>();
-    const boxes = ['a', 'b', 'c', 'd'].map((name) => [name, new Outbox((d) => writes.set(name, d))] as const);
+    const boxes = ['a', 'b', 'c', 'd'].map((name) => [name, new Outbox({ write: (d) => writes.set(name, d) })] as const);
     const [one, two, three] = ['{"n":1}', '{"n":2}', '{"n":3}'].map((f) => Buffer.from(f));
     const frames: Record<string, Buffer[]> = { a: [one, two], b: [one, two], c: [one, three], d: [one, two, three] };
     for (const [name, box] of boxes) for (const f of frames[name]) box.push(f);
@@ -62,8 +62,8 @@ describe('outbox', () => {
     it('writes frames held too long before the next fan-out, on every socket, and the rest at the end of the turn', async () => {
       vi.useFakeTimers({ toFake: ['performance'] });
       const writes: [string, string][] = [];
-      const a = new Outbox((d) => writes.push(['a', d.toString()]));
-      const b = new Outbox((d) => writes.push(['b', d.toString()]));
+      const a = new Outbox({ write: (d) => writes.push(['a', d.toString()]) });
+      const b = new Outbox({ write: (d) => writes.push(['b', d.toString()]) });
       a.push('{"n":1}');
       b.push('{"n":1}');
       vi.advanceTimersByTime(2);

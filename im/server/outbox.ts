@@ -78,10 +78,10 @@ export class Outbox {
   private first: Buffer | null = null;
   private frames: Buffer[] | null = null;
   private answers = false;
-  private readonly write: (data: Buffer) => void;
+  private readonly socket: { write(data: Buffer): void };
 
-  constructor(write: (data: Buffer) => void) {
-    this.write = write;
+  constructor(socket: { write(data: Buffer): void }) {
+    this.socket = socket;
   }
 
   /** `answer`: the frame answers this socket's own request. */
@@ -110,6 +110,6 @@ export class Outbox {
     this.first = null;
     this.frames = null;
     this.answers = false;
-    this.write(frames === null ? first : join(frames));
+    this.socket.write(frames === null ? first : join(frames));
   }
 }

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { CODE, CODE_MESSAGE, ImError, type KickReason, type PushFrame, type ResultFrame } from '../protocol/index.ts';
 import { checkSignature } from './signature.ts';
 import { isUnavailable, reasonOf } from '@quillora/db';
@@ -11,11 +11,15 @@ import * as v from './validate.ts';
 
 export interface SocketSide {
   /** One text frame's payload. */
-  send(data: Buffer): void;
+  write(data: Buffer): void;
   close(code: number, reason: string): void;
+  /** The session signed in: the socket's sign-in deadline is over. */
+  signedIn(): void;
 }
 
-export interface SessionOptions {
+/** What all the sessions of a node share, held once rather than by each. */
+export interface SessionContext {
+  im: Im;
   signingKey: string;
   log: { error(obj: unknown, msg: string): void; warn(obj: unknown, msg: string): void };
 }
@@ -26,26 +30,28 @@ const REQUEST_BURST = 200;
 /** Requests of one socket waiting for their turn; more are refused rather than queued. */
 const MAX_WAITING = 100;
 
+/** The queue of a session with nothing waiting, shared rather than a settled promise kept by each. */
+const idle: Promise<void> = Promise.resolve();
+
 /** One socket's conversation with the service: sign-in first, then requests answered in order of arrival. */
 export class ClientSession implements LiveSession {
   userID = '';
-  readonly sessionID = randomUUID();
+  /** Set at sign-in: it settles which of two sign-ins of one user in the same millisecond wins. */
+  sessionID = '';
   loginAt = 0;
   private closed = false;
   /** Requests of one socket run one after another, so a user's sends keep their order. */
-  private queue: Promise<void> = Promise.resolve();
+  private queue = idle;
   private waiting = 0;
-  private budget = new RequestBudget(REQUESTS_PER_SECOND, REQUEST_BURST);
-  private outbox: Outbox;
-  private readonly im: Im;
+  private readonly budget = new RequestBudget(REQUESTS_PER_SECOND, REQUEST_BURST);
+  private readonly outbox: Outbox;
+  private readonly ctx: SessionContext;
   private readonly socket: SocketSide;
-  private readonly opts: SessionOptions;
 
-  constructor(im: Im, socket: SocketSide, opts: SessionOptions) {
-    this.im = im;
+  constructor(ctx: SessionContext, socket: SocketSide) {
+    this.ctx = ctx;
     this.socket = socket;
-    this.opts = opts;
-    this.outbox = new Outbox((data) => socket.send(data));
+    this.outbox = new Outbox(socket);
   }
 
   get signedIn(): boolean {
@@ -66,14 +72,14 @@ export class ClientSession implements LiveSession {
     if (this.closed) return;
     this.outbox.flush();
     this.closed = true;
-    this.im.hub.detach(this);
+    this.ctx.im.hub.detach(this);
     this.socket.close(code, reason);
   }
 
   /** The socket went away by itself. */
   gone(): void {
     this.closed = true;
-    this.im.hub.detach(this);
+    this.ctx.im.hub.detach(this);
   }
 
   receive(raw: string): Promise<void> {
@@ -92,7 +98,11 @@ export class ClientSession implements LiveSession {
       return this.queue;
     }
     this.waiting++;
-    this.queue = this.queue.then(() => this.process(id, type, frame)).finally(() => this.waiting--);
+    this.queue = this.queue
+      .then(() => this.process(id, type, frame))
+      .finally(() => {
+        if (--this.waiting === 0) this.queue = idle;
+      });
     return this.queue;
   }
 
@@ -103,10 +113,10 @@ export class ClientSession implements LiveSession {
       if (err instanceof ImError) {
         this.reply({ type: 'result', id, code: err.code, message: err.message });
       } else if (isUnavailable(err)) {
-        this.opts.log.warn({ reason: reasonOf(err), request: type }, 'IM database unavailable');
+        this.ctx.log.warn({ reason: reasonOf(err), request: type }, 'IM database unavailable');
         this.reply({ type: 'result', id, code: CODE.BUSY, message: CODE_MESSAGE[CODE.BUSY] });
       } else {
-        this.opts.log.error({ err, request: type }, 'IM request failed');
+        this.ctx.log.error({ err, request: type }, 'IM request failed');
         this.reply({ type: 'result', id, code: CODE.INTERNAL, message: CODE_MESSAGE[CODE.INTERNAL] });
       }
     }
@@ -122,7 +132,7 @@ export class ClientSession implements LiveSession {
     }
     const handler = handlers[type as keyof typeof handlers];
     if (!handler) throw new ImError(CODE.BAD_REQUEST, `unknown request: ${type}`);
-    return handler(this.im, this.userID, frame);
+    return handler(this.ctx.im, this.userID, frame);
   }
 
   private async login(frame: Record<string, unknown>): Promise<{ userID: string }> {
@@ -132,15 +142,18 @@ export class ClientSession implements LiveSession {
       return { userID };
     }
     const signature = typeof frame.userSig === 'string' ? frame.userSig : '';
-    await checkSignature(this.im, this.opts.signingKey, userID, signature);
-    await this.im.store.profiles.ensure(userID);
+    await checkSignature(this.ctx.im, this.ctx.signingKey, userID, signature);
+    await this.ctx.im.store.profiles.ensure(userID);
     if (this.closed) throw new ImError(CODE.NETWORK);
     this.userID = userID;
+    // Random bytes as hex: one flat string, where a UUID is built of many joined pieces.
+    this.sessionID = randomBytes(16).toString('hex');
     this.loginAt = Date.now();
-    this.im.hub.attach(this);
+    this.socket.signedIn();
+    this.ctx.im.hub.attach(this);
     // A revocation that ran while this sign-in was checked found no session to end: look again.
     try {
-      await checkSignature(this.im, this.opts.signingKey, userID, signature);
+      await checkSignature(this.ctx.im, this.ctx.signingKey, userID, signature);
     } catch (err) {
       this.end(4001, 'signature revoked');
       throw err;
