@@ -1,14 +1,15 @@
 /**
  * Memory of idle signed-in connections: one IM node, N clients (19 000 by default, `-- --connections N`)
  * that sign in and then stay quiet; the node's resident memory after a collection, before and after,
- * divided by N. Each side holds N descriptors: the machine's limit must allow it (ulimit -n).
+ * divided by N. The node runs with the flags `npm start` gives node. Each side holds N descriptors:
+ * the machine's limit must allow it (ulimit -n).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { signUserSig } from '../protocol/userSig.ts';
-import { SIGNING_KEY, ask, startServer } from './server-process.ts';
+import { SIGNING_KEY, ask, startFlags, startServer } from './server-process.ts';
 
 const at = process.argv.indexOf('--connections');
 const COUNT = at > 0 ? Number(process.argv[at + 1]) : 19_000;
@@ -52,7 +53,7 @@ try {
   const after = await rss(server.child);
   const perConnection = (after - before) / COUNT;
   console.log(
-    `${COUNT} signed-in idle connections in ${seconds.toFixed(1)} s; node RSS ${(before / 2 ** 20).toFixed(0)} → ${(after / 2 ** 20).toFixed(0)} MiB\n`,
+    `${COUNT} signed-in idle connections in ${seconds.toFixed(1)} s; node RSS ${(before / 2 ** 20).toFixed(0)} → ${(after / 2 ** 20).toFixed(0)} MiB (node flags: ${startFlags.join(' ') || 'none'})\n`,
   );
   console.log(`im_idle_connections: ${COUNT} count`);
   console.log(`im_idle_rss_per_connection: ${(perConnection / 1024).toFixed(2)} KiB`);

@@ -1,11 +1,16 @@
 /** A benchmark server in a process of its own, and the questions its parent asks it. */
 import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const SIGNING_KEY = 'bench-signing-key';
 export const ADMIN_KEY = 'bench-admin-key';
 
 const here = new URL('.', import.meta.url).pathname;
+
+/** The flags `npm start` gives node: a benchmark server's memory is what production's would be. */
+export const startFlags =
+  (JSON.parse(readFileSync(join(here, '../../package.json'), 'utf8')).scripts.start as string).match(/--\S+/g) ?? [];
 
 /** PostgreSQL storage for a run, with Redis between the nodes when there are several: each node a process, as in production. */
 export interface Cluster {
@@ -22,7 +27,7 @@ export function startServer(
   processes = 1,
 ): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(join(here, 'servers', `${impl}.ts`), [], {
-    execArgv: ['--expose-gc'],
+    execArgv: ['--expose-gc', ...startFlags],
     env: {
       ...process.env,
       BENCH_DATA_DIR: dataDir,
