@@ -55,6 +55,28 @@ describe('compiled-once queries over cached statements', () => {
     expect(await readInside).toEqual([{ size: 5 }]);
   });
 
+  it('runs in a transaction as part of it: reads its writes, and its own writes go when it rolls back', async () => {
+    const sizeOf = preparedQuery(db, (id: number) => db.selectFrom('items').select('size').where('id', '=', id));
+    const grow = preparedQuery(db, (by: number, id: number) =>
+      db
+        .updateTable('items')
+        .set((eb) => ({ size: eb('size', '+', by) }))
+        .where('id', '=', id)
+        .returning('size'),
+    );
+    const rename = preparedQuery(db, (owner: string, id: number) => db.updateTable('items').set({ owner }).where('id', '=', id));
+    let seen: unknown[] = [];
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        seen = [await grow.in(trx)(10, 2), await rename.in(trx)('c', 2), await sizeOf.in(trx)(2)];
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    expect(seen).toEqual([[{ size: 60 }], [], [{ size: 60 }]]);
+    expect(await db.selectFrom('items').select(['owner', 'size']).where('id', '=', 2).execute()).toEqual([{ owner: 'a', size: 50 }]);
+  });
+
   it('refuses a query that does not bind every argument as a value', () => {
     expect(() => preparedQuery(db, (id: number, _unused: string) => db.selectFrom('items').select('size').where('id', '=', id))).toThrow(
       /bound once/,

@@ -74,6 +74,18 @@ describe.each(ways)('group packets and memberships made on the IM service on $di
     expect((await claim(t, friend.token, sent.body.data)).body).toMatchObject({ status: 200 });
   });
 
+  it('gives a share to a member who joined by ID since the backend last looked', async () => {
+    const groupId = await newGroup(t, owner);
+    expect((await joinById(groupId, true)).body).toMatchObject({ code: 200 });
+    const sent = await sendPacket(t, owner.token, { totalMoney: '1', redType: '1', redNum: 1, groupId });
+    expect(sent.body).toMatchObject({ status: 200 });
+    const joiner = await person(t, '后来者');
+    t.im.joinDirectly(groupId, joiner.uid);
+    expect((await t.app.groups.repo.rolesOf(groupId, [joiner.id])).size).toBe(0);
+    expect((await claim(t, joiner.token, sent.body.data)).body).toMatchObject({ status: 200, msg: '领取成功' });
+    expect((await t.app.groups.repo.rolesOf(groupId, [joiner.id])).get(joiner.id)).toBe(ROLE.MEMBER);
+  });
+
   it('refuses a claim from a member who quit on the IM service since the backend last looked', async () => {
     const { groupId, friend } = await groupWithFriend('退群者');
     const sent = await sendPacket(t, owner.token, { totalMoney: '1', redType: '1', redNum: 1, groupId });

@@ -27,7 +27,7 @@ describe('membership re-check of packet refusals', () => {
     ['a refusal that does not rest on the member list', new Refusal('红包已领完'), { member: yes, members: yes }, '红包已领完', 1],
   ])('%s', async (_, first, refresh, outcome, tries) => {
     const { service, claim } = packetsFailingOnce(first);
-    const packets = recheckingMembership(service, { member: no, members: no, ...refresh });
+    const packets = recheckingMembership(service, { member: no, members: no, forgetIfQuit: async () => undefined, ...refresh });
     const result = packets.claim(1, 5);
     if (typeof outcome === 'string') await expect(result).rejects.toThrow(outcome);
     else await expect(result).resolves.toEqual(outcome);
@@ -40,9 +40,8 @@ describe('membership re-check of packet refusals', () => {
       order.push('claim');
       return { amountFen: 100 };
     });
-    const member = vi.fn(async () => {
+    const forgetIfQuit = vi.fn(async () => {
       order.push('asked');
-      return false;
     });
     const packets = recheckingMembership(
       {
@@ -50,11 +49,11 @@ describe('membership re-check of packet refusals', () => {
         create: vi.fn(),
         groupOf: async (id: number) => (id === 5 ? 'g1' : undefined),
       } as unknown as PacketService,
-      { member, members: no },
+      { member: no, members: no, forgetIfQuit },
     );
     await packets.claim(1, 5);
     await packets.claim(1, 6);
-    expect(member.mock.calls).toEqual([['g1', 1]]);
+    expect(forgetIfQuit.mock.calls).toEqual([['g1', 1]]);
     expect(order).toEqual(['asked', 'claim', 'claim']);
   });
 

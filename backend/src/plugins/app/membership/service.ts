@@ -118,8 +118,16 @@ export function createMembership(db: Kysely<Database>, im: () => ImAdmin, lists?
     return new Set((reply.GroupInfo ?? []).filter((g) => g.ErrorCode === 0 && g.ApplyJoinOption === 'FreeAccess').map((g) => g.GroupId));
   }
 
+  /** In this process the service's list answers at once; only a user it does not name needs the copy read. */
+  async function forgetIfQuit(groupId: string, userId: number): Promise<void> {
+    if (!lists) return void (await roleOf(groupId, userId));
+    if ((await lists.membersNamed(groupId, [String(userId)])).length > 0) return;
+    await rolesBy(groupId, [userId], { members: new Map(), joinOption: () => lists.joinOption(groupId) });
+  }
+
   return {
     roleOf,
+    forgetIfQuit,
     syncMembers,
     syncUserGroups,
     member: async (groupId, userId) => Boolean(await roleOf(groupId, userId)),

@@ -17,6 +17,12 @@ export interface Membership {
   member(groupId: string, userId: number): Promise<boolean>;
   /** Whether the group has members once its list is brought in step. */
   members(groupId: string): Promise<boolean>;
+  /**
+   * Takes the user out of the backend's copy when the service no longer has them in the group (they
+   * quit there). A membership the service has is left to the copy's own check: the refusal of a user
+   * the copy lacks brings it in step with `member`.
+   */
+  forgetIfQuit(groupId: string, userId: number): Promise<void>;
 }
 
 /**

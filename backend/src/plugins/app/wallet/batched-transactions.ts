@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { preparedQuery } from '@quillora/db';
 import type { Database } from '../../../db/schema.ts';
 
 type Work = (trx: Transaction<Database>) => Promise<unknown>;
@@ -17,6 +18,9 @@ const MAX_BATCH = 128;
  */
 export function batchedTransactions(db: Kysely<Database>) {
   const queue: Job[] = [];
+  // Each piece of work runs these: compiled once.
+  const statement = (text: string) => preparedQuery(db, () => ({ compile: () => CompiledQuery.raw(text) }));
+  const [savepoint, rollback, release] = ['SAVEPOINT batched_work', 'ROLLBACK TO batched_work', 'RELEASE batched_work'].map(statement);
 
   async function flush() {
     const batch = queue.splice(0, MAX_BATCH);
@@ -25,14 +29,14 @@ export function batchedTransactions(db: Kysely<Database>) {
     try {
       await db.transaction().execute(async (trx) => {
         for (const job of batch) {
-          await sql`SAVEPOINT batched_work`.execute(trx);
+          await savepoint.in(trx)();
           try {
             outcomes.push({ ok: true, value: await job.work(trx) });
           } catch (error) {
-            await sql`ROLLBACK TO batched_work`.execute(trx);
+            await rollback.in(trx)();
             outcomes.push({ ok: false, value: error });
           }
-          await sql`RELEASE batched_work`.execute(trx);
+          await release.in(trx)();
         }
       });
     } catch (error) {

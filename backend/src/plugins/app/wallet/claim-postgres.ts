@@ -1,21 +1,20 @@
 import { sql, type Kysely } from 'kysely';
+import { preparedQuery } from '@quillora/db';
 import type { Database } from '../../../db/schema.ts';
 import { LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
+
+type Sql = ReturnType<typeof sql>;
 
 /**
  * PostgreSQL: the whole claim of an open share by an eligible user — the share taken, the balance
  * credited and the ledger row written — as one statement, so the hot path is one round trip. It answers
- * null when it took nothing; the caller then finds out why (or retries) the slow way.
+ * null when it took nothing; the caller then finds out why (or retries) the slow way. Compiled once
+ * for `db`, with and without a required packet kind.
  */
-export async function claimInOneStatement(
-  db: Kysely<Database>,
-  userId: number,
-  packetId: number,
-  only: PacketKindValue | undefined,
-  t: number,
-): Promise<number | null> {
-  const kindCheck = only ? sql`AND pk.kind = ${only}` : sql``;
-  const { rows } = await sql<{ amount_fen: number }>`
+export function claimInOneStatement(db: Kysely<Database>) {
+  const claim = (userId: unknown, packetId: unknown, t: unknown, kindCheck: Sql) => ({
+    compile: () =>
+      sql<{ amount_fen: number }>`
     WITH share AS (
       UPDATE packet_shares SET claimed_by = ${userId}, claimed_at = ${t}
       WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0
@@ -33,6 +32,14 @@ export async function claimInOneStatement(
     )
     INSERT INTO ledger (user_id, kind, amount_fen, balance_after, packet_id, created_at)
     SELECT ${userId}, ${LedgerKind.packetClaimed}, amount_fen, balance_fen, ${packetId}, ${t} FROM credited
-    RETURNING amount_fen`.execute(db);
-  return rows[0] ? Number(rows[0].amount_fen) : null;
+    RETURNING amount_fen`.compile(db),
+  });
+  const anyKind = preparedQuery(db, (userId: number, packetId: number, t: number) => claim(userId, packetId, t, sql``));
+  const ofKind = preparedQuery(db, (userId: number, packetId: number, t: number, only: number) =>
+    claim(userId, packetId, t, sql`AND pk.kind = ${only}`),
+  );
+  return async (userId: number, packetId: number, only: PacketKindValue | undefined, t: number): Promise<number | null> => {
+    const [row] = only ? await ofKind(userId, packetId, t, only) : await anyKind(userId, packetId, t);
+    return row ? Number(row.amount_fen) : null;
+  };
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { preparedQuery } from '@quillora/db';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { LedgerKind, PacketKind } from './kinds.ts';
@@ -40,6 +41,36 @@ export async function moveBalance(trx: Transaction<Database>, m: Movement): Prom
     trx,
   );
   return row.balance_fen;
+}
+
+/**
+ * The credit of a claimed share as `moveBalance` writes it, its statements compiled once for `db` and
+ * run in one of its transactions: every claim runs it.
+ */
+export function shareCredit(db: Kysely<Database>) {
+  const add = preparedQuery(db, (amountFen: number, userId: number) =>
+    db
+      .updateTable('users')
+      .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
+      .where('id', '=', userId)
+      .returning('balance_fen'),
+  );
+  const row = preparedQuery(db, (userId: number, amountFen: number, balanceAfter: number, packetId: number, t: number) =>
+    db.insertInto('ledger').values({
+      user_id: userId,
+      kind: LedgerKind.packetClaimed,
+      amount_fen: amountFen,
+      balance_after: balanceAfter,
+      packet_id: packetId,
+      created_at: t,
+    }),
+  );
+  return async (trx: Transaction<Database>, userId: number, amountFen: number, packetId: number, t: number): Promise<void> => {
+    if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new RangeError('a credit needs a whole, positive number of fen');
+    const [credited] = await add.in(trx)(amountFen, userId);
+    if (!credited) throw new Refusal('余额不足');
+    await row.in(trx)(userId, amountFen, Number(credited.balance_fen), packetId, t);
+  };
 }
 
 export interface LedgerEntry {

@@ -3,7 +3,7 @@ import type { PacketKindValue } from './kinds.ts';
 import { NotInGroup, TooFewMembers, type NewPacket, type PacketService } from './packets.ts';
 
 /** What the wallet asks of the membership: each question brings the backend's copy of the list in step with the IM service. */
-export type MembershipRefresh = Pick<Membership, 'member' | 'members'>;
+export type MembershipRefresh = Pick<Membership, 'member' | 'members' | 'forgetIfQuit'>;
 
 /**
  * Packets whose refusals that rest on the backend's member list are checked once more: the list lags
@@ -30,7 +30,7 @@ export function recheckingMembership(packets: PacketService, refresh?: Membershi
     /** A claim counts the membership the IM service has now: a member who just quit there takes nothing. */
     async claim(userId: number, packetId: number, only?: PacketKindValue) {
       const groupId = refresh && (await packets.groupOf(packetId));
-      if (groupId) await refresh!.member(groupId, userId).catch(() => false);
+      if (groupId) await refresh!.forgetIfQuit(groupId, userId).catch(() => undefined);
       return asMember(userId, () => packets.claim(userId, packetId, only));
     },
   };

@@ -1,9 +1,9 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
 import { dialectOf, isUniqueViolation, preparedQuery } from '@quillora/db';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { GROUP_KINDS, LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
-import { moveBalance } from './ledger.ts';
+import { moveBalance, shareCredit } from './ledger.ts';
 import { checkPacket, MORE_SHARES_THAN_MEMBERS, PACKET_LIFETIME_MS } from './packet-rules.ts';
 import { splitPacket } from './split.ts';
 import type { PayPasswordService } from './pay-password.ts';
@@ -55,31 +55,6 @@ export async function isGroupMember(db: Kysely<Database> | Transaction<Database>
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return Boolean(row);
-}
-
-/**
- * Takes one open share for the user in one statement; concurrent claimers on PostgreSQL skip each
- * other's rows. Any open share will do: the shares were shuffled when drawn.
- */
-async function takeShare(trx: Transaction<Database>, packetId: number, userId: number, t: number): Promise<number | null> {
-  const lock = dialectOf(trx) === 'postgres' ? sql`FOR UPDATE SKIP LOCKED` : sql``;
-  const { rows } = await sql<{ amount_fen: number }>`
-    UPDATE packet_shares SET claimed_by = ${userId}, claimed_at = ${t}
-    WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0
-      AND seq = (SELECT seq FROM packet_shares WHERE packet_id = ${packetId} AND claimed_by IS NULL AND refunded = 0 LIMIT 1 ${lock})
-    RETURNING amount_fen`.execute(trx);
-  return rows[0] ? Number(rows[0].amount_fen) : null;
-}
-
-/** The packet a claim is for, with the claimer's membership of its group (written out: every claim reads it). */
-async function claimedPacket(trx: Transaction<Database>, packetId: number, userId: number) {
-  const { rows } = await sql<
-    Pick<Database['packets'], 'kind' | 'group_id' | 'sender_id' | 'to_user_id' | 'settled_at' | 'expires_at'> & { member_id: number | null }
-  >`
-    SELECT p.kind, p.group_id, p.sender_id, p.to_user_id, p.settled_at, p.expires_at, m.user_id AS member_id
-    FROM packets p LEFT JOIN group_members m ON m.group_id = p.group_id AND m.user_id = ${userId}
-    WHERE p.id = ${packetId}`.execute(trx);
-  return rows[0];
 }
 
 async function openShares(trx: Transaction<Database>, packetId: number): Promise<number> {
@@ -146,6 +121,41 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
   const claimTransaction: <T>(work: (trx: Transaction<Database>) => Promise<T>) => Promise<T> = postgres
     ? (work) => db.transaction().execute(work)
     : batchedTransactions(db);
+  const claimAtOnce = postgres ? claimInOneStatement(db) : undefined;
+
+  // Every claim runs these in its transaction: compiled once.
+  /** The packet a claim is for, with the claimer's membership of its group. */
+  const claimedPacket = preparedQuery(db, (userId: number, packetId: number) =>
+    db
+      .selectFrom('packets as p')
+      .leftJoin('group_members as m', (j) => j.onRef('m.group_id', '=', 'p.group_id').on('m.user_id', '=', userId))
+      .select(['p.kind', 'p.group_id', 'p.sender_id', 'p.to_user_id', 'p.settled_at', 'p.expires_at', 'm.user_id as member_id'])
+      .where('p.id', '=', packetId),
+  );
+  /**
+   * Takes one open share for the user in one statement; concurrent claimers on PostgreSQL skip each
+   * other's rows. Any open share will do: the shares were shuffled when drawn.
+   */
+  const takeShare = preparedQuery(db, (userId: number, t: number, packetId: number) =>
+    db
+      .updateTable('packet_shares')
+      .set({ claimed_by: userId, claimed_at: t })
+      .where('packet_id', '=', packetId)
+      .where('claimed_by', 'is', null)
+      .where('refunded', '=', 0)
+      .where('seq', '=', (eb) => {
+        const open = eb
+          .selectFrom('packet_shares')
+          .select('seq')
+          .where('packet_id', '=', packetId)
+          .where('claimed_by', 'is', null)
+          .where('refunded', '=', 0)
+          .limit(1);
+        return postgres ? open.forUpdate().skipLocked() : open;
+      })
+      .returning('amount_fen'),
+  );
+  const credit = shareCredit(db);
 
   // Every claim asks this first. A packet's group is written with it and never changes, so it is kept once read.
   const groupOfPacket = preparedQuery(db, (packetId: number) => db.selectFrom('packets').select('group_id').where('id', '=', packetId));
@@ -208,13 +218,13 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
     /** One share for the user, credited with its ledger row; refusals name the reason. */
     async claim(userId: number, packetId: number, only?: PacketKindValue): Promise<{ amountFen: number }> {
       try {
-        if (postgres) {
-          const amountFen = await claimInOneStatement(db, userId, packetId, only, now());
+        if (claimAtOnce) {
+          const amountFen = await claimAtOnce(userId, packetId, only, now());
           if (amountFen !== null) return { amountFen };
         }
         return await claimTransaction(async (trx) => {
           const t = now();
-          const packet = await claimedPacket(trx, packetId, userId);
+          const [packet] = await claimedPacket.in(trx)(userId, packetId);
           if (!packet || (only && packet.kind !== only)) throw new Refusal(only === PacketKind.transfer ? '转账不存在' : '红包不存在');
           if (GROUP_KINDS.includes(packet.kind)) {
             if (packet.member_id === null) throw new NotInGroup(packet.group_id ?? '');
@@ -225,10 +235,14 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
             throw new Refusal(packet.kind === PacketKind.transfer ? '这笔转账不是转给你的' : '这个红包不是发给你的');
           }
           const expired = packet.settled_at !== null || packet.expires_at <= t;
-          let amountFen = expired ? null : await takeShare(trx, packetId, userId, t);
+          const take = async () => {
+            const [share] = await takeShare.in(trx)(userId, t, packetId);
+            return share ? Number(share.amount_fen) : null;
+          };
+          let amountFen = expired ? null : await take();
           for (let i = 0; amountFen === null && !expired && i < CLAIM_RETRIES && (await openShares(trx, packetId)) > 0; i++) {
             await new Promise((r) => setTimeout(r, 2));
-            amountFen = await takeShare(trx, packetId, userId, t);
+            amountFen = await take();
           }
           if (amountFen === null) {
             const mine = await trx
@@ -247,7 +261,7 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
               .executeTakeFirst();
             throw new Refusal(settled && settled.refund_fen > 0 ? '红包已过期' : '红包已领完');
           }
-          await moveBalance(trx, { userId, amountFen, kind: LedgerKind.packetClaimed, packetId, now: t });
+          await credit(trx, userId, amountFen, packetId, t);
           return { amountFen };
         });
       } catch (err) {
