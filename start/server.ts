@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backend, serverOptions, type ReadinessCheck } from '@quillora/backend';
-import { logDestination, loggerOptions, requestLogController } from '@quillora/backend/logging.ts';
+import { lazyRequestLogger, logDestination, loggerOptions, requestLogController } from '@quillora/backend/logging.ts';
 import type { Settings } from '@quillora/backend/config/settings.ts';
 import { imService, type MemberListReader } from '@quillora/im/server';
 import { registerSecurityHeaders, securityHeaderOptions } from './security-headers.ts';
@@ -31,6 +31,7 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
     ...serverOptions,
     logger: logs ? { ...(loggerOptions(settings) as object), stream: logs.stream } : false,
     logController: requestLogController(),
+    childLoggerFactory: lazyRequestLogger,
     trustProxy,
   });
   // The last lines of a closing server are written before close answers.

@@ -1,5 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import pino from 'pino';
+import pino, { type Bindings, type ChildLoggerOptions, type LogFn } from 'pino';
 import type { Settings } from './config/settings.ts';
 
 /** Fields that carry secrets anywhere in a logged request, reply or error. */
@@ -89,3 +89,26 @@ class OneLinePerRequest extends LogController {
 }
 
 export const requestLogController = () => new OneLinePerRequest();
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * A request's own logger, made only when something logs through it: the request line above does not,
+ * nor do most handlers, and making one (its bindings pass the redaction) costs as much as that line.
+ * What it writes is the same, redacted the same way.
+ */
+export function lazyRequestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  let made: FastifyBaseLogger | undefined;
+  const real = () => (made ??= logger.child(bindings, options));
+  const lazy = {
+    get level() {
+      return real().level;
+    },
+    set level(level: string) {
+      real().level = level;
+    },
+    child: (more: Bindings, moreOptions?: ChildLoggerOptions) => real().child(more, moreOptions),
+  } as FastifyBaseLogger;
+  for (const level of LEVELS) lazy[level] = ((...args: Parameters<LogFn>) => real()[level](...args)) as LogFn;
+  return lazy;
+}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Writable } from 'node:stream';
@@ -6,7 +6,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { backend, serverOptions } from '../src/app.ts';
-import { logDestination, loggerOptions, requestLogController } from '../src/logging.ts';
+import { lazyRequestLogger, logDestination, loggerOptions, requestLogController } from '../src/logging.ts';
 import { outboxProvider } from '../src/plugins/app/sms-providers.ts';
 import { operatorInvitationCode } from '../src/plugins/app/seed.ts';
 import { testSettings } from './helpers.ts';
@@ -27,7 +27,7 @@ describe('logs of account requests', () => {
       },
     });
     const logger = { ...(loggerOptions(settings) as object), level: 'trace', stream };
-    server = Fastify({ ...serverOptions, logger, logController: requestLogController() });
+    server = Fastify({ ...serverOptions, logger, logController: requestLogController(), childLoggerFactory: lazyRequestLogger });
     await server.register(
       async (scope) => {
         api = scope;
@@ -117,6 +117,7 @@ describe('logs of account requests', () => {
     const logged = Fastify({
       logger: { ...(loggerOptions(settings) as object), level: 'info', stream: logs.stream },
       logController: requestLogController(),
+      childLoggerFactory: lazyRequestLogger,
     });
     logged.addHook('onClose', logs.flush);
     logged.post('/echo', async (request) => {
@@ -152,6 +153,43 @@ describe('logs of account requests', () => {
     );
     expect(lines.find((l) => l.msg === 'request completed')).toMatchObject({ reqId: expect.any(String), url: '/echo', statusCode: 200 });
     expect(text).not.toContain('S3cret');
+  });
+
+  it("makes a request's own logger only when the request logs through it, with the request's ID", async () => {
+    const written: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        written.push(String(chunk));
+        done();
+      },
+    });
+    const app = Fastify({
+      logger: { ...(loggerOptions(settings) as object), level: 'info', stream },
+      logController: requestLogController(),
+      childLoggerFactory: lazyRequestLogger,
+    });
+    app.get('/quiet', async () => ({}));
+    app.get('/loud', async (request) => {
+      request.log.child({ part: 'inner' }).warn({ body: { token: 'S3cretToken' } }, 'inner line');
+      request.log.info('own line');
+      return { level: request.log.level };
+    });
+    await app.ready();
+    // The first answered request makes the logger of request lines.
+    await app.inject({ url: '/quiet' });
+    const children = vi.spyOn(app.log, 'child');
+    await app.inject({ url: '/quiet' });
+    expect(children).not.toHaveBeenCalled();
+    const loud = await app.inject({ url: '/loud' });
+    // The request's logger, once, then the child the handler asked of it.
+    expect(children.mock.calls.map(([bindings]) => Object.keys(bindings))).toEqual([['reqId'], ['part']]);
+    expect(loud.json()).toEqual({ level: 'info' });
+    await app.close();
+    const lines = written.map((l) => JSON.parse(l));
+    const own = lines.find((l) => l.msg === 'own line');
+    expect(own.reqId).toEqual(expect.any(String));
+    expect(lines.find((l) => l.msg === 'inner line')).toMatchObject({ reqId: own.reqId, part: 'inner', body: { token: '[redacted]' } });
+    expect(lines.filter((l) => l.msg === 'request completed').map((l) => l.url)).toEqual(['/quiet', '/quiet', '/loud']);
   });
 
   it('writes the lines still waiting in the buffer when the process exits', () => {
