@@ -1,5 +1,6 @@
 /**
- * The cost of our HTTP path against a bare Fastify route: each target in its own process, loaded by
+ * The cost of our HTTP path against a bare Fastify route that answers the same bytes and headers as
+ * our `getInfos` (security headers included): each target in its own process, loaded by
  * autocannon from this one, rounds alternating between targets; figures are medians over the rounds.
  * `npm run bench:http` (ROUNDS, SECONDS, CONNECTIONS to change the run; PROFILE_DIR for CPU profiles).
  * Our server logs as in production, one line per request to a file; `getInfos_unlogged` is the same
@@ -17,11 +18,18 @@ const ROUNDS = Number(process.env.ROUNDS || 3);
 const SECONDS = Number(process.env.SECONDS || 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS || 64);
 
-const bare = await startTarget('bare');
 const ours = await startTarget('full', undefined, join(mkdtempSync(join(tmpdir(), 'quillora-bench-log-')), 'server.log'));
 const { users } = await ours.call('seed', { users: 2 });
 const { ids } = await ours.call('packets', { count: 1, shares: 2, fen: 200 });
 const auth = { authorization: users[1].token };
+// Those of its headers that Node writes for any answer are left to the bare server's own.
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+const infos = await fetch(`http://127.0.0.1:${ours.port}/api/system/user/getInfos`, { headers: auth });
+const sameHeaders: Record<string, string> = {};
+infos.headers.forEach((value, name) => {
+  if (!PER_CONNECTION.has(name)) sameHeaders[name] = value;
+});
+const bare = await startTarget('bare', undefined, undefined, { headers: sameHeaders, body: await infos.text() });
 const unlogged = await startTarget('full');
 const unloggedAuth = { authorization: (await unlogged.call('seed', { users: 1 })).users[0].token };
 

@@ -14,7 +14,12 @@ export interface Target {
  * Forks the target server; `PROFILE_DIR` writes its CPU profile there when it stops. With `logFile` the
  * full server logs as in production, its standard output going to that file.
  */
-export async function startTarget(kind: 'bare' | 'full', databaseUrl?: string, logFile?: string): Promise<Target> {
+export async function startTarget(
+  kind: 'bare' | 'full',
+  databaseUrl?: string,
+  logFile?: string,
+  answer?: { headers: Record<string, string>; body: string },
+): Promise<Target> {
   const profile = process.env.PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`] : [];
   const child: ChildProcess = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), [], {
     execArgv: profile,
@@ -34,7 +39,7 @@ export async function startTarget(kind: 'bare' | 'full', databaseUrl?: string, l
       waiting.set(id, { resolve, reject });
       child.send({ id, cmd, ...fields });
     });
-  const { port } = await call('start', { kind, databaseUrl, logs: Boolean(logFile) });
+  const { port } = await call('start', { kind, databaseUrl, logs: Boolean(logFile), answer });
   return {
     port,
     call,

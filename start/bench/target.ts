@@ -1,7 +1,7 @@
 /**
  * The server under load, in its own process so that the load generator never shares its thread.
  * Forked by the HTTP benchmarks; answers their requests over the IPC channel:
- *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl?, logs? } -> { port }
+ *   { cmd: 'start', kind: 'bare' | 'full', databaseUrl?, logs?, answer? } -> { port }   (bare: answers `answer`'s headers and body at /)
  *   { cmd: 'seed', users, groups? }                           -> { users: [{ id, token }], groupIds } (everyone in every group)
  *   { cmd: 'packets', count, shares, fen, groups? }          -> { ids } (taking turns over the first `groups` groups, 1 by default)
  *   { cmd: 'unclaimed', ids } -> { n }      { cmd: 'audit', scope? } -> { problems }      { cmd: 'cpu' } -> { micros }
@@ -34,10 +34,14 @@ let settings: BackendSettings;
 let sender = 0;
 const groupIds: string[] = [];
 
-async function start(kind: 'bare' | 'full', databaseUrl?: string, logs = false) {
+/** What the bare server answers at /: the same bytes and headers as a route of ours. */
+type Answer = { headers: Record<string, string>; body: string };
+
+async function start(kind: 'bare' | 'full', databaseUrl?: string, logs = false, answer?: Answer) {
   if (kind === 'bare') {
     server = Fastify({ logger: false });
-    server.get('/', async () => ({ hello: 'world' }));
+    const { headers, body } = answer!;
+    server.get('/', async (request, reply) => reply.headers(headers).send(body));
   } else {
     const schema = databaseUrl ? `bench_${randomBytes(5).toString('hex')}` : undefined;
     if (schema) {
@@ -148,7 +152,7 @@ async function unclaimed(ids: number[]) {
 process.on('message', async (m: { id: number; cmd: string; [k: string]: any }) => {
   const answer = (body: unknown) => process.send!({ id: m.id, ...(body as object) });
   try {
-    if (m.cmd === 'start') answer(await start(m.kind, m.databaseUrl, m.logs));
+    if (m.cmd === 'start') answer(await start(m.kind, m.databaseUrl, m.logs, m.answer));
     else if (m.cmd === 'seed') answer(await seed(m.users, m.groups));
     else if (m.cmd === 'packets') answer(await packets(m.count, m.shares, m.fen, m.groups));
     else if (m.cmd === 'unclaimed') answer(await unclaimed(m.ids));
