@@ -31,7 +31,8 @@ export async function buildServer(settings: Settings, opts: { logger?: boolean; 
     ...serverOptions,
     logger: logs ? { ...(loggerOptions(settings) as object), stream: logs.stream } : false,
     logController: requestLogController(),
-    childLoggerFactory: lazyRequestLogger,
+    // Without logs, Fastify gives every request its null logger as it is.
+    ...(logs && { childLoggerFactory: lazyRequestLogger }),
     trustProxy,
   });
   // The last lines of a closing server are written before close answers.

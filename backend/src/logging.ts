@@ -90,25 +90,69 @@ class OneLinePerRequest extends LogController {
 
 export const requestLogController = () => new OneLinePerRequest();
 
-const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-
 /**
  * A request's own logger, made only when something logs through it: the request line above does not,
  * nor do most handlers, and making one (its bindings pass the redaction) costs as much as that line.
- * What it writes is the same, redacted the same way.
+ * What it writes is the same, redacted the same way. A class, so that each request's costs one small
+ * object of a shape shared by all.
  */
-export function lazyRequestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
-  let made: FastifyBaseLogger | undefined;
-  const real = () => (made ??= logger.child(bindings, options));
-  const lazy = {
-    get level() {
-      return real().level;
-    },
-    set level(level: string) {
-      real().level = level;
-    },
-    child: (more: Bindings, moreOptions?: ChildLoggerOptions) => real().child(more, moreOptions),
-  } as FastifyBaseLogger;
-  for (const level of LEVELS) lazy[level] = ((...args: Parameters<LogFn>) => real()[level](...args)) as LogFn;
-  return lazy;
+class LazyRequestLogger {
+  private made: FastifyBaseLogger | undefined;
+  private readonly parent: FastifyBaseLogger;
+  private readonly bindings: Bindings;
+  private readonly options: ChildLoggerOptions;
+
+  constructor(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.parent = parent;
+    this.bindings = bindings;
+    this.options = options;
+  }
+
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.real.level;
+  }
+
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  fatal(...args: Parameters<LogFn>) {
+    this.real.fatal(...args);
+  }
+
+  error(...args: Parameters<LogFn>) {
+    this.real.error(...args);
+  }
+
+  warn(...args: Parameters<LogFn>) {
+    this.real.warn(...args);
+  }
+
+  info(...args: Parameters<LogFn>) {
+    this.real.info(...args);
+  }
+
+  debug(...args: Parameters<LogFn>) {
+    this.real.debug(...args);
+  }
+
+  trace(...args: Parameters<LogFn>) {
+    this.real.trace(...args);
+  }
+
+  silent(...args: Parameters<LogFn>) {
+    this.real.silent(...args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
 }
+
+/** Fastify's `childLoggerFactory` for a server that logs. */
+export const lazyRequestLogger = (logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger =>
+  new LazyRequestLogger(logger, bindings, options);
