@@ -90,69 +90,38 @@ class OneLinePerRequest extends LogController {
 
 export const requestLogController = () => new OneLinePerRequest();
 
-/**
- * A request's own logger, made only when something logs through it: the request line above does not,
- * nor do most handlers, and making one (its bindings pass the redaction) costs as much as that line.
- * What it writes is the same, redacted the same way. A class, so that each request's costs one small
- * object of a shape shared by all.
- */
-class LazyRequestLogger {
-  private made: FastifyBaseLogger | undefined;
-  private readonly parent: FastifyBaseLogger;
-  private readonly bindings: Bindings;
-  private readonly options: ChildLoggerOptions;
-
-  constructor(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
-    this.parent = parent;
-    this.bindings = bindings;
-    this.options = options;
-  }
-
-  private get real(): FastifyBaseLogger {
-    return (this.made ??= this.parent.child(this.bindings, this.options));
-  }
-
-  get level(): string {
-    return this.real.level;
-  }
-
-  set level(level: string) {
-    this.real.level = level;
-  }
-
-  fatal(...args: Parameters<LogFn>) {
-    this.real.fatal(...args);
-  }
-
-  error(...args: Parameters<LogFn>) {
-    this.real.error(...args);
-  }
-
-  warn(...args: Parameters<LogFn>) {
-    this.real.warn(...args);
-  }
-
-  info(...args: Parameters<LogFn>) {
-    this.real.info(...args);
-  }
-
-  debug(...args: Parameters<LogFn>) {
-    this.real.debug(...args);
-  }
-
-  trace(...args: Parameters<LogFn>) {
-    this.real.trace(...args);
-  }
-
-  silent(...args: Parameters<LogFn>) {
-    this.real.silent(...args);
-  }
-
-  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return this.real.child(bindings, options);
-  }
+/** What a request's logger knows until it is made. */
+interface LazyState {
+  parent: FastifyBaseLogger;
+  bindings: Bindings;
+  options: ChildLoggerOptions;
+  made?: FastifyBaseLogger;
 }
 
-/** Fastify's `childLoggerFactory` for a server that logs. */
-export const lazyRequestLogger = (logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger =>
-  new LazyRequestLogger(logger, bindings, options);
+const made = (s: LazyState) => (s.made ??= s.parent.child(s.bindings, s.options));
+
+/** The methods all requests' loggers share: each passes its call to the logger made at the first one. */
+const lazyLogger: Record<string, unknown> & ThisType<LazyState> = {
+  get level() {
+    return made(this).level;
+  },
+  set level(level: string) {
+    made(this).level = level;
+  },
+  child(bindings: Bindings, options?: ChildLoggerOptions) {
+    return made(this).child(bindings, options);
+  },
+};
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const)
+  lazyLogger[level] = function (this: LazyState, ...args: Parameters<LogFn>) {
+    made(this)[level](...args);
+  };
+
+/**
+ * Fastify's `childLoggerFactory` for a server that logs: a request's own logger, made only when
+ * something logs through it. The request line above does not, nor do most handlers, and making one
+ * (its bindings pass the redaction) costs as much as that line. What it writes is the same, redacted
+ * the same way.
+ */
+export const lazyRequestLogger = (parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger =>
+  Object.assign(Object.create(lazyLogger) as LazyState, { parent, bindings, options }) as unknown as FastifyBaseLogger;
