@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Outbox, writeHeld } from './outbox.ts';
+import { Outbox, writeAfterQueued, writeHeld } from './outbox.ts';
 
 const turn = () => new Promise((r) => setImmediate(r));
 
@@ -54,6 +54,30 @@ describe('outbox', () => {
       c: [{ n: 1 }, { n: 3 }],
       d: [{ n: 1 }, { n: 2 }, { n: 3 }],
     });
+  });
+
+  it('writes in this turn what work queued before the write pushes, after what an earlier turn left', async () => {
+    const writes: string[] = [];
+    const box = new Outbox({ write: (d) => writes.push(d.toString()) });
+    // An answer pushed at the end of the last turn: its write is already queued for this one.
+    await new Promise<void>((r) =>
+      setImmediate(() => {
+        box.push('{"n":1}');
+        r();
+      }),
+    );
+    // Sends stored together at the end of this turn, then the write put behind them.
+    setImmediate(() => {
+      box.push('{"n":2}');
+      box.push('{"n":3}');
+    });
+    writeAfterQueued();
+    writeAfterQueued();
+    const endOfTurn = new Promise<string[]>((r) => setImmediate(() => r([...writes])));
+    expect(await endOfTurn).toEqual(['{"n":1}', '[{"n":2},{"n":3}]']);
+    await turn();
+    await turn();
+    expect(writes).toHaveLength(2);
   });
 
   describe('under a backlog that holds the turn', () => {

@@ -8,6 +8,11 @@
  * can arrive while they are made. Under a backlog one turn can last long, so frames held longer
  * than MAX_HOLD_MS go out before the next fan-out (`writeHeld`), between sends rather than after
  * them all.
+ *
+ * Work that answers at the end of the turn (sends stored together) puts the turn's write behind it
+ * (`writeAfterQueued`), so that its copies go out in this turn's writes: written a turn later they
+ * would land beside the next batch's answers instead, and split the senders into two cohorts each
+ * written on alternate turns, every socket then written twice as often.
  */
 const OPEN = 0x5b; // [
 const COMMA = 0x2c; // ,
@@ -22,6 +27,7 @@ const MAX_HOLD_MS = 20;
 const answering: Outbox[] = [];
 const held: Outbox[] = [];
 let scheduled = false;
+let queuedBehind = false;
 let heldSince = 0;
 
 /**
@@ -44,6 +50,18 @@ function flushHeld(): void {
 function flushAll(): void {
   scheduled = false;
   flushHeld();
+}
+
+function flushBehind(): void {
+  queuedBehind = false;
+  flushHeld();
+}
+
+/** The turn's frames are written after the callbacks queued for this turn so far, and what they push. */
+export function writeAfterQueued(): void {
+  if (queuedBehind) return;
+  queuedBehind = true;
+  setImmediate(flushBehind);
 }
 
 /** Called before a fan-out: what has waited too long goes out first. */

@@ -13,6 +13,7 @@ import { c2cThread, groupThread, toMessage, type NewMessage } from '../store/mes
 import { threadOf } from './conversations.ts';
 import type { Im } from './context.ts';
 import type { GroupAudience } from '../hub.ts';
+import { writeAfterQueued } from '../outbox.ts';
 
 const NO_CURSOR = 2 ** 31 - 1;
 
@@ -70,7 +71,10 @@ export async function sendMessage(im: Im, userID: string, req: SendRequest): Pro
 
 /** A repeated ID from the same sender answers the stored message; from anyone else it is refused. */
 async function appendOnce(im: Im, m: NewMessage) {
-  const row = await im.store.messages.append(m, Date.now());
+  const stored = im.store.messages.append(m, Date.now());
+  // The store answers a turn's sends together at the end of the turn: their copies go out in its writes.
+  writeAfterQueued();
+  const row = await stored;
   if (row) return row;
   const existing = await im.store.messages.byID(m.id);
   if (!existing || existing.sender !== m.sender) throw new ImError(CODE.BAD_REQUEST, 'bad field: ID');

@@ -122,24 +122,30 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
         ),
       );
 
-  // The thread's row lock, taken by the numbering, orders concurrent sends of one thread until the commit.
-  const appendInTransaction = (m: NewMessage, now: number) =>
+  const appendIn = async (tx: Transaction<ImDatabase>, m: NewMessage, now: number) => {
+    const { last_seq: seq } = await tx
+      .insertInto('im_threads')
+      .values({ thread_id: m.threadID, last_seq: 1, last_time: now })
+      .onConflict((oc) => oc.column('thread_id').doUpdateSet((eb) => ({ last_seq: eb('im_threads.last_seq', '+', 1), last_time: now })))
+      .returning('last_seq')
+      .executeTakeFirstOrThrow();
+    const row = messageRow(m, seq, now);
+    await tx.insertInto('im_messages').values(row).execute();
+    const users = mentioned(m);
+    if (users.length)
+      await tx
+        .insertInto('im_mentions')
+        .values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id })))
+        .execute();
+    return row;
+  };
+  // On SQLite the sends of a turn are one transaction on the one connection, numbered in the order they
+  // were made: one commit, the dearest part of a send, for them all, and answers that land together.
+  const storeInTransaction = (batch: Pending[]): Promise<Outcome<MessageRow | null>[]> =>
     db.transaction().execute(async (tx) => {
-      const { last_seq: seq } = await tx
-        .insertInto('im_threads')
-        .values({ thread_id: m.threadID, last_seq: 1, last_time: now })
-        .onConflict((oc) => oc.column('thread_id').doUpdateSet((eb) => ({ last_seq: eb('im_threads.last_seq', '+', 1), last_time: now })))
-        .returning('last_seq')
-        .executeTakeFirstOrThrow();
-      const row = messageRow(m, seq, now);
-      await tx.insertInto('im_messages').values(row).execute();
-      const users = mentioned(m);
-      if (users.length)
-        await tx
-          .insertInto('im_mentions')
-          .values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id })))
-          .execute();
-      return row;
+      const outcomes: Outcome<MessageRow | null>[] = [];
+      for (const p of batch) outcomes.push({ ok: true, value: await appendIn(tx, p.m, p.now) });
+      return outcomes;
     });
 
   // On PostgreSQL the numbering, the messages and their mentions are one statement for all the sends of
@@ -192,7 +198,7 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
           SELECT ord, seq FROM numbered`.compile(db),
     }),
   );
-  const storeBatch = async (batch: Pending[]): Promise<Outcome<MessageRow | null>[]> => {
+  const storeUnnested = async (batch: Pending[]): Promise<Outcome<MessageRow | null>[]> => {
     const rows = batch.map((p) => messageRow(p.m, 0, p.now));
     const mentions = batch.flatMap((p, i) => mentioned(p.m).map((user) => ({ ord: i + 1, user })));
     const column = <K extends keyof MessageRow>(k: K) => rows.map((r) => r[k]);
@@ -218,6 +224,7 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       return { ok: true, value: seq === undefined ? null : { ...row, seq } };
     });
   };
+  const storeBatch = dialectOf(db) === 'postgres' ? storeUnnested : storeInTransaction;
   // A batch that fails as a whole (an ID taken by another node meanwhile, an ID twice in the batch, one
   // message the database refuses) is tried again one message at a time, in order, so that only the
   // faulty one is refused; a database that cannot answer refuses all that are left at once instead.
@@ -243,8 +250,7 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
       return outcomes;
     }
   };
-  const insert =
-    dialectOf(db) === 'postgres' ? turnBatcher(storeBatchOrSingly, MAX_BATCH) : (p: Pending) => appendInTransaction(p.m, p.now);
+  const insert = turnBatcher(storeBatchOrSingly, MAX_BATCH);
 
   return {
     async append(m, now) {
