@@ -1,6 +1,6 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type SqliteDatabase, type Transaction } from 'kysely';
 import { AT_ALL, c2cConversationID, groupConversationID, type Content, type Message } from '../../protocol/index.ts';
-import { dialectOf, isUnavailable, isUniqueViolation, preparedQuery, turnBatcher, type Outcome } from '@quillora/db';
+import { dialectOf, isUnavailable, isUniqueViolation, preparedQuery, sqliteHandleOf, turnBatcher, type Outcome } from '@quillora/db';
 import type { ImDatabase } from '../db/schema.ts';
 
 type Db = Kysely<ImDatabase> | Transaction<ImDatabase>;
@@ -97,6 +97,23 @@ function messageRow(m: NewMessage, seq: number, now: number): MessageRow {
   };
 }
 
+const MESSAGE_COLUMNS = [
+  'thread_id',
+  'seq',
+  'id',
+  'sender',
+  'conv_type',
+  'to_id',
+  'type',
+  'payload',
+  'at_users',
+  'nick',
+  'avatar',
+  'name_card',
+  'time',
+] as const;
+const INSERT_MESSAGE = `INSERT INTO im_messages (${MESSAGE_COLUMNS.join(', ')}) VALUES (${MESSAGE_COLUMNS.map(() => '?').join(', ')})`;
+
 /** A send waiting for the turn's statement. */
 interface Pending {
   m: NewMessage;
@@ -122,31 +139,25 @@ export function messageRepository(db: Kysely<ImDatabase>): MessageRepository {
         ),
       );
 
-  const appendIn = async (tx: Transaction<ImDatabase>, m: NewMessage, now: number) => {
-    const { last_seq: seq } = await tx
-      .insertInto('im_threads')
-      .values({ thread_id: m.threadID, last_seq: 1, last_time: now })
-      .onConflict((oc) => oc.column('thread_id').doUpdateSet((eb) => ({ last_seq: eb('im_threads.last_seq', '+', 1), last_time: now })))
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
+  // On SQLite the sends of a turn are one transaction on the one connection, numbered in the order they
+  // were made: one commit, the dearest part of a send, for them all, and answers that land together. Its
+  // statements run as prepared on that connection: building and compiling them costs more than running them.
+  const sqlite = sqliteHandleOf(db);
+  const appendIn = (file: SqliteDatabase, m: NewMessage, now: number): MessageRow => {
+    const [{ last_seq: seq }] = file
+      .prepare(
+        `INSERT INTO im_threads (thread_id, last_seq, last_time) VALUES (?, 1, ?)
+          ON CONFLICT (thread_id) DO UPDATE SET last_seq = im_threads.last_seq + 1, last_time = excluded.last_time RETURNING last_seq`,
+      )
+      .all([m.threadID, now]) as { last_seq: number }[];
     const row = messageRow(m, seq, now);
-    await tx.insertInto('im_messages').values(row).execute();
-    const users = mentioned(m);
-    if (users.length)
-      await tx
-        .insertInto('im_mentions')
-        .values(users.map((user_id) => ({ thread_id: m.threadID, seq, user_id })))
-        .execute();
+    file.prepare(INSERT_MESSAGE).run(MESSAGE_COLUMNS.map((c) => row[c]));
+    const mention = file.prepare('INSERT INTO im_mentions (thread_id, seq, user_id) VALUES (?, ?, ?)');
+    for (const user of mentioned(m)) mention.run([m.threadID, seq, user]);
     return row;
   };
-  // On SQLite the sends of a turn are one transaction on the one connection, numbered in the order they
-  // were made: one commit, the dearest part of a send, for them all, and answers that land together.
   const storeInTransaction = (batch: Pending[]): Promise<Outcome<MessageRow | null>[]> =>
-    db.transaction().execute(async (tx) => {
-      const outcomes: Outcome<MessageRow | null>[] = [];
-      for (const p of batch) outcomes.push({ ok: true, value: await appendIn(tx, p.m, p.now) });
-      return outcomes;
-    });
+    db.transaction().execute(async () => batch.map((p) => ({ ok: true, value: appendIn(sqlite!, p.m, p.now) })));
 
   // On PostgreSQL the numbering, the messages and their mentions are one statement for all the sends of
   // a turn: one round trip for them all instead of one each, each thread's lock held for that one statement and
