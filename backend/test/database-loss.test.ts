@@ -3,6 +3,7 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { bootBackend, type TestBackend } from './helpers.ts';
 import { createUser } from './fixtures.ts';
+import { cutWaitersOn } from '../../test-support/cut-connections.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
 
@@ -43,16 +44,7 @@ describe.skipIf(!databaseUrl)('PostgreSQL connections cut under the backend', ()
     await other.query('BEGIN');
     await other.query(`LOCK TABLE ${table} IN ACCESS EXCLUSIVE MODE`);
     const inFlight = infos();
-    let waiting: number[] = [];
-    const end = Date.now() + 10_000;
-    while (!waiting.length && Date.now() < end) {
-      const { rows } = await other.query<{ pid: number }>(`SELECT pid FROM pg_locks WHERE relation = $1::regclass AND NOT granted`, [
-        table,
-      ]);
-      waiting = rows.map((r) => r.pid);
-    }
-    await terminate(waiting);
-    await other.query('ROLLBACK');
+    await cutWaitersOn(other, table);
     const answer = await inFlight;
     expect({ status: answer.statusCode, body: answer.body }).toEqual({ status: 503, body: { code: 503, msg: '服务器繁忙，请稍后再试' } });
     expect((await infos()).body.code).toBe(200);

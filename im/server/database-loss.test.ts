@@ -4,6 +4,7 @@ import { EVENT } from '../client/index.ts';
 import { CODE } from '../protocol/index.ts';
 import { startNode, type TestNode } from './testkit.ts';
 import { testSchemaName } from '../../test-support/schemas.ts';
+import { cutWaitersOn } from '../../test-support/cut-connections.ts';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
 
@@ -39,16 +40,7 @@ describe.skipIf(!databaseUrl)('the IM service when its database connection is cu
       settle(client.getUserProfile({ userIDList: ['1'] })),
       settle(client.getConversationList()),
     ];
-    let waiting: number[] = [];
-    const end = Date.now() + 10_000;
-    while (!waiting.length && Date.now() < end) {
-      const { rows } = await other.query<{ pid: number }>(`SELECT pid FROM pg_locks WHERE relation = $1::regclass AND NOT granted`, [
-        table,
-      ]);
-      waiting = rows.map((r) => r.pid);
-    }
-    await other.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [waiting]);
-    await other.query('ROLLBACK');
+    await cutWaitersOn(other, table);
     expect(await Promise.all(inFlight)).toEqual([CODE.BUSY, 0, 0]);
     expect(await settle(client.getMyProfile())).toBe(0);
     expect(states).toEqual([]);

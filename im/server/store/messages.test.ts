@@ -12,6 +12,7 @@ import { DATABASES } from '../testkit.ts';
 import { createStore, type Store } from './index.ts';
 import { groupThread, type NewMessage } from './messages.ts';
 import { testSchemaName } from '../../../test-support/schemas.ts';
+import { cutWaitersOn } from '../../../test-support/cut-connections.ts';
 
 const text = (t: string): Content => ({ type: 'TIMTextElem', payload: { text: t } });
 const msg = (threadID: string, id: string, sender = 'a', atUserList: string[] = []): NewMessage => ({
@@ -157,16 +158,7 @@ describe.skipIf(!databaseUrl)('sends stored together when the database connectio
     await other.query(`LOCK TABLE ${table} IN ACCESS EXCLUSIVE MODE`);
     const sends = ['cut-1', 'cut-2', 'cut-3'].map((id) => msg(thread, id));
     const outcomes = Promise.allSettled(sends.map((m) => store.messages.append(m, 1)));
-    let waiting: number[] = [];
-    const end = Date.now() + 10_000;
-    while (!waiting.length && Date.now() < end) {
-      const { rows } = await other.query<{ pid: number }>(`SELECT pid FROM pg_locks WHERE relation = $1::regclass AND NOT granted`, [
-        table,
-      ]);
-      waiting = rows.map((r) => r.pid);
-    }
-    await other.query('SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid', [waiting]);
-    await other.query('ROLLBACK');
+    await cutWaitersOn(other, table);
     const settled = await outcomes;
     expect(settled.map((o) => o.status === 'rejected' && isUnavailable(o.reason))).toEqual([true, true, true]);
     expect(await store.messages.lastSeq(thread)).toBe(0);
