@@ -128,16 +128,7 @@ describe.each(DATABASES)('repositories on %s', (_name, databaseUrl) => {
   });
 
   it('keeps groups, members and friends', async () => {
-    const g = {
-      groupID: 'grp',
-      name: 'G',
-      avatar: '',
-      type: 'Public' as const,
-      notification: '',
-      ownerID: 'o',
-      maxMemberCount: 10,
-      joinOption: 'DisableApply' as const,
-    };
+    const g = { ...newGroup, groupID: 'grp' };
     expect(await store.groups.create(g)).toBe(true);
     expect(await store.groups.create(g)).toBe(false);
     expect(await store.groups.addMembers('grp', ['o'], 'Owner')).toEqual(['o']);
