@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
-import { imAdmin, openChat, PHONE, screen, signedIn, startHarness, top, type Harness, type SignedInUser } from './harness.ts';
+import { imAdmin, openChat, screen, signedIn, startHarness, top, type Harness, type SignedInUser } from './harness.ts';
 
 const root = join(import.meta.dirname, '..');
 const PICTURE = join(root, 'app/src/static/group/group-default.png');
@@ -74,14 +74,10 @@ describe('messages that never vanish', () => {
 
   it('keeps what was written offline across a reload and delivers each message once, in order', async () => {
     const theirs = await signedIn(h, friend);
-    const context = await h.browser.newContext(PHONE);
+    const page = await signedIn(h, me);
+    // The chat's link (opened by a reload) goes through the cuttable route.
+    const context = page.context();
     const link = await imLink(context);
-    await context.addInitScript((token) => {
-      if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', JSON.stringify(token));
-    }, me.token);
-    const page = await context.newPage();
-    await page.goto(h.origin + '/');
-    await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
     await openChat(h, page, friend, '阿七');
     const chat = screen(page, CHAT);
     await sendText(page, '在线一');
@@ -119,12 +115,9 @@ describe('messages that never vanish', () => {
   it('leaves a refused message as failed beside one still sending, under the offline bar', async () => {
     const theirs = await signedIn(h, stranger);
     await theirs.close();
-    const context = await h.browser.newContext(PHONE);
-    const link = await imLink(context);
-    await context.addInitScript((token) => localStorage.setItem('access_token', JSON.stringify(token)), me.token);
-    const page = await context.newPage();
-    await page.goto(h.origin + '/');
-    await page.waitForFunction(() => localStorage.getItem('token')?.includes('userSig'));
+    const page = await signedIn(h, me);
+    // The chat's link (opened by a reload) goes through the cuttable route.
+    const link = await imLink(page.context());
     await openChat(h, page, stranger, '路人');
     const chat = screen(page, CHAT);
     await sendText(page, '你好');
