@@ -70,7 +70,7 @@ async function moneyOfEveryKind(t: TestBackend) {
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.transaction().execute((trx) =>
-    moveBalance(trx, {
+    moveBalance(db, trx, {
       userId: sender.id,
       amountFen: 5,
       kind: LedgerKind.profitShare,

@@ -16,9 +16,10 @@ describe('batched transactions (SQLite claims)', () => {
   it('commits the pieces of one batch together and undoes only a refused piece', async () => {
     const [a, b, c] = await Promise.all([walletUser(t), walletUser(t), walletUser(t)]);
     const run = batchedTransactions(t.app.db);
-    const credit = (userId: number, fen: number) => run((trx) => moveBalance(trx, { userId, amountFen: fen, kind: 13, now: Date.now() }));
+    const credit = (userId: number, fen: number) =>
+      run((trx) => moveBalance(t.app.db, trx, { userId, amountFen: fen, kind: 13, now: Date.now() }));
     const refused = run(async (trx) => {
-      await moveBalance(trx, { userId: b.id, amountFen: 700, kind: 13, now: Date.now() });
+      await moveBalance(t.app.db, trx, { userId: b.id, amountFen: 700, kind: 13, now: Date.now() });
       throw new Refusal('不行');
     });
     const results = await Promise.allSettled([credit(a.id, 100), refused, credit(c.id, 300)]);
@@ -34,7 +35,7 @@ describe('batched transactions (SQLite claims)', () => {
     const run = batchedTransactions(t.app.db);
     // A piece that leaves the transaction unable to commit: a deferred check that fails only at COMMIT.
     const pieces = [
-      run((trx) => moveBalance(trx, { userId: a.id, amountFen: 50, kind: 13, now: Date.now() })),
+      run((trx) => moveBalance(t.app.db, trx, { userId: a.id, amountFen: 50, kind: 13, now: Date.now() })),
       run(async (trx) => {
         await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
         await trx

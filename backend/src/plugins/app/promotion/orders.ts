@@ -98,7 +98,7 @@ export function createOrders(db: Kysely<Database>, now = () => Date.now()) {
         note: string,
       ) => {
         if (!to?.active || fen <= 0) return;
-        await moveBalance(trx, { userId: to.id, amountFen: fen, kind, orderId, relatedUserId, note, now: at });
+        await moveBalance(db, trx, { userId: to.id, amountFen: fen, kind, orderId, relatedUserId, note, now: at });
         result.rewards += 1;
         result.rewardedFen += fen;
       };

@@ -39,7 +39,7 @@ export function createExpiry(db: Kysely<Database>, now = () => Date.now()) {
       const refundFen = refunded.reduce((sum, r) => sum + Number(r.amount_fen), 0);
       if (refundFen > 0) {
         await trx.updateTable('packets').set({ refund_fen: refundFen }).where('id', '=', packetId).execute();
-        await moveBalance(trx, { userId: packet.sender_id, amountFen: refundFen, kind: LedgerKind.packetRefund, packetId, now: t });
+        await moveBalance(db, trx, { userId: packet.sender_id, amountFen: refundFen, kind: LedgerKind.packetRefund, packetId, now: t });
       }
       return refundFen;
     });

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { preparedQuery } from '@quillora/db';
 import type { Database } from '../../../db/schema.ts';
 import { Refusal } from '../../../lib/envelopes.ts';
@@ -21,56 +21,79 @@ export interface Movement {
   now: number;
 }
 
-/**
- * Moves a balance and writes its ledger row; call it inside the transaction that causes the movement.
- * A debit that the balance cannot cover is refused before anything is written. Every claim runs
- * this, so its two statements are written out: building them costs more than running them.
- */
-export async function moveBalance(trx: Transaction<Database>, m: Movement): Promise<number> {
-  if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new RangeError('a movement needs a whole, non-zero number of fen');
-  const covered = m.amountFen < 0 ? sql`AND balance_fen >= ${-m.amountFen}` : sql``;
-  const [row] = (
-    await sql<{
-      balance_fen: number;
-    }>`UPDATE users SET balance_fen = balance_fen + ${m.amountFen} WHERE id = ${m.userId} ${covered} RETURNING balance_fen`.execute(trx)
-  ).rows;
-  if (!row) throw new Refusal('余额不足');
-  await sql`
-    INSERT INTO ledger (user_id, kind, amount_fen, balance_after, packet_id, withdrawal_id, related_user_id, order_id, note, created_at)
-    VALUES (${m.userId}, ${m.kind}, ${m.amountFen}, ${row.balance_fen}, ${m.packetId ?? null}, ${m.withdrawalId ?? null}, ${m.relatedUserId ?? null}, ${m.orderId ?? null}, ${m.note ?? ''}, ${m.now})`.execute(
-    trx,
-  );
-  return row.balance_fen;
-}
+type BalanceStatements = ReturnType<typeof balanceStatements>;
 
-/**
- * The credit of a claimed share as `moveBalance` writes it, its statements compiled once for `db` and
- * run in one of its transactions: every claim runs it.
- */
-export function shareCredit(db: Kysely<Database>) {
-  const add = preparedQuery(db, (amountFen: number, userId: number) =>
+const statementsOf = new WeakMap<Kysely<Database>, BalanceStatements>();
+
+/** The two statements of a movement, compiled once for `db`: building them costs more than running them. */
+function balanceStatements(db: Kysely<Database>) {
+  const added = (amountFen: number, userId: number) =>
     db
       .updateTable('users')
       .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
       .where('id', '=', userId)
-      .returning('balance_fen'),
-  );
-  const row = preparedQuery(db, (userId: number, amountFen: number, balanceAfter: number, packetId: number, t: number) =>
-    db.insertInto('ledger').values({
-      user_id: userId,
-      kind: LedgerKind.packetClaimed,
-      amount_fen: amountFen,
-      balance_after: balanceAfter,
-      packet_id: packetId,
-      created_at: t,
-    }),
-  );
-  return async (trx: Transaction<Database>, userId: number, amountFen: number, packetId: number, t: number): Promise<void> => {
-    if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new RangeError('a credit needs a whole, positive number of fen');
-    const [credited] = await add.in(trx)(amountFen, userId);
-    if (!credited) throw new Refusal('余额不足');
-    await row.in(trx)(userId, amountFen, Number(credited.balance_fen), packetId, t);
+      .returning('balance_fen');
+  return {
+    credit: preparedQuery(db, added),
+    // A debit moves only a balance that covers it.
+    debit: preparedQuery(db, (amountFen: number, userId: number, coveredFen: number) =>
+      added(amountFen, userId).where('balance_fen', '>=', coveredFen),
+    ),
+    row: preparedQuery(
+      db,
+      (
+        userId: number,
+        kind: number,
+        amountFen: number,
+        balanceAfter: number,
+        packetId: number | null,
+        withdrawalId: number | null,
+        relatedUserId: number | null,
+        orderId: number | null,
+        note: string,
+        t: number,
+      ) =>
+        db.insertInto('ledger').values({
+          user_id: userId,
+          kind,
+          amount_fen: amountFen,
+          balance_after: balanceAfter,
+          packet_id: packetId,
+          withdrawal_id: withdrawalId,
+          related_user_id: relatedUserId,
+          order_id: orderId,
+          note,
+          created_at: t,
+        }),
+    ),
   };
+}
+
+/**
+ * Moves a balance and writes its ledger row; call it inside `trx`, a transaction of `db` that causes
+ * the movement. A debit that the balance cannot cover is refused before anything is written.
+ */
+export async function moveBalance(db: Kysely<Database>, trx: Transaction<Database>, m: Movement): Promise<number> {
+  if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new RangeError('a movement needs a whole, non-zero number of fen');
+  let s = statementsOf.get(db);
+  if (!s) statementsOf.set(db, (s = balanceStatements(db)));
+  const [moved] =
+    m.amountFen < 0 ? await s.debit.in(trx)(m.amountFen, m.userId, -m.amountFen) : await s.credit.in(trx)(m.amountFen, m.userId);
+  if (!moved) throw new Refusal('余额不足');
+  const balanceFen = Number(moved.balance_fen);
+  await s.row.in(trx)(
+    m.userId,
+    m.kind,
+    m.amountFen,
+    balanceFen,
+    m.packetId ?? null,
+    m.withdrawalId ?? null,
+    m.relatedUserId ?? null,
+    m.orderId ?? null,
+    m.note ?? '',
+    m.now,
+  );
+  return balanceFen;
 }
 
 export interface LedgerEntry {
@@ -120,7 +143,7 @@ export function createLedger(db: Kysely<Database>, now = () => Date.now()) {
       if (!user) throw new Refusal('账号不存在');
       const t = now();
       const signedFen = credit ? amountFen : -amountFen;
-      const balanceFen = await moveBalance(trx, {
+      const balanceFen = await moveBalance(db, trx, {
         userId: user.id,
         amountFen: signedFen,
         kind: credit ? LedgerKind.operatorCredit : LedgerKind.operatorDebit,

@@ -3,7 +3,7 @@ import type { Database } from '../../../db/schema.ts';
 import { dialectOf, isUniqueViolation, preparedQuery } from '@quillora/db';
 import { Refusal } from '../../../lib/envelopes.ts';
 import { GROUP_KINDS, LedgerKind, PacketKind, type PacketKindValue } from './kinds.ts';
-import { moveBalance, shareCredit } from './ledger.ts';
+import { moveBalance } from './ledger.ts';
 import { checkPacket, MORE_SHARES_THAN_MEMBERS, PACKET_LIFETIME_MS } from './packet-rules.ts';
 import { splitPacket } from './split.ts';
 import type { PayPasswordService } from './pay-password.ts';
@@ -98,7 +98,7 @@ export async function openPacket(db: Kysely<Database>, o: PacketOpening, t: numb
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await moveBalance(trx, { userId: o.senderId, amountFen: -totalFen, kind: LedgerKind.packetSent, packetId: packet.id, now: t });
+    await moveBalance(db, trx, { userId: o.senderId, amountFen: -totalFen, kind: LedgerKind.packetSent, packetId: packet.id, now: t });
     await trx
       .insertInto('packet_shares')
       .values(o.shares.map((amount_fen, seq) => ({ packet_id: packet.id, seq, amount_fen, claimed_by: null, claimed_at: null })))
@@ -155,7 +155,6 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
       })
       .returning('amount_fen'),
   );
-  const credit = shareCredit(db);
 
   // Every claim asks this first. A packet's group is written with it and never changes, so it is kept once read.
   const groupOfPacket = preparedQuery(db, (packetId: number) => db.selectFrom('packets').select('group_id').where('id', '=', packetId));
@@ -261,7 +260,7 @@ export function createPackets(db: Kysely<Database>, payPasswords: PayPasswordSer
               .executeTakeFirst();
             throw new Refusal(settled && settled.refund_fen > 0 ? '红包已过期' : '红包已领完');
           }
-          await credit(trx, userId, amountFen, packetId, t);
+          await moveBalance(db, trx, { userId, amountFen, kind: LedgerKind.packetClaimed, packetId, now: t });
           return { amountFen };
         });
       } catch (err) {

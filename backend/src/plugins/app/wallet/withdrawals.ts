@@ -51,7 +51,7 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await moveBalance(trx, { userId, amountFen: -amountFen, kind: LedgerKind.withdrawal, withdrawalId: w.id, now: t });
+        await moveBalance(db, trx, { userId, amountFen: -amountFen, kind: LedgerKind.withdrawal, withdrawalId: w.id, now: t });
         return { id: w.id, feeFen };
       });
     },
@@ -84,7 +84,7 @@ export function createWithdrawals(db: Kysely<Database>, payPasswords: PayPasswor
           .executeTakeFirst();
         if (!w) throw new Refusal('没有该笔待处理的提现');
         if (outcome === 'failed') {
-          await moveBalance(trx, {
+          await moveBalance(db, trx, {
             userId: w.user_id,
             amountFen: w.amount_fen,
             kind: LedgerKind.withdrawalRefund,
