@@ -43,23 +43,33 @@ function listening(worker: Worker): Promise<number> {
 export async function superviseProcesses(count: number, log: (line: string) => void = console.log): Promise<number> {
   let closing = false;
   let exitCode = 0;
+  // Kept here rather than read from cluster.workers: a worker leaves that list only once both its exit
+  // and its disconnect are seen, in either order, so at the last exit it may still be listed.
+  const running = new Set<Worker>();
+  const start = () => {
+    const worker = cluster.fork();
+    running.add(worker);
+    worker.once('exit', () => {
+      running.delete(worker);
+      if (closing && !running.size) process.exit(exitCode);
+    });
+    return worker;
+  };
   const stopAll = (signal: NodeJS.Signals) => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    for (const worker of running) worker.process.kill(signal);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      if (!running.size) process.exit(exitCode);
       stopAll(signal);
     });
   }
-  cluster.on('exit', () => {
-    if (closing && !Object.keys(cluster.workers ?? {}).length) process.exit(exitCode);
-  });
 
   let port = 0;
   try {
-    for (let n = 0; n < count; n++) port = await listening(cluster.fork());
+    for (let n = 0; n < count; n++) port = await listening(start());
   } catch (err) {
     closing = true;
     exitCode = 1;
@@ -69,7 +79,7 @@ export async function superviseProcesses(count: number, log: (line: string) => v
   cluster.on('exit', (worker, code, signal) => {
     if (closing) return;
     log(`Process ${worker.process.pid} exited (${signal ?? `code ${code}`}); starting another`);
-    setTimeout(() => !closing && cluster.fork(), RESTART_MS);
+    setTimeout(() => !closing && start(), RESTART_MS);
   });
   return port;
 }
