@@ -10,6 +10,7 @@ import * as m008 from './008_notices.ts';
 import * as m009 from './009_console.ts';
 import * as m010 from './010_anonymous_uploads.ts';
 import * as m011 from './011_money_audit.ts';
+import * as m012 from './012_ledger_user_index.ts';
 
 /** Every migration in order; an area adds its own file and one line here. */
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '009_console': m009,
   '010_anonymous_uploads': m010,
   '011_money_audit': m011,
+  '012_ledger_user_index': m012,
 };
 
 /** `schema`: the PostgreSQL schema being migrated, so its bookkeeping tables live beside its data. */
