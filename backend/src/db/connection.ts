@@ -1,4 +1,4 @@
-import { Kysely } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { SchemaPostgresDialect, checkSchemaName, openPool, sqliteKysely } from '@quillora/db';
@@ -31,4 +31,10 @@ export function createDb(opts: DbOptions): Kysely<Database> {
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   return sqliteKysely<Database>(file);
+}
+
+/** The file of an SQLite database, for a worker thread to open a connection of its own. */
+export async function sqliteFileOf(db: Kysely<any>): Promise<string> {
+  const list = await sql<{ name: string; file: string }>`PRAGMA database_list`.execute(db);
+  return list.rows.find((r) => r.name === 'main')!.file;
 }

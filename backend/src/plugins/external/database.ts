@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { createDb } from '../../db/connection.ts';
 import { migrate } from '../../db/migrations/index.ts';
+import { checkpointInBackground } from '../../db/checkpoints.ts';
 import type { Database } from '../../db/schema.ts';
 
 declare module 'fastify' {
@@ -16,7 +17,13 @@ export default fp(
     const db = createDb({ dataDir, databaseUrl, schema: app.settings.databaseSchema });
     await migrate(db, app.settings.databaseSchema);
     app.decorate('db', db);
-    app.addHook('onClose', async () => db.destroy());
+    const stopCheckpoints = databaseUrl
+      ? undefined
+      : await checkpointInBackground(db, (error) => app.log.warn({ err: error }, 'background checkpoints stopped'));
+    app.addHook('onClose', async () => {
+      await stopCheckpoints?.();
+      await db.destroy();
+    });
   },
   { name: 'database', dependencies: ['settings'] },
 );

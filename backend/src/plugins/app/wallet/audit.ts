@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../../../db/schema.ts';
+import { sqliteFileOf } from '../../../db/connection.ts';
 import { dialectOf } from '@quillora/db';
 import { INFLOW_KINDS, LedgerKind, ORDER_REWARD_KINDS, WithdrawalStatus } from './kinds.ts';
 
@@ -74,8 +75,7 @@ export async function auditMoney(db: Kysely<Database>, scope: AuditScope = 'full
  */
 export async function runAudit(db: Kysely<Database>, scope: AuditScope): Promise<AuditReport> {
   if (dialectOf(db) === 'postgres') return auditMoney(db, scope);
-  const list = await sql<{ name: string; file: string }>`PRAGMA database_list`.execute(db);
-  const file = list.rows.find((r) => r.name === 'main')!.file;
+  const file = await sqliteFileOf(db);
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./audit-worker.ts', import.meta.url), { workerData: { file, scope } });
     worker.once('message', (report: AuditReport) => resolve(report));
