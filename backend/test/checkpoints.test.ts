@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
@@ -42,5 +42,8 @@ describe('checkpoints off the writing thread', () => {
     // The connection is the server's again, and serves as before.
     await writePages(10);
     expect((await sql<{ n: number }>`SELECT count(*) AS n FROM filler`.execute(db)).rows[0].n).toBe(510);
+    // With the thread's connection closed, the server's is the last: closing it folds the WAL in.
+    await db.destroy();
+    expect(existsSync(`${file()}-wal`)).toBe(false);
   });
 });

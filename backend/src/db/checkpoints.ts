@@ -33,7 +33,7 @@ export async function checkpointInBackground(db: Kysely<any>, onFault: (error: E
   thread.unref();
   return async () => {
     stopping = true;
-    thread.postMessage('stop');
+    await thread.terminate();
     await exited;
   };
 }
