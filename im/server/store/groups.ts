@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Transaction, UpdateResult, Updateable } from 'kysely';
 import type { GroupMember, GroupProfile, GroupType, JoinOption } from '../../protocol/index.ts';
 import type { ImDatabase } from '../db/schema.ts';
 import { memberIndex, type MemberCache, type MemberList } from './memberCache.ts';
@@ -84,6 +84,18 @@ export type MembershipWrite = <T>(
   work: (tx: Transaction<ImDatabase>) => Promise<T>,
   changes: (result: T) => boolean,
 ) => Promise<T>;
+
+/** Sets `values` on the listed members of a group, in the membership write's transaction. */
+export const setMembers = (
+  tx: Transaction<ImDatabase>,
+  groupID: string,
+  userIDs: readonly string[],
+  values: Updateable<ImDatabase['im_members']>,
+): Promise<UpdateResult> =>
+  tx.updateTable('im_members').set(values).where('group_id', '=', groupID).where('user_id', 'in', userIDs).executeTakeFirst();
+
+/** `changes` of a write that only sets member fields: any member row it changed. */
+export const changedMembers = (r: UpdateResult) => Number(r.numUpdatedRows) > 0;
 
 export function membershipWrite(db: Kysely<ImDatabase>, cache: MemberCache): MembershipWrite {
   return async (groupID, work, changes) => {
@@ -255,34 +267,14 @@ export function groupRepository(db: Kysely<ImDatabase>, cache: MemberCache, writ
         groupID,
         async (trx) => {
           await trx.updateTable('im_groups').set({ owner_id: newOwnerID }).where('group_id', '=', groupID).execute();
-          await trx
-            .updateTable('im_members')
-            .set({ role: 'Member' })
-            .where('group_id', '=', groupID)
-            .where('user_id', '=', oldOwnerID)
-            .execute();
-          await trx
-            .updateTable('im_members')
-            .set({ role: 'Owner', muted_until: 0 })
-            .where('group_id', '=', groupID)
-            .where('user_id', '=', newOwnerID)
-            .execute();
+          await setMembers(trx, groupID, [oldOwnerID], { role: 'Member' });
+          await setMembers(trx, groupID, [newOwnerID], { role: 'Owner', muted_until: 0 });
         },
         () => true,
       );
     },
     async setNameCard(groupID, userID, nameCard) {
-      await write(
-        groupID,
-        (tx) =>
-          tx
-            .updateTable('im_members')
-            .set({ name_card: nameCard })
-            .where('group_id', '=', groupID)
-            .where('user_id', '=', userID)
-            .executeTakeFirst(),
-        (r) => Number(r.numUpdatedRows) > 0,
-      );
+      await write(groupID, (tx) => setMembers(tx, groupID, [userID], { name_card: nameCard }), changedMembers);
     },
 
     async groupsOf(userID) {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ImDatabase } from '../db/schema.ts';
-import type { MembershipWrite } from './groups.ts';
+import { changedMembers, setMembers, type MembershipWrite } from './groups.ts';
 
 /** Friend list, friend removal and blacklists, beside the friend relations of the gateway. */
 export interface RelationRepository {
@@ -97,17 +97,7 @@ export function relationRepository(db: Kysely<ImDatabase>): RelationRepository {
 export function muteRepository(db: Kysely<ImDatabase>, write: MembershipWrite): MuteRepository {
   return {
     async mute(groupID, userIDs, until) {
-      await write(
-        groupID,
-        (tx) =>
-          tx
-            .updateTable('im_members')
-            .set({ muted_until: until })
-            .where('group_id', '=', groupID)
-            .where('user_id', 'in', userIDs)
-            .executeTakeFirst(),
-        (r) => Number(r.numUpdatedRows) > 0,
-      );
+      await write(groupID, (tx) => setMembers(tx, groupID, userIDs, { muted_until: until }), changedMembers);
     },
     async muted(groupID, now) {
       return db
